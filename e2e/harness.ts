@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { serveWebApp, type WebApp } from '../devcloud/webapp';
+import { launchChromium } from './browser';
+
+export const WEB_BUILD = path.resolve(__dirname, '..', 'dist');
+
+export interface Stack {
+  web: WebApp;
+  browser: Browser;
+  page: Page;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** Serves the exported web build with the given settings and opens it in a fresh Chromium page. */
+export async function openApp(settings: object): Promise<Stack> {
+  if (!fs.existsSync(path.join(WEB_BUILD, 'index.html'))) {
+    throw new Error('no web build: run `npm run build:web` first');
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-'));
+  const web = await serveWebApp(WEB_BUILD, settings);
+  const browser = await launchChromium();
+  const page = await browser.newPage();
+  await page.goto(web.url);
+  return {
+    web,
+    browser,
+    page,
+    dataDir,
+    async stop() {
+      await browser.close();
+      await web.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

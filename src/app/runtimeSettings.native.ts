@@ -1,0 +1,2 @@
+/** Phones use the settings built into the app configuration. */
+export async function loadRuntimeSettings(): Promise<void> {}

@@ -1,0 +1,6 @@
+/** The phone's secure credential store. Values never appear in logs. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
