@@ -26,6 +26,7 @@ const settings = {
   deviceQueryUrl: env.VUMO_DEVICE_QUERY_URL ?? cloud,
   pushTokenUrl: env.VUMO_PUSH_TOKEN_URL ?? `${cloud}/push`,
   deviceLogUrl: env.VUMO_DEVICE_LOG_URL ?? `${cloud}/log`,
+  discoveryUrl: env.VUMO_DISCOVERY_URL ?? `${cloud}/discovery`,
   alexaResyncUrl: env.VUMO_ALEXA_RESYNC_URL ?? `${cloud}/resync`,
   registrationResyncUrl: env.VUMO_REGISTRATION_RESYNC_URL ?? `${cloud}/resync2`,
   resyncApiKey: env.VUMO_RESYNC_API_KEY ?? 'localresynckey0000000000000000000000000a',
@@ -33,7 +34,7 @@ const settings = {
   alexaLinking: {
     consentUrl: env.VUMO_ALEXA_CONSENT_URL ?? `${cloud}/alexa/consent`,
     clientId: env.VUMO_ALEXA_CLIENT_ID ?? 'local-alexa-client',
-    redirectUri: env.VUMO_ALEXA_REDIRECT_URI ?? 'vumo://alexa',
+    redirectUri: env.VUMO_ALEXA_REDIRECT_URI ?? `${cloud}/alexa/return`,
     tokenUrl: env.VUMO_ALEXA_TOKEN_URL ?? `${cloud}/alexa`,
     hostedLoginUrl: env.VUMO_HOSTED_LOGIN_URL ?? `${cloud}/hosted`,
     hostedClientId: env.VUMO_HOSTED_CLIENT_ID ?? 'local-hosted-client',

@@ -14,8 +14,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/jest.node.setup.js'],
       testMatch: ['<rootDir>/devcloud/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/bench/**/*.test.ts'],
-      transform: { '^.+\\.tsx?$': 'babel-jest' },
+      // aedes ships only as an ES module; Babel turns it into CommonJS for Jest
+      transform: { '^.+\\.tsx?$': 'babel-jest', '/node_modules/aedes/.+\\.js$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!aedes/)'],
     },
   ],
 };

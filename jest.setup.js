@@ -5,3 +5,12 @@ jest.mock('./src/platform/secureStore', () => jest.requireActual('./src/platform
 jest.mock('./src/platform/network', () => jest.requireActual('./src/platform/network.double'));
 jest.mock('./src/platform/deviceInfo', () => jest.requireActual('./src/platform/deviceInfo.double'));
 jest.mock('./src/platform/udp', () => jest.requireActual('./src/platform/udp.double'));
+jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push.double'));
+// The stack navigator's gesture layer has no native module under Jest.
+require('react-native-gesture-handler/jestSetup');
+// Settings come from app.config.ts, as a build would embed them.
+jest.mock('expo-constants', () => {
+  const config = jest.requireActual('./app.config.ts').default;
+  const constants = { expoConfig: config, manifest: config };
+  return { __esModule: true, default: constants, ...constants };
+});

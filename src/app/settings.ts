@@ -30,6 +30,8 @@ export interface Settings {
   deviceQueryUrl: string;
   pushTokenUrl: string;
   deviceLogUrl: string;
+  /** the local cloud's list of simulated things not yet registered (add-device stand-in) */
+  discoveryUrl: string;
   // voice assistants
   alexaResyncUrl: string;
   registrationResyncUrl: string;

@@ -1,0 +1,172 @@
+/**
+ * The IoT broker: MQTT over WebSocket (aedes + ws).
+ *
+ * - `/mqtt`: the app's connections. The upgrade request must carry a SigV4 presigned query made with
+ *   unexpired credentials of the identity pool; anything else is refused with HTTP 403 before the upgrade.
+ * - `/things`: simulated things. They authenticate in MQTT CONNECT with user name = thing name and
+ *   password = the thing's secret, and may only use their own command and report topics.
+ *
+ * Topics: command "$aws/things/<thing>", report "$aws/things/<thing>/shadow/update", presence
+ * "$aws/events/presence/(connected|disconnected)/<thing>". When a thing connects or drops, the broker
+ * publishes the presence event and a `device_update` report on the thing's report topic.
+ */
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { Aedes, type Client } from 'aedes';
+import { createWebSocketStream, WebSocketServer } from 'ws';
+import type { DeviceRegistry } from './devices';
+import type { IdentityPool } from './identity';
+import { checkPresignedUrl } from './sigv4';
+
+type Session = { kind: 'app'; identityId: string } | { kind: 'thing'; thingName?: string };
+
+export interface BrokerOptions {
+  region: string;
+  identity: IdentityPool;
+  devices: DeviceRegistry;
+  now: () => number;
+  log: (line: string) => void;
+}
+
+const COMMAND = /^\$aws\/things\/([^/#+]+)$/;
+const REPORT = /^\$aws\/things\/([^/#+]+)\/shadow\/update$/;
+const PRESENCE = /^\$aws\/events\/presence\/(connected|disconnected)\/([^/#+]+)$/;
+
+function thingOfTopic(topic: string): string | undefined {
+  return COMMAND.exec(topic)?.[1] ?? REPORT.exec(topic)?.[1];
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  socket.write(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+export class Broker {
+  readonly server = http.createServer((_req, res) => {
+    res.writeHead(426, { 'Content-Type': 'text/plain' });
+    res.end('MQTT over WebSocket only');
+  });
+  private aedes!: Aedes;
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
+  });
+  private readonly sessions = new WeakMap<Client, Session>();
+
+  constructor(private readonly opts: BrokerOptions) {}
+
+  async init(): Promise<void> {
+    const { devices } = this.opts;
+    this.aedes = await Aedes.createBroker({
+      authenticate: (client, username, password, done) => {
+        const session = this.sessions.get(client);
+        if (!session) return done(Object.assign(new Error('no session'), { returnCode: 5 }), false);
+        if (session.kind === 'app') return done(null, true);
+        const secret = password?.toString('utf8');
+        if (username && secret && secret === devices.secret(username)) {
+          session.thingName = username;
+          return done(null, true);
+        }
+        return done(Object.assign(new Error('bad thing credentials'), { returnCode: 4 }), false);
+      },
+      authorizePublish: (client, packet, done) => {
+        if (!client) return done(null);
+        const session = this.sessions.get(client);
+        const topic = packet.topic;
+        if (session?.kind === 'app' && (COMMAND.test(topic) || REPORT.test(topic))) return done(null);
+        if (session?.kind === 'thing' && REPORT.exec(topic)?.[1] === session.thingName) return done(null);
+        return done(new Error('publish not allowed on this topic'));
+      },
+      authorizeSubscribe: (client, sub, done) => {
+        const session = this.sessions.get(client);
+        const topic = sub.topic;
+        if (session?.kind === 'app' && (COMMAND.test(topic) || REPORT.test(topic) || PRESENCE.test(topic))) return done(null, sub);
+        if (session?.kind === 'thing' && COMMAND.exec(topic)?.[1] === session.thingName) return done(null, sub);
+        return done(null, null);
+      },
+    });
+    this.aedes.on('clientReady', (client) => {
+      const session = this.sessions.get(client);
+      if (session?.kind === 'thing' && session.thingName) this.presence(session.thingName, true);
+    });
+    this.aedes.on('clientDisconnect', (client) => {
+      const session = this.sessions.get(client);
+      if (session?.kind === 'thing' && session.thingName) {
+        const clean = (client as unknown as { _disconnected?: boolean })._disconnected === true;
+        this.presence(session.thingName, false, clean ? 'CLIENT_INITIATED_DISCONNECT' : 'CONNECTION_LOST');
+      }
+    });
+    this.aedes.on('publish', (packet, client) => {
+      if (!client) return;
+      const session = this.sessions.get(client);
+      if (session?.kind !== 'thing' || !session.thingName || thingOfTopic(packet.topic) !== session.thingName) return;
+      try {
+        const desired = (JSON.parse(packet.payload.toString()) as { state?: { desired?: Record<string, unknown> } }).state?.desired;
+        if (desired && typeof desired === 'object') devices.noteReport(session.thingName, desired);
+      } catch {
+        // a report that is not JSON teaches nothing
+      }
+    });
+
+    this.server.on('clientError', (_err, socket) => socket.destroy());
+    this.server.on('upgrade', (req, socket, head) => void this.upgrade(req, socket, head));
+  }
+
+  private presence(thingName: string, connected: boolean, reason?: string): void {
+    // Several connections of one thing: it stays connected until the last one goes.
+    const others = [...this.aedesClients()].some((c) => {
+      const s = this.sessions.get(c);
+      return s?.kind === 'thing' && s.thingName === thingName && c.connected;
+    });
+    if (!connected && others) return;
+    this.opts.devices.setOnline(thingName, connected);
+    const eventType = connected ? 'connected' : 'disconnected';
+    const event = { clientId: thingName, timestamp: this.opts.now(), eventType, ...(reason ? { disconnectReason: reason } : {}) };
+    this.aedes.publish({ cmd: 'publish', topic: `$aws/events/presence/${eventType}/${thingName}`, payload: Buffer.from(JSON.stringify(event)), qos: 0, retain: false, dup: false }, () => {});
+    const report = { state: { desired: { command: 'device_update', status: eventType } }, ...(reason ? { disconnectReason: reason } : {}) };
+    this.aedes.publish({ cmd: 'publish', topic: `$aws/things/${thingName}/shadow/update`, payload: Buffer.from(JSON.stringify(report)), qos: 0, retain: false, dup: false }, () => {});
+  }
+
+  private *aedesClients(): Iterable<Client> {
+    const clients = (this.aedes as unknown as { clients: Record<string, Client> }).clients;
+    yield* Object.values(clients);
+  }
+
+  private async upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let session: Session;
+    if (url.pathname === '/mqtt') {
+      const check = await checkPresignedUrl({
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        region: this.opts.region,
+        now: this.opts.now(),
+        lookup: (id) => this.opts.identity.lookup(id),
+      });
+      if (!check.ok) {
+        this.opts.log(`broker: refused app connection (${check.reason})`);
+        refuse(socket, 403, 'Forbidden');
+        return;
+      }
+      session = { kind: 'app', identityId: check.identityId };
+    } else if (url.pathname === '/things') {
+      session = { kind: 'thing' };
+    } else {
+      refuse(socket, 404, 'Not Found');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const stream = createWebSocketStream(ws);
+      stream.on('error', () => stream.destroy());
+      const client = this.aedes.handle(stream, req);
+      this.sessions.set(client, session);
+    });
+  }
+
+  close(): Promise<void> {
+    for (const ws of this.wss.clients) ws.terminate();
+    return new Promise((resolve) => this.aedes.close(() => resolve()));
+  }
+}

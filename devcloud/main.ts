@@ -1,0 +1,72 @@
+/**
+ * `npm run devcloud`: starts the local cloud with the demo seed and, when present, the simulated things
+ * (`devcloud/things/index.ts` exporting `startSimThings`). Ports and the data folder come from VUMO_USERPOOL_PORT,
+ * VUMO_CLOUD_PORT, VUMO_BROKER_PORT and VUMO_DATA_DIR; the demo sign-in from VUMO_DEMO_USER and
+ * VUMO_DEMO_PASSWORD. Ctrl-C stops everything.
+ */
+import path from 'node:path';
+import { startDevcloud, type DevcloudPlugin } from './index';
+
+function port(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number`);
+  return n;
+}
+
+async function simThingsPlugin(): Promise<DevcloudPlugin[]> {
+  try {
+    // resolved at run time: the simulated things are optional
+    const spec = './things/index';
+    const mod = (await import(spec)) as { startSimThings?: DevcloudPlugin };
+    return mod.startSimThings ? [mod.startSimThings] : [];
+  } catch (e) {
+    if ((e as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' || (e as { code?: string }).code === 'MODULE_NOT_FOUND') return [];
+    throw e;
+  }
+}
+
+async function main(): Promise<void> {
+  const cloud = await startDevcloud({
+    dataDir: path.resolve(process.env.VUMO_DATA_DIR ?? '.devcloud-data'),
+    host: process.env.VUMO_HOST ?? '127.0.0.1',
+    userPoolPort: port('VUMO_USERPOOL_PORT', 9229),
+    cloudPort: port('VUMO_CLOUD_PORT', 8787),
+    brokerPort: port('VUMO_BROKER_PORT', 8788),
+    apiKey: process.env.VUMO_GRAPHQL_API_KEY,
+    resyncApiKey: process.env.VUMO_RESYNC_API_KEY,
+    region: process.env.VUMO_REGION,
+    userPoolId: process.env.VUMO_USER_POOL_ID,
+    userPoolClientId: process.env.VUMO_USER_POOL_CLIENT_ID,
+    identityPoolId: process.env.VUMO_IDENTITY_POOL_ID,
+    demoUser: process.env.VUMO_DEMO_USER,
+    demoPassword: process.env.VUMO_DEMO_PASSWORD,
+    seed: process.env.VUMO_SEED !== '0',
+    plugins: await simThingsPlugin(),
+    log: (line) => console.log(line),
+  });
+  console.log('VuMo local cloud is running');
+  console.log(`  user pool : ${cloud.urls.userPool}`);
+  console.log(`  cloud     : ${cloud.urls.cloud}  (GraphQL /graphql, mailbox /mailbox?email=...)`);
+  console.log(`  broker    : ${cloud.urls.broker}`);
+  if (cloud.demo) console.log(`  demo sign-in: ${cloud.demo.user} / ${cloud.demo.password}`);
+  console.log('Press Ctrl-C to stop.');
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    cloud.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: Error) => {
+  console.error(`devcloud failed to start: ${e.message}`);
+  process.exit(1);
+});

@@ -1,0 +1,267 @@
+/**
+ * The record table in SQLite and the record-level operations with their access rules. The caller is always a
+ * user key (the verified ID token's e-mail, trimmed and lower-cased).
+ */
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+export const RECORD_FIELDS = [
+  'id',
+  'user_name',
+  'data_type',
+  'thing_name',
+  'thing_data',
+  'room_name',
+  'room_data',
+  'device_name',
+  'device_data',
+  'alexa_code',
+  'google_code',
+  'createdAt',
+  'updatedAt',
+] as const;
+
+/** Fields a client may write (id only at creation). */
+export const WRITABLE_FIELDS = RECORD_FIELDS.filter((f) => f !== 'id' && f !== 'createdAt' && f !== 'updatedAt');
+
+export type RecordField = (typeof RECORD_FIELDS)[number];
+export type Todo = { id: string; createdAt: string; updatedAt: string } & Partial<Record<RecordField, string | null>>;
+
+/** Equality conditions: field -> the whole text it must equal. */
+export type Conditions = Partial<Record<RecordField, string>>;
+
+export class AccessError extends Error {}
+export class InputError extends Error {}
+
+export const MAX_LIMIT = 1000;
+const DEFAULT_LIMIT = 100;
+
+interface Row extends Todo {
+  seq: number;
+}
+
+export class RecordStore {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS todos (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        id TEXT NOT NULL UNIQUE,
+        ${WRITABLE_FIELDS.map((f) => `${f} TEXT`).join(',\n        ')},
+        createdAt TEXT NOT NULL,
+        updatedAt TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS todos_owner ON todos (user_name, data_type);
+      CREATE INDEX IF NOT EXISTS todos_thing ON todos (thing_name, data_type);
+    `);
+  }
+
+  private row(id: string): Row | undefined {
+    return this.db.prepare('SELECT * FROM todos WHERE id = ?').get(id) as Row | undefined;
+  }
+
+  /** True when the caller holds a thing record of that thing name. */
+  private holds(caller: string, thingName: string): boolean {
+    return !!this.db
+      .prepare("SELECT 1 FROM todos WHERE user_name = ? AND data_type = 'thing' AND thing_name = ? LIMIT 1")
+      .get(caller, thingName);
+  }
+
+  /** True when a record of the caller for that thing names the caller as administrator. */
+  private administers(caller: string, thingName: string): boolean {
+    const rows = this.db
+      .prepare("SELECT thing_data FROM todos WHERE user_name = ? AND data_type = 'thing' AND thing_name = ?")
+      .all(caller, thingName) as Array<{ thing_data: string | null }>;
+    return rows.some((r) => createdBy(r.thing_data) === caller);
+  }
+
+  // ---- admin operations (devcloud itself: the demo seed, the discovery endpoint) ----
+
+  /** Inserts a record without access checks. */
+  insert(input: Partial<Record<RecordField, string | null>>): Todo {
+    const stamp = new Date(this.now()).toISOString();
+    const id = input.id ?? randomUUID();
+    const values = WRITABLE_FIELDS.map((f) => input[f] ?? null);
+    try {
+      this.db
+        .prepare(`INSERT INTO todos (id, ${WRITABLE_FIELDS.join(', ')}, createdAt, updatedAt) VALUES (?, ${WRITABLE_FIELDS.map(() => '?').join(', ')}, ?, ?)`)
+        .run(id, ...values, stamp, stamp);
+    } catch (e) {
+      if (String(e).includes('UNIQUE')) throw new InputError('a record with that id exists');
+      throw e;
+    }
+    return strip(this.row(id)!);
+  }
+
+  /** Records matching the conditions, in store order, without access checks. */
+  find(conditions: Conditions): Todo[] {
+    const [where, params] = whereClause(conditions);
+    return (this.db.prepare(`SELECT * FROM todos ${where} ORDER BY seq`).all(...params) as Row[]).map(strip);
+  }
+
+  // ---- caller operations ----
+
+  create(caller: string, input: Partial<Record<RecordField, string | null>>, condition?: Conditions): Todo {
+    const owner = input.user_name;
+    if (typeof owner !== 'string' || owner === '') throw new InputError('user_name is required');
+    if (owner !== caller) {
+      // A thing's administrator may give another user a record of that thing (sharing).
+      const thingName = input.thing_name;
+      if (input.data_type !== 'thing' || typeof thingName !== 'string' || !this.administers(caller, thingName)) {
+        throw new AccessError('Not Authorized to create a record for another user');
+      }
+    }
+    if (input.id !== undefined && input.id !== null) {
+      const existing = this.row(input.id);
+      if (existing) throw new InputError('a record with that id exists');
+    }
+    if (condition && Object.keys(condition).length) checkCondition(undefined, condition);
+    return this.insert(input);
+  }
+
+  get(caller: string, id: string): Todo | null {
+    const row = this.row(id);
+    if (!row) return null;
+    if (row.user_name !== caller) throw new AccessError('Not Authorized to access getTodo on this record');
+    return strip(row);
+  }
+
+  update(caller: string, input: Partial<Record<RecordField, string | null>> & { id: string }, condition?: Conditions): Todo {
+    const row = this.row(input.id);
+    if (!row) throw new InputError('no record with that id');
+    if (row.user_name !== caller) throw new AccessError('Not Authorized to update this record');
+    if (input.user_name !== undefined && input.user_name !== caller) throw new AccessError('Not Authorized to give a record to another user');
+    if (condition && Object.keys(condition).length) checkCondition(strip(row), condition);
+    const changes = WRITABLE_FIELDS.filter((f) => input[f] !== undefined);
+    const stamp = new Date(this.now()).toISOString();
+    this.db
+      .prepare(`UPDATE todos SET ${[...changes.map((f) => `${f} = ?`), 'updatedAt = ?'].join(', ')} WHERE id = ?`)
+      .run(...changes.map((f) => input[f] ?? null), stamp, input.id);
+    return strip(this.row(input.id)!);
+  }
+
+  delete(caller: string, id: string, condition?: Conditions): Todo {
+    const row = this.row(id);
+    if (!row) throw new InputError('no record with that id');
+    if (row.user_name !== caller) {
+      // The administrator named in a shared record's description may remove that share.
+      if (row.data_type !== 'thing' || createdBy(row.thing_data ?? null) !== caller) {
+        throw new AccessError('Not Authorized to delete this record');
+      }
+    }
+    if (condition && Object.keys(condition).length) checkCondition(strip(row), condition);
+    this.db.prepare('DELETE FROM todos WHERE id = ?').run(id);
+    return strip(row);
+  }
+
+  /**
+   * One page of the records that match every condition exactly, in store order. `limit` counts matching
+   * records; `nextToken` continues after the last record of the previous page.
+   */
+  list(caller: string, conditions: Conditions, limit: number | undefined, nextToken: string | undefined): { items: Todo[]; nextToken: string | null } {
+    const scope = this.listScope(caller, conditions);
+    const max = limit ?? DEFAULT_LIMIT;
+    if (!Number.isInteger(max) || max < 1 || max > MAX_LIMIT) throw new InputError(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
+    const after = nextToken === undefined || nextToken === null ? 0 : decodeToken(nextToken);
+    // Conditions on thing_data are tested against what the caller sees, so the reduced directory entries
+    // cannot be probed for the fields they leave out.
+    const { thing_data: dataCondition, ...sqlConditions } = conditions;
+    const [where, params] = whereClause(sqlConditions, after);
+    const stmt = this.db.prepare(`SELECT * FROM todos ${where} ORDER BY seq`);
+    const items: Todo[] = [];
+    let lastSeq = after;
+    let more = false;
+    for (const row of stmt.iterate(...params) as Iterable<Row>) {
+      const seen = scope === 'directory' && row.user_name !== caller ? reduceUserInfo(row) : strip(row);
+      if (dataCondition !== undefined && seen.thing_data !== dataCondition) continue;
+      if (items.length === max) {
+        more = true;
+        break;
+      }
+      items.push(seen);
+      lastSeq = row.seq;
+    }
+    return { items, nextToken: more ? encodeToken(lastSeq) : null };
+  }
+
+  /** Which listings a caller may make: its own records, the holders of a thing it holds, the user directory. */
+  private listScope(caller: string, c: Conditions): 'own' | 'holders' | 'directory' {
+    if (c.user_name !== undefined) {
+      if (c.user_name === caller) return 'own';
+      throw new AccessError("Not Authorized to list another user's records");
+    }
+    if (c.data_type === 'thing' && c.thing_name !== undefined) {
+      if (this.holds(caller, c.thing_name)) return 'holders';
+      throw new AccessError('Not Authorized to list the holders of a thing you do not hold');
+    }
+    if (c.data_type === 'userinfo') return 'directory';
+    throw new AccessError('Not Authorized: a listing must name its owner, a thing you hold, or the user directory');
+  }
+}
+
+function strip(row: Row): Todo {
+  const { seq: _seq, ...rest } = row;
+  return rest;
+}
+
+function createdBy(thingData: string | null): string | undefined {
+  if (!thingData) return undefined;
+  try {
+    const d = JSON.parse(thingData) as unknown;
+    return d && typeof d === 'object' && typeof (d as { createdby?: unknown }).createdby === 'string' ? (d as { createdby: string }).createdby : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Another user's directory entry: `thing_data` cut down to the user key and display name. */
+function reduceUserInfo(row: Row): Todo {
+  const base = strip(row);
+  let reduced: { user_name?: unknown; name?: unknown } = {};
+  try {
+    const d = JSON.parse(row.thing_data ?? '') as Record<string, unknown>;
+    if (d && typeof d === 'object') reduced = { user_name: d.user_name, name: d.name };
+  } catch {
+    // an unreadable entry keeps nothing of its text
+  }
+  return { ...base, thing_data: JSON.stringify(reduced) };
+}
+
+function whereClause(c: Conditions, afterSeq = 0): [string, unknown[]] {
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  for (const field of RECORD_FIELDS) {
+    const v = c[field];
+    if (v === undefined) continue;
+    // field names come from the fixed list above, never from the request
+    parts.push(`${field} = ?`);
+    params.push(v);
+  }
+  if (afterSeq > 0) {
+    parts.push('seq > ?');
+    params.push(afterSeq);
+  }
+  return [parts.length ? `WHERE ${parts.join(' AND ')}` : '', params];
+}
+
+function checkCondition(record: Todo | undefined, condition: Conditions): void {
+  for (const [field, value] of Object.entries(condition)) {
+    if (!record || record[field as RecordField] !== value) throw new InputError('The conditional request failed');
+  }
+}
+
+function encodeToken(seq: number): string {
+  return Buffer.from(JSON.stringify({ after: seq })).toString('base64url');
+}
+
+function decodeToken(token: string): number {
+  try {
+    const v = JSON.parse(Buffer.from(token, 'base64url').toString('utf8')) as { after?: unknown };
+    if (typeof v.after === 'number' && Number.isInteger(v.after) && v.after >= 0) return v.after;
+  } catch {
+    // fall through
+  }
+  throw new InputError('nextToken is not valid');
+}

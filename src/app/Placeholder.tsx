@@ -1,0 +1,20 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+
+/** Stand-in for a screen that is not built yet: it names its route. */
+export class Placeholder extends React.Component<{ route: { name: string } }> {
+  render() {
+    const name = this.props.route.name;
+    return (
+      <View style={styles.container} testID={`placeholder_${name}`}>
+        <Text style={styles.text}>{name}</Text>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
+  text: { color: '#fff', fontSize: 18 },
+});

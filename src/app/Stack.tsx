@@ -1,0 +1,48 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { DarkTheme, NavigationContainer, createNavigationContainerRef, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+
+import { stackRouter } from './navigation';
+import { INITIAL_ROUTE, ROUTES, type RouteName, type RouteParams } from './routes';
+import { screens, type ScreenComponent } from './screens';
+
+const Stack = createStackNavigator<RouteParams>();
+
+/** The stack's navigator, for code that runs outside a screen. */
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+const theme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000' } };
+
+interface Props {
+  /** screens to show in place of the built ones (tests) */
+  screens?: Partial<Record<RouteName, ScreenComponent>>;
+}
+
+/** The stack of screens: status bar light on black, no header bar, first route "SignInEmail". */
+export class ScreenStack extends React.Component<Props> {
+  render() {
+    const table = { ...screens, ...this.props.screens };
+    return (
+      <View style={styles.container}>
+        <StatusBar style="light" />
+        <NavigationContainer ref={navigationRef} theme={theme}>
+          <Stack.Navigator
+            initialRouteName={INITIAL_ROUTE}
+            screenOptions={{ headerShown: false }}
+            UNSTABLE_router={stackRouter}
+          >
+            {ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} component={table[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#000' },
+});

@@ -1,0 +1,23 @@
+/**
+ * The screen of every route. Routes whose screen is not built yet show a placeholder that names them.
+ */
+import type { ComponentType } from 'react';
+
+import { SignInEmail } from '../account/SignInEmail';
+import { Devices } from '../home/Devices';
+import { AddDevices } from './AddDevices';
+import { Placeholder } from './Placeholder';
+import { ROUTES, type RouteName } from './routes';
+
+// Screens receive the navigator and the route data; each types its own props.
+export type ScreenComponent = ComponentType<any>;
+
+const built: Partial<Record<RouteName, ScreenComponent>> = {
+  Add_devices: AddDevices,
+  SignInEmail,
+  Devices,
+};
+
+export const screens: Record<RouteName, ScreenComponent> = Object.fromEntries(
+  ROUTES.map((name) => [name, built[name] ?? Placeholder]),
+) as Record<RouteName, ScreenComponent>;

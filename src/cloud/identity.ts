@@ -1,0 +1,292 @@
+/**
+ * The identity service: the user pool (accounts, sign-in, codes) through amazon-cognito-identity-js on the
+ * user pool endpoint of the settings, and the identity pool's temporary credentials through its JSON API.
+ * Every operation answers with a tagged outcome; a refusal carries the service's error code. Nothing here
+ * writes a password, code or token to the log.
+ */
+import {
+  AuthenticationDetails,
+  CognitoUser,
+  CognitoUserAttribute,
+  CognitoUserPool,
+  type CognitoUserSession,
+} from 'amazon-cognito-identity-js';
+
+import { getSettings } from '../app/settings';
+import { http } from '../platform/http';
+import { loadSession, sessionStorage } from './sessionStorage';
+
+export type IdentityOutcome<T = undefined> = { ok: true; data: T } | { ok: false; code: string; message?: string };
+
+/** Claims of the ID token that the app reads. */
+export interface IdClaims {
+  email?: string;
+  name?: string;
+  phone_number?: string;
+  [claim: string]: unknown;
+}
+
+export interface TemporaryCredentials {
+  identityId: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  sessionToken: string;
+  /** ms since the epoch */
+  expiresAt: number;
+}
+
+const REQUEST_TIMEOUT_MS = 6000;
+/** Credentials closer than this to their expiry are fetched anew. */
+const CREDENTIALS_MARGIN_MS = 5 * 60 * 1000;
+
+let pool: { key: string; pool: CognitoUserPool } | null = null;
+
+function userPool(): CognitoUserPool {
+  const s = getSettings();
+  const key = `${s.userPoolEndpoint}|${s.userPoolId}|${s.userPoolWebClientId}`;
+  if (!pool || pool.key !== key) {
+    pool = {
+      key,
+      pool: new CognitoUserPool({
+        UserPoolId: s.userPoolId,
+        ClientId: s.userPoolWebClientId,
+        endpoint: s.userPoolEndpoint,
+        Storage: sessionStorage,
+      }),
+    };
+  }
+  return pool.pool;
+}
+
+function userOf(username: string): CognitoUser {
+  return new CognitoUser({ Username: username, Pool: userPool(), Storage: sessionStorage });
+}
+
+interface ServiceError {
+  code?: string;
+  name?: string;
+  message?: string;
+}
+
+function refusal(error: unknown): { ok: false; code: string; message?: string } {
+  const e = (error ?? {}) as ServiceError;
+  const code = e.code || e.name || 'UnknownError';
+  return e.message ? { ok: false, code, message: e.message } : { ok: false, code };
+}
+
+function done<T>(data: T): { ok: true; data: T } {
+  return { ok: true, data };
+}
+
+/** Sign-up with the user name as given and the user attributes. */
+export function signUp(username: string, password: string, attributes: Record<string, string>): Promise<IdentityOutcome> {
+  const list = Object.entries(attributes).map(([Name, Value]) => new CognitoUserAttribute({ Name, Value }));
+  return new Promise((resolve) => {
+    userPool().signUp(username, password, list, [], (err) => resolve(err ? refusal(err) : done(undefined)));
+  });
+}
+
+export function confirmSignUp(username: string, code: string): Promise<IdentityOutcome> {
+  return new Promise((resolve) => {
+    userOf(username).confirmRegistration(code, true, (err) => resolve(err ? refusal(err) : done(undefined)));
+  });
+}
+
+export function resendSignUp(username: string): Promise<IdentityOutcome> {
+  return new Promise((resolve) => {
+    userOf(username).resendConfirmationCode((err) => resolve(err ? refusal(err) : done(undefined)));
+  });
+}
+
+/** Sign-in with the auth flow of the settings; the session is kept for the stored sign-in. */
+export async function signIn(username: string, password: string): Promise<IdentityOutcome> {
+  await loadSession();
+  const user = userOf(username);
+  user.setAuthenticationFlowType(getSettings().authFlow);
+  const challenge = (name: string) => () => ({ ok: false as const, code: name });
+  return new Promise((resolve) => {
+    user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
+      onSuccess: () => resolve(done(undefined)),
+      onFailure: (err) => resolve(refusal(err)),
+      newPasswordRequired: () => resolve(challenge('NewPasswordRequired')()),
+      mfaRequired: () => resolve(challenge('MfaRequired')()),
+      totpRequired: () => resolve(challenge('TotpRequired')()),
+      customChallenge: () => resolve(challenge('CustomChallenge')()),
+      mfaSetup: () => resolve(challenge('MfaSetup')()),
+      selectMFAType: () => resolve(challenge('SelectMfaType')()),
+    });
+  });
+}
+
+async function currentUserSession(): Promise<{ user: CognitoUser; session: CognitoUserSession } | null> {
+  await loadSession();
+  const user = userPool().getCurrentUser();
+  if (!user) return null;
+  return new Promise((resolve) => {
+    user.getSession((err: unknown, session: CognitoUserSession | null) => {
+      resolve(!err && session && session.isValid() ? { user, session } : null);
+    });
+  });
+}
+
+/** The current authenticated user's name, from what is kept on the phone (refreshed when it has expired). */
+export async function currentAuthenticatedUser(): Promise<string | null> {
+  const current = await currentUserSession();
+  return current ? current.user.getUsername() : null;
+}
+
+/** The ID-token claims of the current sign-in, or null without one. */
+export async function currentSession(): Promise<IdClaims | null> {
+  const current = await currentUserSession();
+  return current ? (current.session.getIdToken().decodePayload() as IdClaims) : null;
+}
+
+/** The current sign-in's ID token, which the record store requires; null without a sign-in. */
+export async function getIdToken(): Promise<string | null> {
+  const current = await currentUserSession();
+  return current ? current.session.getIdToken().getJwtToken() : null;
+}
+
+export function forgotPassword(username: string): Promise<IdentityOutcome> {
+  return new Promise((resolve) => {
+    userOf(username).forgotPassword({
+      onSuccess: () => resolve(done(undefined)),
+      onFailure: (err) => resolve(refusal(err)),
+      inputVerificationCode: () => resolve(done(undefined)),
+    });
+  });
+}
+
+export function forgotPasswordSubmit(username: string, code: string, password: string): Promise<IdentityOutcome> {
+  return new Promise((resolve) => {
+    userOf(username).confirmPassword(code, password, {
+      onSuccess: () => resolve(done(undefined)),
+      onFailure: (err) => resolve(refusal(err)),
+    });
+  });
+}
+
+/** Ends the sign-in on this phone: the kept session is removed. */
+export async function signOut(): Promise<IdentityOutcome> {
+  const current = await currentUserSession();
+  const user = current?.user ?? userPool().getCurrentUser();
+  if (user) user.signOut();
+  credentials = null;
+  return done(undefined);
+}
+
+/** Deletes the signed-in user at the user pool. */
+export async function deleteUser(): Promise<IdentityOutcome> {
+  const current = await currentUserSession();
+  if (!current) return { ok: false, code: 'NotAuthorizedException', message: 'no user is signed in' };
+  return new Promise((resolve) => {
+    current.user.deleteUser((err) => {
+      if (!err) credentials = null;
+      resolve(err ? refusal(err) : done(undefined));
+    });
+  });
+}
+
+/** Attributes of the signed-in user, read from the user pool (not from the token). */
+export async function currentUserAttributes(): Promise<IdentityOutcome<Record<string, string>>> {
+  const current = await currentUserSession();
+  if (!current) return { ok: false, code: 'NotAuthorizedException', message: 'no user is signed in' };
+  return new Promise((resolve) => {
+    current.user.getUserAttributes((err, attrs) => {
+      if (err) {
+        resolve(refusal(err));
+        return;
+      }
+      const out: Record<string, string> = {};
+      for (const a of attrs ?? []) out[a.getName()] = a.getValue();
+      resolve(done(out));
+    });
+  });
+}
+
+// --- identity pool ---
+
+let credentials: (TemporaryCredentials & { poolKey: string }) | null = null;
+let identityId: { poolKey: string; id: string } | null = null;
+let pending: Promise<TemporaryCredentials | null> | null = null;
+
+async function identityCall(operation: 'GetId' | 'GetCredentialsForIdentity', body: object): Promise<IdentityOutcome<Record<string, unknown>>> {
+  const result = await http.request({
+    url: getSettings().identityPoolEndpoint,
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-amz-json-1.1',
+      'X-Amz-Target': `AWSCognitoIdentityService.${operation}`,
+    },
+    body: JSON.stringify(body),
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  });
+  if (!result.ok) return { ok: false, code: result.kind === 'timeout' ? 'TimeoutError' : 'NetworkError' };
+  let parsed: Record<string, unknown>;
+  try {
+    parsed = JSON.parse(result.response.text) as Record<string, unknown>;
+  } catch {
+    return { ok: false, code: 'BadReply' };
+  }
+  if (result.response.status !== 200) {
+    const type = typeof parsed.__type === 'string' ? parsed.__type.split('#').pop()! : `Http${result.response.status}`;
+    return { ok: false, code: type };
+  }
+  return done(parsed);
+}
+
+async function fetchCredentials(poolKey: string): Promise<TemporaryCredentials | null> {
+  const s = getSettings();
+  for (let attempt = 0; attempt < 2; attempt++) {
+    if (!identityId || identityId.poolKey !== poolKey) {
+      const got = await identityCall('GetId', { IdentityPoolId: s.identityPoolId });
+      if (!got.ok || typeof got.data.IdentityId !== 'string') return null;
+      identityId = { poolKey, id: got.data.IdentityId };
+    }
+    const reply = await identityCall('GetCredentialsForIdentity', { IdentityId: identityId.id });
+    if (!reply.ok) {
+      // an identity the pool no longer knows (or no longer lets us use) is asked for again once
+      if (reply.code === 'ResourceNotFoundException' || reply.code === 'NotAuthorizedException') {
+        identityId = null;
+        continue;
+      }
+      return null;
+    }
+    const c = reply.data.Credentials as Record<string, unknown> | undefined;
+    if (!c || typeof c.AccessKeyId !== 'string' || typeof c.SecretKey !== 'string' || typeof c.SessionToken !== 'string') return null;
+    const expiration = typeof c.Expiration === 'number' ? c.Expiration * 1000 : Date.now() + 3600_000;
+    return {
+      identityId: identityId.id,
+      accessKeyId: c.AccessKeyId,
+      secretAccessKey: c.SecretKey,
+      sessionToken: c.SessionToken,
+      expiresAt: expiration,
+    };
+  }
+  return null;
+}
+
+/**
+ * The identity pool's temporary credentials, asked for without a sign-in token, as the cloud SDK holds
+ * them: fetched on first use and again when they near their expiry. Null when they cannot be obtained.
+ * The broker link signs its connection with these.
+ */
+export function getTemporaryCredentials(): Promise<TemporaryCredentials | null> {
+  const s = getSettings();
+  const poolKey = `${s.identityPoolEndpoint}|${s.identityPoolId}`;
+  if (credentials && credentials.poolKey === poolKey && credentials.expiresAt - Date.now() > CREDENTIALS_MARGIN_MS) {
+    const { poolKey: _k, ...held } = credentials;
+    return Promise.resolve(held);
+  }
+  if (!pending) {
+    pending = fetchCredentials(poolKey)
+      .then((got) => {
+        credentials = got ? { ...got, poolKey } : null;
+        return got;
+      })
+      .finally(() => {
+        pending = null;
+      });
+  }
+  return pending;
+}

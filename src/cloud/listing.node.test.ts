@@ -1,0 +1,51 @@
+import { applySettings } from '../app/settings';
+import { httpDouble } from '../platform/http.double';
+import { listRecords, LIST_LIMIT, MAX_LIST_PAGES, ownerAndKind } from './records';
+
+// Mocks are hoisted above the imports by Jest.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { settings: {} } } } }));
+jest.mock('../platform/http', () => jest.requireActual('../platform/http.double'));
+jest.mock('./identity', () => ({ getIdToken: async () => 'id-token' }));
+
+const page = (ids: string[], nextToken: string | null) => ({
+  ok: true as const,
+  response: {
+    status: 200,
+    url: '',
+    headers: {},
+    text: JSON.stringify({ data: { listTodos: { items: ids.map((id) => ({ id })), nextToken } } }),
+  },
+});
+
+beforeEach(() => {
+  httpDouble.reset();
+  applySettings({ aws_appsync_graphqlEndpoint: 'http://127.0.0.1:1/graphql', aws_appsync_apiKey: 'k' });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+test('a store that applies the limit before the filter: empty first pages are followed to the records', async () => {
+  const replies = [page([], 't1'), page([], 't2'), page(['a', 'b'], 't3'), page(['c'], null)];
+  httpDouble.handler = async () => replies.shift()!;
+  const listed = await listRecords(ownerAndKind('ann@vumo.io', 'room_list'));
+  expect(listed).toEqual({ ok: true, data: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] });
+  const sent = httpDouble.requests.map((r) => JSON.parse(r.body!).variables);
+  expect(sent.map((v) => [v.limit, v.nextToken])).toEqual([
+    [LIST_LIMIT, undefined],
+    [LIST_LIMIT, 't1'],
+    [LIST_LIMIT, 't2'],
+    [LIST_LIMIT, 't3'],
+  ]);
+  expect(sent[0].filter).toEqual({ user_name: { eq: 'ann@vumo.io' }, data_type: { eq: 'room_list' } });
+  expect(httpDouble.requests[0].headers).toMatchObject({ 'x-api-key': 'k', Authorization: 'id-token' });
+});
+
+test.each([
+  ['a store that repeats its page token', (n: number) => page([`r${n}`], 'same')],
+  ['a store that never ends', (n: number) => page([`r${n}`], `t${n}`)],
+])('%s: the listing fails instead of handing back part of the list', async (_name, reply) => {
+  let n = 0;
+  httpDouble.handler = async () => reply(n++);
+  const listed = await listRecords(ownerAndKind('ann@vumo.io', 'seen'));
+  expect(listed).toMatchObject({ ok: false, kind: 'bad_reply' });
+  expect(httpDouble.requests.length).toBeLessThanOrEqual(MAX_LIST_PAGES);
+});

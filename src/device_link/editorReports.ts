@@ -1,0 +1,341 @@
+/**
+ * The report handler of the scene and rule editors. It keeps the editor's own state dictionary and its
+ * selections and timing fields current from the things' power and status reports and from their
+ * replies with one stored scene ("read_single_event") or two-way group ("read_single_twoway").
+ *
+ * Three forms: the scene-creator form, the time-out form (which also takes each channel's time-out
+ * from the status report and clears the choice marks there) and the form of the scene editor for an
+ * existing scene (24-hour time texts on a 24-hour phone, and the repeat segment index).
+ *
+ * A reply that cannot be read is written to the console log; the steps before the failing one stay
+ * applied and nothing after it is.
+ */
+import {
+  countdownText,
+  localTimeOfDay,
+  timerWheelBase,
+  twelveHourText,
+  twentyFourHourText,
+  wheelDate,
+} from './eventTime';
+import { parseReport, type Payload } from './reports';
+import { channelKey, nowSeconds, sameValue, Suffix, thingKey, type DictValue, type Scalar } from './stateDictionary';
+
+/** An editor's state dictionary: the key scheme of the home screen's, plus the editors' choice marks. */
+export type EditorDictionary = Record<string, DictValue | boolean>;
+
+export type EditorForm = 'sceneCreator' | 'timeout' | 'editSeen';
+
+/** Choice marks of the editors (the home screen's dictionary keeps the blue share under `_CB`). */
+export const SCENE_MARK = '_CB';
+export const GROUP_MARK = '_CBM';
+
+/** One channel of a scene or group selection. */
+export interface ChannelEntry {
+  s: unknown;
+  v: unknown;
+  c: number;
+}
+
+export type Selection = Record<string, ChannelEntry>;
+
+/** The editor fields this handler writes. The selection maps are kept and extended in place. */
+export interface EditorSelectionState {
+  seen_data_temp: [Selection];
+  seen_data: Selection[];
+  master_data_temp: [Selection];
+  master_data: Selection[];
+  repeat?: string;
+  activateBy?: unknown;
+  timer?: boolean;
+  timer_switch?: boolean;
+  timerIndex?: number;
+  time_string?: string;
+  date?: Date;
+  defaultSelectedIndexes?: number[];
+  /** scene editor for an existing scene: 0 once, 1 daily, 2 chosen weekdays */
+  repeatIndex?: number;
+}
+
+export function emptySelectionState(): EditorSelectionState {
+  return { seen_data_temp: [{}], seen_data: [], master_data_temp: [{}], master_data: [] };
+}
+
+export interface EditorReportOptions {
+  form: EditorForm;
+  /** the phone's clock; defaults to the current time */
+  now?: Date;
+  /** the phone shows a 24-hour clock (read by the scene editor for an existing scene) */
+  is24Hour?: boolean;
+}
+
+export interface EditorReportResult {
+  /** something changed: the screen draws again */
+  changed: boolean;
+  /** editor fields to set (the selection maps in it are the editor's own, extended in place) */
+  patch: Partial<EditorSelectionState>;
+}
+
+/** The key of a channel in a selection: thing name, "_s" and the channel number. */
+export function selectionKey(thing: string, channel: number): string {
+  return `${thing}_s${channel}`;
+}
+
+const isScalar = (x: unknown): x is Scalar => typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x));
+const isOptScalar = (x: unknown): x is Scalar | undefined => x === undefined || isScalar(x);
+const isObject = (x: unknown): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x);
+
+function channelOf(x: unknown): number | null {
+  if (!isScalar(x)) return null;
+  const text = String(x);
+  return /^\d{1,4}$/.test(text) ? Number(text) : null;
+}
+
+function skipped(what: string, thing: string): void {
+  console.log(`editor report of ${JSON.stringify(thing).slice(0, 80)} not applied: ${what}`);
+}
+
+function applyPower(dict: EditorDictionary, T: string, d: Record<string, unknown>, now: number): boolean {
+  const n = channelOf(d.c);
+  if (n === null || !isOptScalar(d.s) || !isOptScalar(d.v)) {
+    skipped('power report without a channel, state and value', T);
+    return false;
+  }
+  dict[channelKey(T, Suffix.state, n)] = d.s;
+  dict[channelKey(T, Suffix.value, n)] = d.v;
+  dict[thingKey(T, Suffix.time)] = now;
+  return true;
+}
+
+function applyStatus(dict: EditorDictionary, T: string, d: Record<string, unknown>, form: EditorForm, now: number): boolean {
+  let changed = false;
+  // 1. device details
+  if (d.deviceInfo !== undefined) {
+    const info = d.deviceInfo;
+    if (!Array.isArray(info) || ![0, 1, 2, 3, 4, 6].every((i) => isOptScalar(info[i]))) {
+      skipped('deviceInfo is not a list of values', T);
+      return changed;
+    }
+    dict[thingKey(T, '_W')] = info[0];
+    dict[thingKey(T, '_M')] = info[1];
+    dict[thingKey(T, '_I')] = info[2];
+    dict[thingKey(T, '_F1')] = info[3];
+    dict[thingKey(T, '_F2')] = info[4];
+    dict[thingKey(T, '_B')] = info[6];
+    dict[thingKey(T, Suffix.time)] = now;
+    if (form === 'timeout') for (let n = 1; n <= 10; n++) dict[channelKey(T, SCENE_MARK, n)] = false;
+    changed = true;
+  }
+  // 2. time-outs (time-out form only)
+  if (form === 'timeout' && d.delay !== undefined) {
+    const delay = d.delay;
+    if (!Array.isArray(delay) || !delay.every(isOptScalar)) {
+      skipped('delay is not a list of values', T);
+      return changed;
+    }
+    for (let n = 1; n <= Math.min(10, delay.length); n++) dict[channelKey(T, Suffix.delay, n)] = delay[n - 1] as Scalar;
+    changed = true;
+  }
+  // 3. channel states, in triples
+  if (d.deviceState !== undefined) {
+    const list = d.deviceState;
+    if (!Array.isArray(list) || !list.every(isOptScalar)) {
+      skipped('deviceState is not a list of values', T);
+      return changed;
+    }
+    for (let i = 0; i < list.length; i += 3) {
+      const n = channelOf(list[i]);
+      if (n === null) {
+        skipped(`deviceState entry ${i} is not a channel number`, T);
+        return changed;
+      }
+      dict[channelKey(T, Suffix.state, n)] = list[i + 1] as Scalar | undefined;
+      dict[channelKey(T, Suffix.value, n)] = list[i + 2] as Scalar | undefined;
+      dict[thingKey(T, Suffix.time)] = now;
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+const REPEAT_INDEX: Record<string, number> = { '1': 0, '2': 1, '3': 2 };
+
+function applyStoredEvent(
+  dict: EditorDictionary,
+  state: EditorSelectionState,
+  T: string,
+  d: Record<string, unknown>,
+  opts: EditorReportOptions,
+  now: number,
+  patch: Partial<EditorSelectionState>,
+): boolean {
+  const event = d.event;
+  if (!isObject(event)) {
+    skipped('read_single_event without an event', T);
+    return false;
+  }
+  // 1. repeat code
+  if (!isScalar(event.r)) {
+    skipped('stored event without a repeat code', T);
+    return false;
+  }
+  const r = String(event.r);
+  patch.repeat = r;
+  // 2-4. local time of day, its text and the time wheel
+  const t = typeof event.t === 'string' && /^\s*\d+\s*$/.test(event.t) ? Number(event.t) : event.t;
+  if (typeof t !== 'number' || !Number.isFinite(t)) {
+    skipped('stored event without a time', T);
+    return true;
+  }
+  const clock = opts.now ?? new Date();
+  const { L, H, M } = localTimeOfDay(t, clock);
+  const clockText = opts.form === 'editSeen' && opts.is24Hour ? twentyFourHourText(H, M) : twelveHourText(H, M);
+  patch.time_string = clockText;
+  patch.timer = false;
+  patch.date = wheelDate(H, M, clock);
+  // 5. by repeat code
+  switch (r) {
+    case '4':
+      patch.timer = true;
+      patch.timer_switch = true;
+      patch.timerIndex = 0;
+      patch.time_string = countdownText(L, clock);
+      patch.date = timerWheelBase();
+      break;
+    case '1':
+    case '2':
+      patch.timer_switch = true;
+      patch.timerIndex = 1;
+      break;
+    case '3': {
+      patch.timer_switch = true;
+      patch.timerIndex = 1;
+      if (!Array.isArray(event.d)) {
+        skipped('weekday event without its day flags', T);
+        return true;
+      }
+      const days = event.d;
+      patch.defaultSelectedIndexes = [0, 1, 2, 3, 4, 5, 6].filter((i) => sameValue(days[i], 1));
+      break;
+    }
+    case '0':
+      patch.timer_switch = false;
+      break;
+    default:
+      patch.timer_switch = true;
+  }
+  if (opts.form === 'editSeen' && r in REPEAT_INDEX) patch.repeatIndex = REPEAT_INDEX[r];
+  // 6. activation code
+  patch.activateBy = event.m;
+  // 7. channel pairs
+  const e = event.e;
+  if (!Array.isArray(e) || !e.every(isOptScalar)) {
+    skipped('stored event without its channel pairs', T);
+    return true;
+  }
+  const map = state.seen_data_temp[0];
+  for (let A = 1; 2 * (A - 1) < e.length; A++) {
+    const sA = e[2 * (A - 1)];
+    const vA = e[2 * (A - 1) + 1];
+    if (sameValue(sA, 2)) {
+      dict[channelKey(T, SCENE_MARK, A)] = false;
+      dict[channelKey(T, Suffix.state, A)] = '0';
+      dict[channelKey(T, Suffix.value, A)] = vA;
+    } else {
+      map[selectionKey(T, A)] = { s: sA, v: vA, c: A };
+      patch.seen_data = [map];
+      dict[channelKey(T, SCENE_MARK, A)] = true;
+      dict[channelKey(T, Suffix.state, A)] = sA;
+      dict[channelKey(T, Suffix.value, A)] = vA;
+    }
+    dict[thingKey(T, Suffix.time)] = now;
+  }
+  patch.seen_data_temp = state.seen_data_temp;
+  return true;
+}
+
+function numberList(x: unknown): number[] | null {
+  return Array.isArray(x) ? x.filter((n): n is number => typeof n === 'number') : null;
+}
+
+function applyGroupReply(
+  dict: EditorDictionary,
+  state: EditorSelectionState,
+  T: string,
+  d: Record<string, unknown>,
+  now: number,
+  patch: Partial<EditorSelectionState>,
+): boolean {
+  const records = dict[T];
+  const event = numberList(d.event);
+  const event2 = d.event2 === undefined ? [] : numberList(d.event2);
+  if (!Array.isArray(records) || records.length === 0) {
+    skipped('group reply for a thing without channel records', T);
+    return false;
+  }
+  if (!isScalar(d.r) || event === null || event2 === null) {
+    skipped('group reply without its repeat code and channel lists', T);
+    return false;
+  }
+  patch.repeat = String(d.r);
+  const map = state.master_data_temp[0];
+  const stateOf = (n: number) => dict[channelKey(T, Suffix.state, n)];
+  const reachable = (n: number) => {
+    const s = stateOf(n);
+    if (s === undefined || s === null || sameValue(s, 2)) dict[channelKey(T, Suffix.state, n)] = '0';
+  };
+  for (let n = 1; n <= records.length; n++) {
+    if (event.includes(n)) {
+      map[selectionKey(T, n)] = { s: 0, v: '254', c: n };
+      patch.master_data = [map];
+      dict[channelKey(T, GROUP_MARK, n)] = true;
+      reachable(n);
+    } else if (event2.includes(n)) {
+      dict[channelKey(T, Suffix.state, n)] = '2';
+    } else {
+      reachable(n);
+    }
+    dict[thingKey(T, Suffix.time)] = now;
+  }
+  patch.master_data_temp = state.master_data_temp;
+  return true;
+}
+
+/**
+ * Handles one message for an editor: writes into `dict` and extends the editor's selection maps in
+ * place, and hands back the fields to set.
+ */
+export function handleEditorDriverData(
+  dict: EditorDictionary,
+  state: EditorSelectionState,
+  topic: string,
+  payload: Payload,
+  opts: EditorReportOptions,
+): EditorReportResult {
+  const patch: Partial<EditorSelectionState> = {};
+  const r = parseReport(topic, payload);
+  if (!r) {
+    console.log('editor report not applied: the message is not a device report');
+    return { changed: false, patch };
+  }
+  const now = nowSeconds(opts.now?.getTime());
+  const T = r.thing;
+  let changed = false;
+  switch (r.kind) {
+    case 'power':
+      changed = applyPower(dict, T, r.desired, now);
+      break;
+    case 'status':
+      changed = applyStatus(dict, T, r.desired, opts.form, now);
+      break;
+    case 'read_single_event':
+      changed = applyStoredEvent(dict, state, T, r.desired, opts, now, patch);
+      break;
+    case 'read_single_twoway':
+      changed = applyGroupReply(dict, state, T, r.desired, now, patch);
+      break;
+    default:
+      break;
+  }
+  return { changed, patch };
+}

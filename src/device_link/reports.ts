@@ -1,0 +1,278 @@
+/**
+ * Device reports: parsing a message into a report, and the two report handlers that write reports
+ * into a state dictionary and into screen state. Values are stored exactly as they arrive (text or
+ * number) and compared by value. A payload that does not parse, is not an object, is larger than
+ * MAX_REPORT_BYTES or holds a value of the wrong type changes nothing and raises nothing.
+ */
+import { Buffer } from 'buffer';
+import {
+  channelKey,
+  DEVICE_INFO_KEYS,
+  HOME_DEVICE_INFO_ENTRIES,
+  nowSeconds,
+  sameValue,
+  Suffix,
+  thingKey,
+  type Scalar,
+  type StateDictionary,
+} from './stateDictionary';
+import { thingNameOfTopic } from './topics';
+
+/** Reports are a few hundred bytes; a stored-event list stays far below this. */
+export const MAX_REPORT_BYTES = 64 * 1024;
+
+export type Payload = string | Uint8Array;
+
+export interface Report {
+  /** thing name taken from the topic (the phone id for the echo topic) */
+  thing: string;
+  /** `command` of `state.desired`; undefined when it is not a text */
+  kind: string | undefined;
+  desired: Record<string, unknown>;
+  /** the whole payload object (`disconnectReason` sits beside `state`) */
+  top: Record<string, unknown>;
+}
+
+function isObject(x: unknown): x is Record<string, unknown> {
+  return x !== null && typeof x === 'object' && !Array.isArray(x);
+}
+
+function isScalar(x: unknown): x is Scalar {
+  return typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x));
+}
+
+function isOptScalar(x: unknown): x is Scalar | undefined {
+  return x === undefined || isScalar(x);
+}
+
+/** A channel number as text or number; the key always carries its plain decimal form. */
+function channelOf(x: unknown): number | null {
+  if (!isScalar(x)) return null;
+  const text = String(x);
+  return /^\d{1,4}$/.test(text) ? Number(text) : null;
+}
+
+export function parseReport(topic: string, payload: Payload): Report | null {
+  if (typeof topic !== 'string') return null;
+  const size = typeof payload === 'string' ? payload.length : payload?.byteLength;
+  if (typeof size !== 'number' || size > MAX_REPORT_BYTES) return null;
+  let top: unknown;
+  try {
+    top = JSON.parse(typeof payload === 'string' ? payload : Buffer.from(payload).toString('utf8'));
+  } catch {
+    return null;
+  }
+  if (!isObject(top) || !isObject(top.state) || !isObject(top.state.desired)) return null;
+  const desired = top.state.desired;
+  return {
+    thing: thingNameOfTopic(topic),
+    kind: typeof desired.command === 'string' ? desired.command : undefined,
+    desired,
+    top,
+  };
+}
+
+/** The entries of a list when every entry is a value (text or number); null otherwise. */
+function scalarList(x: unknown): Scalar[] | null {
+  return Array.isArray(x) && x.every(isScalar) ? (x as Scalar[]) : null;
+}
+
+function applyPower(dict: StateDictionary, r: Report, now: number): boolean {
+  const { c, s, v } = r.desired;
+  const n = channelOf(c);
+  if (n === null || !isOptScalar(s) || !isOptScalar(v)) return false;
+  dict[channelKey(r.thing, Suffix.state, n)] = s;
+  dict[channelKey(r.thing, Suffix.value, n)] = v;
+  dict[thingKey(r.thing, Suffix.time)] = now;
+  return true;
+}
+
+/** Triples (channel, state, value) from the start; a short last triple writes its missing parts unset. */
+function applyDeviceState(dict: StateDictionary, thing: string, raw: unknown, now: number): boolean {
+  const list = scalarList(raw);
+  if (!list) return false;
+  const groups: Array<[number, Scalar | undefined, Scalar | undefined]> = [];
+  for (let i = 0; i < list.length; i += 3) {
+    const n = channelOf(list[i]);
+    if (n === null) return false;
+    groups.push([n, list[i + 1], list[i + 2]]);
+  }
+  for (const [n, s, v] of groups) {
+    dict[channelKey(thing, Suffix.state, n)] = s;
+    dict[channelKey(thing, Suffix.value, n)] = v;
+    dict[thingKey(thing, Suffix.time)] = now;
+  }
+  return true;
+}
+
+/** Writes the chosen `deviceInfo` entries; entries beyond the list are written unset. */
+function applyDeviceInfo(dict: StateDictionary, thing: string, raw: unknown, entries: readonly number[], now: number): Scalar[] | null {
+  if (!Array.isArray(raw) || !entries.every((i) => isOptScalar(raw[i]))) return null;
+  const info = raw as Scalar[];
+  for (const i of entries) dict[thingKey(thing, DEVICE_INFO_KEYS[i])] = info[i];
+  dict[thingKey(thing, Suffix.time)] = now;
+  return info;
+}
+
+export interface HomeReportOutcome {
+  /** the dictionary changed: redraw */
+  changed: boolean;
+  /** colour overlay fields of an rgb_status report */
+  colour?: { ColorPickerRGBMode: 'rgb' | 'wc'; wc_color: Scalar | undefined };
+}
+
+/**
+ * The home screen's handler, after the caller has set its echo flag for the message: power, status
+ * (device details 0 to 4 and 6, channel states), rgb_status and device_update reports.
+ */
+export function handleHomeReport(dict: StateDictionary, topic: string, payload: Payload, now = nowSeconds()): HomeReportOutcome {
+  const r = parseReport(topic, payload);
+  if (!r) return { changed: false };
+  const T = r.thing;
+  switch (r.kind) {
+    case 'power':
+      return { changed: applyPower(dict, r, now) };
+    case 'status': {
+      const info = applyDeviceInfo(dict, T, r.desired.deviceInfo, HOME_DEVICE_INFO_ENTRIES, now) !== null;
+      const states = applyDeviceState(dict, T, r.desired.deviceState, now);
+      return { changed: info || states };
+    }
+    case 'rgb_status': {
+      const e = r.desired.deviceState;
+      if (!Array.isArray(e) || channelOf(e[0]) === null) return { changed: false };
+      const parts = e.slice(1, 10);
+      if (!parts.every(isOptScalar)) return { changed: false };
+      const n = channelOf(e[0]) as number;
+      const keys = [Suffix.state, Suffix.red, Suffix.green, Suffix.blue, Suffix.whiteColour, Suffix.colourExtra, Suffix.rgbMode, Suffix.rgbBrightness, Suffix.whiteBrightness];
+      keys.forEach((suffix, i) => {
+        dict[channelKey(T, suffix, n)] = e[i + 1] as Scalar | undefined;
+      });
+      dict[thingKey(T, Suffix.time)] = now;
+      return {
+        changed: true,
+        colour: { ColorPickerRGBMode: sameValue(e[7], '0') ? 'rgb' : 'wc', wc_color: e[5] as Scalar | undefined },
+      };
+    }
+    case 'device_update': {
+      const { status } = r.desired;
+      const reason = r.top.disconnectReason;
+      if (!isOptScalar(status) || !isOptScalar(reason)) return { changed: false };
+      if (sameValue(status, 'connected')) return { changed: false };
+      const code = reason === 'CLIENT_INITIATED_DISCONNECT' ? 3 : 2;
+      for (let n = 1; n <= 11; n++) dict[channelKey(T, Suffix.state, n)] = code;
+      dict[thingKey(T, Suffix.time)] = now;
+      return { changed: true };
+    }
+    default:
+      return { changed: false };
+  }
+}
+
+/** The device editor's own fields that its handler writes. */
+export interface EditorReportState {
+  on_bright?: unknown;
+  off_bright?: unknown;
+  notification_array?: unknown;
+  /** one element: `notification_` + row index from 0 to that row's flag */
+  notification_keys?: Array<Record<string, unknown>>;
+  model?: unknown;
+  nick_name?: unknown;
+  power?: unknown;
+  voltage?: unknown;
+  hardware_id?: unknown;
+  current?: unknown;
+  show_progress_bar?: boolean;
+  seenHolder?: unknown[];
+}
+
+export interface EditorReportOutcome {
+  changed: boolean;
+  /** new values of the editor's own fields (only from reports of the edited thing) */
+  patch: EditorReportState;
+}
+
+const ALL_DEVICE_INFO = DEVICE_INFO_KEYS.map((_, i) => i);
+
+/**
+ * The device editor's handler: power, dim_led, status (all four parts) and read_event reports. The
+ * dictionary takes every thing's reports; the editor's own fields only the edited thing's. On a status
+ * report `firmwareCheck` runs first.
+ */
+export function handleEditorReport(
+  dict: StateDictionary,
+  editor: Readonly<EditorReportState>,
+  topic: string,
+  payload: Payload,
+  opts: { editedThing: string; firmwareCheck?: () => void; now?: number },
+): EditorReportOutcome {
+  const now = opts.now ?? nowSeconds();
+  const r = parseReport(topic, payload);
+  if (!r) return { changed: false, patch: {} };
+  const T = r.thing;
+  const mine = T === opts.editedThing;
+  const patch: EditorReportState = {};
+  let changed = false;
+
+  switch (r.kind) {
+    case 'power':
+      changed = applyPower(dict, r, now);
+      break;
+    case 'dim_led': {
+      const { on_bright, off_bright } = r.desired;
+      if (!mine || !isOptScalar(on_bright) || !isOptScalar(off_bright)) break;
+      if (on_bright !== undefined) patch.on_bright = on_bright;
+      if (off_bright !== undefined) patch.off_bright = off_bright;
+      changed = true;
+      break;
+    }
+    case 'status': {
+      opts.firmwareCheck?.();
+      const d = r.desired;
+      const flags = scalarList(d.notification);
+      if (mine && flags) {
+        const keys: Record<string, unknown> = { ...(editor.notification_keys?.[0] ?? {}) };
+        flags.forEach((flag, i) => {
+          keys[`notification_${i}`] = flag;
+        });
+        patch.notification_array = flags;
+        patch.notification_keys = [keys];
+        changed = true;
+      }
+      const info = applyDeviceInfo(dict, T, d.deviceInfo, ALL_DEVICE_INFO, now);
+      if (info) {
+        if (mine) {
+          Object.assign(patch, {
+            model: info[5],
+            on_bright: info[8],
+            off_bright: info[9],
+            nick_name: info[10],
+            power: info[11],
+            voltage: info[12],
+            hardware_id: info[13],
+            current: info[14],
+            show_progress_bar: false,
+          });
+        }
+        changed = true;
+      }
+      const delay = d.delay === undefined ? null : scalarList(d.delay);
+      if (delay) {
+        for (let n = 1; n <= 10; n++) dict[channelKey(T, Suffix.delay, n)] = delay[n - 1];
+        changed = true;
+      }
+      if (applyDeviceState(dict, T, d.deviceState, now)) changed = true;
+      break;
+    }
+    case 'read_event': {
+      if (!mine) break;
+      const events = r.desired.event;
+      if (events !== undefined && !Array.isArray(events)) break;
+      patch.seenHolder = events ? [...events] : [];
+      changed = true;
+      break;
+    }
+    default:
+      break;
+  }
+  return { changed, patch };
+}

@@ -1,0 +1,282 @@
+/**
+ * The channel tile: one channel of one thing, drawn from its inputs alone (see tileModel.ts), with a
+ * spin loop of its own that starts when the tile is first shown and is never restarted. The tile is
+ * memoised: the home screen hands it plain values and its own long-lived objects, so a report redraws
+ * only the tiles whose channel changed.
+ */
+import React from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { globals } from '../app/globals';
+import { PUBLISH } from '../device_link/brokerLink';
+import { power } from '../device_link/commands';
+import { channelKey, Suffix, type Scalar, type StateDictionary } from '../device_link/stateDictionary';
+import { commandTopic } from '../device_link/topics';
+import { deviceInfo } from '../platform/deviceInfo';
+import { Icon, images } from '../ui/images';
+import { Regulator, type RegulatorScreen } from './regulator';
+import { useRotation, useSpin } from './spin';
+import {
+  cardArea,
+  isChannelType,
+  lockCommand,
+  opensOverlay,
+  overlayLevel,
+  pictureName,
+  rotatingName,
+  spinAngle,
+  stateLine,
+  tapCommand,
+  tileColours,
+  tileSide,
+  tileValue,
+  tints,
+} from './tileModel';
+
+/** The navigator a tile opens the device editor with. */
+export interface TileNavigator {
+  navigate(name: 'Edit_device', params: { data: DeviceHandOff }): void;
+}
+
+/** Route data of "Edit_device": the opener's own objects, shared, not copied. */
+export interface DeviceHandOff {
+  value: number;
+  thingName: string;
+  status: Scalar | undefined;
+  device_file: unknown;
+  files: StateDictionary[];
+  thing_files: unknown;
+  thingNames: string[];
+}
+
+export interface ChannelTileProps {
+  thingName: string;
+  /** channel number from 1 */
+  index: number;
+  name: string;
+  type: string;
+  icon: string;
+  /** the dictionary's `_S` entry as stored; undefined when not set */
+  status: Scalar | undefined;
+  /** the dictionary's `_V` entry as a number; 254 when not set */
+  value: number;
+  /** RGB channels: the dictionary's `_CR`, `_CG`, `_CB`, `_RGB_MODE`, `_RGB_BR` and `_WC_BR` entries */
+  red?: Scalar;
+  green?: Scalar;
+  blue?: Scalar;
+  mode?: Scalar;
+  rgbBrightness?: Scalar;
+  whiteBrightness?: Scalar;
+  files: StateDictionary[];
+  device_file: unknown;
+  thing_files: unknown;
+  thingNames: string[];
+  /** the screen whose level overlays `Regulator` opens */
+  self: RegulatorScreen;
+  navigation: TileNavigator;
+}
+
+/** A tile record of a room section. */
+export interface TileRecord {
+  name: unknown;
+  type: unknown;
+  icon: unknown;
+  thingName: string;
+  /** channel number from 1 */
+  index: number;
+  room?: unknown;
+}
+
+/** What `Device_item2` reads of the screen that lays out tiles. */
+export interface TileHost extends RegulatorScreen {
+  state: { files: StateDictionary[]; device_file: unknown; thing_files: unknown };
+  thingNames: string[];
+  props: { navigation: TileNavigator };
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The tile's inputs for a tile record, read from the screen's state dictionary. */
+export function tileProps(record: TileRecord, screen: TileHost): ChannelTileProps {
+  const dict = screen.state.files[0] ?? ({} as StateDictionary);
+  const T = record.thingName;
+  const n = record.index;
+  const at = (suffix: string) => dict[channelKey(T, suffix, n)] as Scalar | undefined;
+  const type = text(record.type);
+  const props: ChannelTileProps = {
+    thingName: T,
+    index: n,
+    name: text(record.name),
+    type,
+    icon: text(record.icon),
+    status: at(Suffix.state),
+    value: tileValue(at(Suffix.value)),
+    files: screen.state.files,
+    device_file: screen.state.device_file,
+    thing_files: screen.state.thing_files,
+    thingNames: screen.thingNames,
+    self: screen,
+    navigation: screen.props.navigation,
+  };
+  if (type === 'rgb') {
+    props.red = at(Suffix.red);
+    props.green = at(Suffix.green);
+    props.blue = at(Suffix.blue);
+    props.mode = at(Suffix.rgbMode);
+    props.rgbBrightness = at(Suffix.rgbBrightness);
+    props.whiteBrightness = at(Suffix.whiteBrightness);
+  }
+  return props;
+}
+
+/** One channel tile of a room section; `position` is the record's place in its grid. */
+export function Device_item2(record: TileRecord, _position: number, screen: TileHost): React.ReactElement {
+  return <ChannelTile {...tileProps(record, screen)} />;
+}
+
+/** The device hand-off of a tile: its inputs of the same names. */
+export function deviceHandOff(p: ChannelTileProps): DeviceHandOff {
+  return {
+    value: p.value,
+    thingName: p.thingName,
+    status: p.status,
+    device_file: p.device_file,
+    files: p.files,
+    thing_files: p.thing_files,
+    thingNames: p.thingNames,
+  };
+}
+
+function TileBody(p: ChannelTileProps) {
+  const { width, height } = useWindowDimensions();
+  const spin = useSpin();
+  const rotate = useRotation(spin, spinAngle(p.type, p.status, p.value));
+
+  const id = `Devices_tile_${p.thingName}_${p.index}`;
+  const rgbIn = { red: p.red, green: p.green, blue: p.blue, mode: p.mode, rgbBrightness: p.rgbBrightness, whiteBrightness: p.whiteBrightness };
+  const { foreground, card } = tileColours(p.type, p.status);
+  const tint = tints(p.type, p.status, rgbIn);
+  const rotName = rotatingName(p.type, p.icon);
+  const curtain = p.type === 'curtain';
+  const on = p.status !== undefined && String(p.status) === '1';
+
+  /** The tap command: at most one `power` to the thing. */
+  const COMMAND = () => {
+    const fields = tapCommand(p.type, p.status, p.value, p.index, globals.name);
+    if (fields) PUBLISH(commandTopic(p.thingName), power(fields));
+  };
+  const aux = () => PUBLISH(commandTopic(p.thingName), power(lockCommand(p.value, p.index, globals.name)));
+  const openEditor = () => p.navigation.navigate('Edit_device', { data: deviceHandOff(p) });
+  const openOverlay = () =>
+    Regulator(
+      p.thingName,
+      p.self,
+      p.index,
+      overlayLevel(p.type, p.status, p.value),
+      p.icon,
+      p.type,
+      p.type === 'fan' ? (globals.LOCAL_THINGS.includes(p.thingName) ? '1' : '0') : undefined,
+    );
+
+  const picture = (
+    <View style={styles.icon}>
+      <Icon name={pictureName(p.type, p.icon, p.status)} size={30} color={tint.icon} testID={`${id}_picture`} />
+      {rotName && images[rotName] ? (
+        <Animated.View pointerEvents="none" style={[styles.rotating, { transform: [{ rotate }] }]} testID={`${id}_spin`}>
+          <Icon name={rotName} size={30} color={tint.rotating} />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+
+  const top =
+    p.type === 'gate' ? (
+      <Pressable onPress={COMMAND} style={styles.gateRow} testID={`${id}_icon`}>
+        {picture}
+        <View style={styles.lockCell}>
+          <Pressable onPress={aux} testID={`${id}_lock`}>
+            <Icon name="Lock" size={20} color={foreground} style={styles.lock} />
+          </Pressable>
+        </View>
+      </Pressable>
+    ) : (
+      <Pressable onPress={COMMAND} style={styles.iconArea} testID={`${id}_icon`}>
+        {picture}
+      </Pressable>
+    );
+
+  const cardStyle = curtain
+    ? [styles.curtain, { backgroundColor: on ? '#ffffff' : '#424242' }]
+    : [styles.card, { width: tileSide(width, height, deviceInfo.isTablet()), height: tileSide(width, height, deviceInfo.isTablet()), backgroundColor: card }];
+
+  const body = (
+    <View style={cardStyle}>
+      {top}
+      <Text style={[styles.name, { color: foreground }]} numberOfLines={1} testID={`${id}_name`}>
+        {p.name}
+      </Text>
+      <Text style={[styles.line, { color: foreground }]} numberOfLines={1} testID={`${id}_state`}>
+        {stateLine(p.type, p.status, p.value, rgbIn)}
+      </Text>
+    </View>
+  );
+
+  const area = cardArea(p.type);
+  const inner =
+    area === 'none' ? (
+      <View testID={`${id}_card`}>{body}</View>
+    ) : area === 'same' ? (
+      <Pressable onPress={COMMAND} onLongPress={openEditor} android_ripple={{ color: foreground }} testID={`${id}_card`}>
+        {body}
+      </Pressable>
+    ) : (
+      body
+    );
+
+  return (
+    <Pressable
+      onPress={opensOverlay(p.type) ? openOverlay : COMMAND}
+      onLongPress={openEditor}
+      android_ripple={{ color: foreground }}
+      testID={id}
+    >
+      {inner}
+    </Pressable>
+  );
+}
+
+function ChannelTileView(p: ChannelTileProps) {
+  return isChannelType(p.type) ? <TileBody {...p} /> : null;
+}
+
+/** The channel tile, redrawn only when one of its inputs changes. */
+export const ChannelTile = React.memo(ChannelTileView);
+ChannelTile.displayName = 'ChannelTile';
+
+const styles = StyleSheet.create({
+  card: {
+    margin: 5,
+    borderRadius: 15,
+    padding: 5,
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  curtain: {
+    margin: 5,
+    borderRadius: 15,
+    padding: 5,
+    elevation: 10,
+    alignItems: 'center',
+  },
+  iconArea: { alignItems: 'center' },
+  icon: { width: 30, height: 30 },
+  rotating: { position: 'absolute', left: 0, top: 0, width: 30, height: 30 },
+  gateRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  lockCell: { flex: 1, alignItems: 'flex-end' },
+  lock: { margin: 5 },
+  name: { fontSize: 13, fontWeight: 'bold', marginTop: 5, textAlign: 'center' },
+  line: { fontSize: 11, marginTop: 2, textAlign: 'center' },
+});

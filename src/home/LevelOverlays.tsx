@@ -1,0 +1,272 @@
+/**
+ * The level overlays a screen draws over itself while `Regulator` has opened one: the fan speed overlay,
+ * the dimmer overlay and the colour overlay. Each reads its channel (`thingName`, `current_index`) from
+ * the screen's state and state dictionary at every drawing and sends its choice through `PUBLISH`; it
+ * changes only when the thing reports.
+ */
+import React, { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { globals } from '../app/globals';
+import { PUBLISH } from '../device_link/brokerLink';
+import { power, rgb, white } from '../device_link/commands';
+import { commandTopic } from '../device_link/topics';
+import { Icon, images, rotateIconName } from '../ui/images';
+import { LevelSlider } from './LevelSlider';
+import { Blur, ColourWheel, Gradient } from './looks';
+import {
+  colourAction,
+  colourFromDict,
+  dimmerReleaseCommand,
+  dimmerText,
+  FAN_OPTIONS,
+  fanOptionCommand,
+  fanSelection,
+  fanSpin,
+  isWhiteMode,
+  overlayChannel,
+  wholePart,
+  type ColourAction,
+  type FanOption,
+  type LevelScreen,
+} from './overlayModel';
+import { useRotation } from './spin';
+import { code } from './tileModel';
+
+interface OverlayProps {
+  screen: LevelScreen;
+  /** the screen's spin value, looping from 0 to 1 every second */
+  spin: Animated.Value;
+}
+
+/** The channel's icon, 50 × 50 white, with its rotating picture turned `angle` degrees a second. */
+function SpinningPicture({ icon, spin, angle, testID }: { icon: string; spin: Animated.Value; angle: number; testID: string }) {
+  const rotate = useRotation(spin, angle);
+  const rot = rotateIconName(icon);
+  return (
+    <View style={styles.picture} pointerEvents="none">
+      <Icon name={icon} size={50} color="#fff" />
+      {images[rot] ? (
+        <Animated.View style={[styles.pictureSpin, { transform: [{ rotate }] }]} testID={testID}>
+          <Icon name={rot} size={50} color="#fff" />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- fan speed overlay
+
+export function FanOverlay({ screen, spin }: OverlayProps) {
+  const st = screen.state;
+  const { status, value } = overlayChannel(st);
+  const selected = fanSelection(status, value);
+  const choose = (option: FanOption) => {
+    const s = screen.state;
+    const { value: stored } = overlayChannel(s);
+    PUBLISH(commandTopic(s.thingName), power(fanOptionCommand(option, s.current_index, stored, globals.name)));
+  };
+  return (
+    <Pressable style={StyleSheet.absoluteFill} onPress={() => screen.setState({ fan_blur: false })} testID="Devices_fanOverlay">
+      <Blur intensity={25} tint="light" style={StyleSheet.absoluteFill} />
+      <View style={styles.centre} pointerEvents="box-none">
+        <SpinningPicture icon={st.current_icon} spin={spin} angle={fanSpin(status, value)} testID="Devices_fanOverlay_spin" />
+        <View style={styles.options}>
+          {FAN_OPTIONS.map((option) => {
+            const on = option === selected;
+            return (
+              <Pressable
+                key={option}
+                onPress={() => choose(option)}
+                style={[styles.option, on && styles.optionSelected]}
+                accessibilityState={{ selected: on }}
+                testID={`Devices_fanOverlay_${option}`}
+              >
+                <Text style={[styles.optionText, on && styles.optionTextSelected]}>{option}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------- dimmer overlay
+
+export function DimmerOverlay({ screen, spin }: OverlayProps) {
+  const st = screen.state;
+  const { status, value } = overlayChannel(st);
+  const release = () => {
+    const s = screen.state;
+    const fields = dimmerReleaseCommand(overlayChannel(s).status, s.selected_dimmer_value, s.current_index);
+    if (fields) PUBLISH(commandTopic(s.thingName), power(fields));
+  };
+  return (
+    <Pressable style={StyleSheet.absoluteFill} onPress={() => screen.setState({ dimmer_blur: false })} testID="Devices_dimmerOverlay">
+      <Blur intensity={90} tint="dark" style={StyleSheet.absoluteFill} />
+      <View style={styles.centre} pointerEvents="box-none">
+        <SpinningPicture icon={st.current_icon} spin={spin} angle={fanSpin(status, value)} testID="Devices_dimmerOverlay_spin" />
+        <Text style={styles.dimmerText} testID="Devices_dimmerOverlay_text">
+          {dimmerText(value)}
+        </Text>
+        <LevelSlider
+          style={styles.dimmerSlider}
+          trackStyle={styles.whiteTrack}
+          minimumValue={0}
+          maximumValue={100}
+          onValueChange={(v) => screen.setState({ selected_dimmer_value: wholePart(v) })}
+          onSlidingComplete={release}
+          testID="Devices_dimmerOverlay_slider"
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------- colour overlay
+
+const WHITE_GRADIENT = ['#FCB800', '#FDDB80', '#FFFFFF', '#E2F2FB', '#92CFF1'] as const;
+const WHITE_STOPS = [0, 0.2604, 0.5208, 0.7656, 1] as const;
+
+export function ColourOverlay({ screen }: { screen: LevelScreen }) {
+  const st = screen.state;
+  const { dict, status } = overlayChannel(st);
+  // The channel's reported colour and brightness replace the working values whenever they change (a
+  // report, or the overlay opening on another channel); the overlay's own redraws while a control moves
+  // keep what the user has moved, so the release sends it.
+  const fromDict = colourFromDict(dict, st.thingName, st.current_index);
+  const key = `${st.thingName}\u0000${st.current_index}\u0000${JSON.stringify(fromDict)}`;
+  const applied = useRef<string | null>(null);
+  const values = applied.current === key ? st : { ...st, ...fromDict };
+  useEffect(() => {
+    if (applied.current === key) return;
+    applied.current = key;
+    screen.setState(fromDict);
+  });
+
+  const on = code(status) === '1';
+  const whiteMode = isWhiteMode(values.ColorPickerRGBMode);
+
+  const act = (action: ColourAction) => {
+    const s = screen.state;
+    const out = colourAction(action, s, screen.last_hue, {
+      channel: s.current_index,
+      on: code(overlayChannel(s).status) === '1',
+      user: globals.userName,
+    });
+    screen.last_hue = out.lastHue;
+    if (Object.keys(out.patch).length > 0) screen.setState(out.patch);
+    if (out.send) {
+      PUBLISH(commandTopic(s.thingName), out.send.command === 'rgb' ? rgb(out.send.fields) : white(out.send.fields));
+    }
+  };
+
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.colourLayer]} onStartShouldSetResponder={() => true} testID="Devices_colourOverlay">
+      <View style={styles.upper}>
+        {on && whiteMode ? (
+          <Gradient colors={WHITE_GRADIENT} locations={WHITE_STOPS} angle={180} style={styles.gradient}>
+            <LevelSlider
+              key={`wc-${st.thingName}-${st.current_index}`}
+              value={values.wc_color}
+              minimumValue={0}
+              maximumValue={100}
+              style={styles.temperatureSlider}
+              trackStyle={styles.clearTrack}
+              onValueChange={(v) => screen.setState({ wc_color: v })}
+              onSlidingComplete={() => act({ kind: 'temperature' })}
+              testID="Devices_colourOverlay_temperature"
+            />
+          </Gradient>
+        ) : null}
+        {on && !whiteMode ? (
+          <ColourWheel color={values.rgb_color} onPicked={(colour) => act({ kind: 'wheel', colour })} testID="Devices_colourOverlay_wheel" />
+        ) : null}
+      </View>
+
+      <View style={styles.brightnessRow}>
+        <MaterialCommunityIcons name="brightness-5" size={28} color="#fff" />
+        <LevelSlider
+          key={`${whiteMode ? 'wb' : 'rb'}-${st.thingName}-${st.current_index}`}
+          value={whiteMode ? values.wc_brightness : values.rgb_brightness}
+          minimumValue={10}
+          maximumValue={100}
+          step={1}
+          horizontal
+          style={styles.brightnessSlider}
+          trackStyle={{ backgroundColor: whiteMode ? '#e29a09' : values.rgb_color }}
+          onValueChange={(v) => screen.setState(whiteMode ? { wc_brightness: Math.round(v) } : { rgb_brightness: Math.round(v) })}
+          onSlidingComplete={() => act({ kind: 'brightness' })}
+          testID="Devices_colourOverlay_brightness"
+        />
+        <MaterialCommunityIcons name="brightness-7" size={28} color="#fff" />
+      </View>
+
+      <View style={styles.modeGroup}>
+        {(
+          [
+            ['  Color  ', 'colourButton', !whiteMode, 'Devices_colourOverlay_colour'],
+            [' White ', 'whiteButton', whiteMode, 'Devices_colourOverlay_white'],
+          ] as const
+        ).map(([label, kind, marked, id]) => (
+          <Pressable
+            key={kind}
+            onPress={() => act({ kind })}
+            style={[styles.modeButton, marked && styles.modeButtonMarked]}
+            accessibilityState={{ selected: marked }}
+            testID={id}
+          >
+            <Text style={[styles.modeText, marked && styles.modeTextMarked]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+
+      <Pressable onPress={() => act({ kind: 'power' })} testID="Devices_colourOverlay_power">
+        <MaterialCommunityIcons name="power" size={50} color={on ? '#fff' : 'grey'} />
+      </Pressable>
+
+      <Pressable onPress={() => screen.setState({ rgbPicker: false })} style={styles.back} testID="Devices_colourOverlay_back">
+        <MaterialCommunityIcons name="chevron-left" size={30} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 50, height: 50, marginBottom: 20 },
+  pictureSpin: { position: 'absolute', left: 0, top: 0, width: 50, height: 50 },
+  options: { width: 160, borderRadius: 12, borderWidth: 1, borderColor: '#fff', overflow: 'hidden' },
+  option: { height: 60, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  optionSelected: { backgroundColor: '#fff' },
+  optionText: { color: '#fff', fontSize: 16 },
+  optionTextSelected: { color: '#000', fontWeight: 'bold' },
+  dimmerText: { color: '#fff', fontSize: 22, marginBottom: 16 },
+  dimmerSlider: { width: 140, height: 260 },
+  whiteTrack: { backgroundColor: '#fff' },
+  colourLayer: { backgroundColor: 'rgba(40,50,50,0.7)', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 30 },
+  upper: { minHeight: 240, alignItems: 'center', justifyContent: 'center' },
+  gradient: { width: 140, height: 220, borderRadius: 12 },
+  temperatureSlider: { width: 140, height: 220, backgroundColor: 'transparent' },
+  clearTrack: { backgroundColor: 'rgba(255,255,255,0.15)' },
+  brightnessRow: { flexDirection: 'row', alignItems: 'center' },
+  brightnessSlider: { width: 60, height: 160, marginHorizontal: 16 },
+  modeGroup: { flexDirection: 'row', borderRadius: 8, borderWidth: 1, borderColor: '#fff', overflow: 'hidden' },
+  modeButton: { paddingVertical: 8, paddingHorizontal: 14 },
+  modeButtonMarked: { backgroundColor: '#fff' },
+  modeText: { color: '#fff' },
+  modeTextMarked: { color: '#000' },
+  back: {
+    position: 'absolute',
+    top: 40,
+    left: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
