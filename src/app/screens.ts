@@ -3,6 +3,7 @@
  */
 import type { ComponentType } from 'react';
 
+import { AlexaLinking } from '../account/AlexaLinking';
 import { SignInEmail } from '../account/SignInEmail';
 import { Devices } from '../home/Devices';
 import { AddDevices } from './AddDevices';
@@ -16,6 +17,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Add_devices: AddDevices,
   SignInEmail,
   Devices,
+  Alexa_linking: AlexaLinking,
 };
 
 export const screens: Record<RouteName, ScreenComponent> = Object.fromEntries(
