@@ -44,7 +44,6 @@ export interface UpdateManifest {
 export type Desired = Record<string, unknown>;
 
 /** A thing name goes into topics unchanged, so it holds no topic separator or wildcard (and no control character). */
-// eslint-disable-next-line no-control-regex
 const THING_NAME = /^[^/#+\u0000-\u001f\u007f]{1,128}$/;
 
 export function isThingName(name: string): boolean {

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Settings } from '../src/app/settings';
 import { Broker } from './broker';
 import { DeviceRegistry } from './devices';
 import { closeServer, handlePreflight, header, HttpError, listen, readBody, sendJson } from './http';
@@ -245,7 +246,7 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
     probeAddress: `${urls.cloud}/probe`,
     udpBroadcastAddress: '127.0.0.1',
     udpResetPort: 2410,
-  };
+  } satisfies Settings;
 
   const pluginStops: Array<() => Promise<void>> = [];
   let stopped = false;

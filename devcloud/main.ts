@@ -5,10 +5,9 @@
  * VUMO_DEMO_PASSWORD. Ctrl-C stops everything.
  */
 import path from 'node:path';
-import { startDevcloud, type DevcloudPlugin } from './index';
+import { startDevcloud, type Devcloud, type DevcloudPlugin } from './index';
 
-function port(name: string, fallback: number): number {
-  const raw = process.env[name];
+function port(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number`);
@@ -27,13 +26,14 @@ async function simThingsPlugin(): Promise<DevcloudPlugin[]> {
   }
 }
 
-async function main(): Promise<void> {
-  const cloud = await startDevcloud({
+/** The local cloud configured from the environment, as `npm run devcloud` and `npm start` run it. */
+export async function startDevcloudFromEnv(): Promise<Devcloud> {
+  return startDevcloud({
     dataDir: path.resolve(process.env.VUMO_DATA_DIR ?? '.devcloud-data'),
     host: process.env.VUMO_HOST ?? '127.0.0.1',
-    userPoolPort: port('VUMO_USERPOOL_PORT', 9229),
-    cloudPort: port('VUMO_CLOUD_PORT', 8787),
-    brokerPort: port('VUMO_BROKER_PORT', 8788),
+    userPoolPort: port('VUMO_USERPOOL_PORT', process.env.VUMO_USERPOOL_PORT, 9229),
+    cloudPort: port('VUMO_CLOUD_PORT', process.env.VUMO_CLOUD_PORT, 8787),
+    brokerPort: port('VUMO_BROKER_PORT', process.env.VUMO_BROKER_PORT, 8788),
     apiKey: process.env.VUMO_GRAPHQL_API_KEY,
     resyncApiKey: process.env.VUMO_RESYNC_API_KEY,
     region: process.env.VUMO_REGION,
@@ -46,27 +46,39 @@ async function main(): Promise<void> {
     plugins: await simThingsPlugin(),
     log: (line) => console.log(line),
   });
+}
+
+/** Stops the cloud (and whatever else `stopAlso` holds) on Ctrl-C or SIGTERM. */
+export function stopOnSignal(cloud: Devcloud, stopAlso: () => Promise<void> = async () => {}): void {
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    stopAlso()
+      .then(() => cloud.stop())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function main(): Promise<void> {
+  const cloud = await startDevcloudFromEnv();
   console.log('VuMo local cloud is running');
   console.log(`  user pool : ${cloud.urls.userPool}`);
   console.log(`  cloud     : ${cloud.urls.cloud}  (GraphQL /graphql, mailbox /mailbox?email=...)`);
   console.log(`  broker    : ${cloud.urls.broker}`);
   if (cloud.demo) console.log(`  demo sign-in: ${cloud.demo.user} / ${cloud.demo.password}`);
   console.log('Press Ctrl-C to stop.');
-
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    cloud.stop().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignal(cloud);
 }
 
-main().catch((e: Error) => {
-  console.error(`devcloud failed to start: ${e.message}`);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e: Error) => {
+    console.error(`devcloud failed to start: ${e.message}`);
+    process.exit(1);
+  });
+}

@@ -38,7 +38,6 @@ import { handlePreflight, header, HttpError, readBody, sendJson } from './http';
 import type { Mailbox, MailboxEntry } from './mailbox';
 
 // The library's signing key pair (its public half is what clients verify ID tokens with).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const publicKey = require('cognito-local/lib/keys/cognitoLocal.public.json') as { jwk: Record<string, string> };
 
 export const CUSTOM_ATTRIBUTES = ['custom:alexa_code', 'custom:google_code', 'custom:alexa_refresh_token'];
@@ -215,7 +214,13 @@ export class UserPool {
 
   /** The confirmed user whose password this is, or null. */
   async checkPassword(username: string, password: string): Promise<PoolUser | null> {
-    const user = await this.getUser(username);
+    // The app signs in to the hosted login with its user key (the e-mail in lower case), while the pool's
+    // user name keeps the case typed at sign-up.
+    const key = username.trim().toLowerCase();
+    const user =
+      (await this.getUser(username)) ??
+      ((await (await this.pool()).listUsers(ctx)) as PoolUser[]).find((u) => u.Attributes.find((a) => a.Name === 'email')?.Value?.trim().toLowerCase() === key) ??
+      null;
     if (!user || user.UserStatus !== 'CONFIRMED' || user.Password !== this.digest(password)) return null;
     return user;
   }
@@ -350,6 +355,7 @@ export class UserPool {
 
 interface UserPoolService {
   getUserByUsername(c: unknown, username: string): Promise<unknown>;
+  listUsers(c: unknown): Promise<readonly unknown[]>;
   saveUser(c: unknown, user: unknown): Promise<void>;
   saveAppClient(c: unknown, client: unknown): Promise<void>;
 }

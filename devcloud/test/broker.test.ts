@@ -1,5 +1,5 @@
 import net from 'node:net';
-import mqtt, { type MqttClient } from 'mqtt';
+import { connect as mqttConnect, type IClientOptions, type MqttClient } from 'mqtt';
 import WebSocket from 'ws';
 import type { Devcloud } from '../index';
 import { confirmedUser, guestCredentials, identityCall, presignedBrokerUrl, startTestCloud, type Credentials } from './helpers';
@@ -33,9 +33,9 @@ function upgradeStatus(url: string): Promise<number> {
   });
 }
 
-function connect(url: string, opts: mqtt.IClientOptions = {}): Promise<MqttClient> {
+function connect(url: string, opts: IClientOptions = {}): Promise<MqttClient> {
   return new Promise((resolve, reject) => {
-    const c = mqtt.connect(url, { reconnectPeriod: 0, connectTimeout: 5000, ...opts });
+    const c = mqttConnect(url, { reconnectPeriod: 0, connectTimeout: 5000, ...opts });
     clients.push(c);
     c.once('connect', () => resolve(c));
     c.once('error', reject);

@@ -1,5 +1,5 @@
 import type { Devcloud } from '../index';
-import { startTestCloud } from './helpers';
+import { confirmedUser, startTestCloud } from './helpers';
 
 let cloud: Devcloud;
 
@@ -134,7 +134,11 @@ test('account linking: consent code, token, hosted login and skill enablement', 
   expect((await enable(token.json.access_token, authCode)).json.accountLink).toBeUndefined();
 });
 
-test('a wrong password at the hosted login yields no authorization code', async () => {
+test.each([
+  ['a wrong password', 'demo@vumo.local', 'wrong', false],
+  ['the user key of a mixed-case sign-up', 'mixed.case@example.com', 'Passw0rd!', true],
+])('hosted login with %s', async (_name, username, password, accepted) => {
+  await confirmedUser(cloud, 'Mixed.Case@Example.com').catch(() => undefined);
   const s = cloud.appSettings.alexaLinking as Record<string, string>;
   const q = `response_type=code&client_id=${s.hostedClientId}&redirect_uri=${encodeURIComponent(s.redirectUri)}`;
   const authorize = await fetch(`${s.hostedLoginUrl}/oauth2/authorize?${q}&scope=openid`);
@@ -143,8 +147,8 @@ test('a wrong password at the hosted login yields no authorization code', async 
     method: 'POST',
     redirect: 'manual',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
-    body: `_csrf=${cookie.split('=')[1]}&username=demo%40vumo.local&password=wrong`,
+    body: `_csrf=${cookie.split('=')[1]}&username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`,
   });
-  expect(res.status).toBe(200);
-  expect(res.headers.get('location')).toBeNull();
+  expect(res.status).toBe(accepted ? 302 : 200);
+  expect(res.headers.get('location') !== null).toBe(accepted);
 });

@@ -326,9 +326,8 @@ describe('demo seed', () => {
       const records = seeded.admin.findRecords({ data_type: 'thing', user_name: seeded.demo!.user });
       expect(records.map((r) => r.thing_name).sort()).toEqual([...names].sort());
       const description = JSON.parse(records.find((r) => r.thing_name === names[0])!.thing_data!);
-      expect(description).toMatchObject({ thingName: names[0], light: 2, bell: 1, name_1: 'LIGHT 1', type_4: 'bell', name_4: 'BELL 1' });
+      expect(description).toMatchObject({ thingName: names[0], light: 2, bell: 1, name_1: 'LIGHT 1', type_4: 'curtain', type_5: 'bell', name_5: 'BELL 1' });
       expect(seeded.devices.discoverable()).toEqual([]);
-      await new Promise((done) => setTimeout(done, 50));
       expect(demo!.list().every((t) => t.connected)).toBe(true);
     } finally {
       await seeded.stop();

@@ -1,5 +1,5 @@
 /** Plain MQTT client that drives simulated things from tests and reads their reports in order. */
-import mqtt from 'mqtt';
+import { connect } from 'mqtt';
 import type { MqttClient } from 'mqtt';
 
 export type Message = { topic: string; thing: string; doc: { state: { desired: Record<string, unknown> } } & Record<string, unknown> };
@@ -21,7 +21,7 @@ export class Observer {
   }
 
   static async open(url: string, login: { username?: string; password?: string } = {}): Promise<Observer> {
-    const client = mqtt.connect(url, { ...login, clientId: `tester-${Math.random().toString(36).slice(2)}`, reconnectPeriod: 0 });
+    const client = connect(url, { ...login, clientId: `tester-${Math.random().toString(36).slice(2)}`, reconnectPeriod: 0 });
     await new Promise<void>((resolve, reject) => {
       client.once('connect', () => resolve());
       client.once('error', reject);

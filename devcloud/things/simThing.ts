@@ -6,7 +6,7 @@
  * answers with. Work that happens later (gate travel, time-outs, schedules, the update cycle) runs on
  * the injected clock and goes out through the same reporting path.
  */
-import mqtt from 'mqtt';
+import { connect as mqttConnect } from 'mqtt';
 import type { MqttClient } from 'mqtt';
 import { realClock } from './clock';
 import type { Clock, TimerHandle } from './clock';
@@ -17,7 +17,6 @@ import {
   isObject,
   isValidThingName,
   parseCommand,
-  reportTopic,
   wholeNumber,
   word,
 } from './protocol';
@@ -664,7 +663,7 @@ export class SimThing {
   connect(brokerUrl: string, secret: string): Promise<void> {
     this.dropClient();
     this.link = { url: brokerUrl, secret };
-    const client = mqtt.connect(brokerUrl, {
+    const client = mqttConnect(brokerUrl, {
       clientId: this.thingName,
       username: this.thingName,
       password: secret,

@@ -325,3 +325,29 @@ test('the calling code is preselected from the phone region and can be picked', 
   press('CountryPicker_country_KE');
   expect(screen.getByText('(+254)')).toBeTruthy();
 });
+
+test('returning to the account screen after a stored sign-in shows the form', async () => {
+  confirmedUser('mia@vumo.io', 'Passw0rd!');
+  mockPool.current = 'mia@vumo.io';
+  networkDouble.probeAnswer = false;
+  await openScreen();
+  await screen.findByText('Devices home');
+  expect(screen.queryByTestId('SignInEmail_button_logIn', { includeHiddenElements: true })).toBeNull();
+  mockPool.current = null; // signed out
+  act(() => (navigationRef.navigate as (n: string) => void)('SignInEmail'));
+  expect(await screen.findByTestId('SignInEmail_button_logIn')).toBeTruthy();
+  expect(routes()).toEqual(['SignInEmail']);
+});
+
+test('a sign-in whose temporary credentials are not obtained stays on the form', async () => {
+  confirmedUser('mia@vumo.io', 'Passw0rd!');
+  mockPool.credentials = false;
+  await openForm();
+  type('email', 'mia@vumo.io');
+  type('password', 'Passw0rd!');
+  press('SignInEmail_button_logIn');
+  await waitFor(() => expect(globals.userName).toBe('mia@vumo.io'));
+  expect(await screen.findByTestId('SignInEmail_button_logIn')).toBeTruthy();
+  expect(routes()).toEqual(['SignInEmail']);
+  expect(records.listRecords).not.toHaveBeenCalled();
+});

@@ -8,7 +8,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import mqtt, { type MqttClient } from 'mqtt';
+import { connect, type MqttClient } from 'mqtt';
 import type { AppGlobals, ThingRecordLike } from '../app/globals';
 import * as link from './brokerLink';
 import { power } from './commands';
@@ -183,7 +183,7 @@ beforeEach(() => {
   link.configureLink({
     globals,
     // the library is loaded here: the platform connector's lazy import needs ES module support under Jest
-    connector: { connect: async (url, options) => mqtt.connect(url, options) },
+    connector: { connect: async (url, options) => connect(url, options) },
     credentials: () => credentials(),
     brokerUrl: () => urls.broker,
     region: () => 'us-east-1',
@@ -305,7 +305,7 @@ test('a broker-side drop marks every channel unreachable and the link comes back
 }, 40_000);
 
 test('an unsigned connection is refused, and a refused link is tried again later, not at once', async () => {
-  const raw = mqtt.connect(urls.broker, { reconnectPeriod: 0, connectTimeout: 3000 });
+  const raw = connect(urls.broker, { reconnectPeriod: 0, connectTimeout: 3000 });
   const outcome = await new Promise<string>((resolve) => {
     raw.once('connect', () => resolve('connected'));
     raw.once('error', (e) => resolve(`error: ${e.message}`));

@@ -7,6 +7,7 @@
  * Only this module touches the client. Events of a client that has been ended or replaced are ignored.
  * Commands are never acknowledged, queued or repeated.
  */
+import { getTemporaryCredentials } from '../cloud/identity';
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { globals, type AppGlobals } from '../app/globals';
 import type { Settings } from '../app/settings';
@@ -77,10 +78,8 @@ function defaultDeps(): LinkDeps {
   return {
     globals,
     connector: mqttConnector,
-    async credentials() {
-      console.warn('broker link: no credentials provider configured');
-      return null;
-    },
+    // the cloud SDK's identity-pool credentials (start-up configures the pool)
+    credentials: () => getTemporaryCredentials(),
     brokerUrl: () => settings().brokerUrl,
     region: () => settings().region,
     probe: () => network.probe(settings().probeAddress, 1000),

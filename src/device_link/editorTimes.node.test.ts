@@ -8,8 +8,9 @@ import { createStateDictionary } from './stateDictionary';
 const WINTER = new Date('2024-01-15T12:00:00Z');
 const SUMMER = new Date('2024-07-15T12:00:00Z');
 
-const zoneName = Intl.DateTimeFormat().resolvedOptions().timeZone;
-const zone = zoneName === 'Etc/UTC' || zoneName === 'Etc/Universal' ? 'UTC' : zoneName;
+const ALIASES: Record<string, string> = { 'Etc/UTC': 'UTC', 'Etc/Universal': 'UTC', 'Asia/Calcutta': 'Asia/Kolkata' };
+const zoneName = process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone;
+const zone = ALIASES[zoneName] ?? zoneName;
 
 function read(t: number, r: string, now: Date, form: EditorForm = 'sceneCreator', is24Hour = false) {
   const payload = JSON.stringify({
@@ -33,7 +34,7 @@ const rows: Row[] = [
 const known = rows.every(([, , byZone]) => zone in byZone);
 
 (known ? describe : describe.skip)(`event times in ${zone}`, () => {
-  test.each(rows.map(([t, now, byZone]) => [t, now.toISOString().slice(0, 10), now, ...byZone[zone]] as const))(
+  test.each((known ? rows : []).map(([t, now, byZone]) => [t, now.toISOString().slice(0, 10), now, ...byZone[zone]] as const))(
     'UTC second %i on %s shows its local time',
     (t, _day, now, text, hour) => {
       const p = read(t, '1', now);
@@ -55,7 +56,7 @@ const known = rows.every(([, , byZone]) => zone in byZone);
   test.each([
     ['one hour, one minute and one second from now', 43200 + 3661, '01:01:01'],
     ['ending a minute ago counts to the same time tomorrow', 43200 - 60, '23:59:00'],
-    ['ending just after midnight UTC', 86400 - 43200 + 5, '12:00:05'],
+    ['ending just after midnight UTC', 5, '12:00:05'],
   ])('countdown %s', (_name, t, text) => {
     for (const now of [WINTER, SUMMER]) {
       const p = read(t % 86400, '4', now);

@@ -8,7 +8,6 @@ const PREFIX = '$aws/things/';
 
 /** A thing name that may be put into a topic: not empty, no wildcard, no level separator, no control character. */
 export function isTopicSafeName(name: unknown): name is string {
-  // eslint-disable-next-line no-control-regex
   return typeof name === 'string' && name.length > 0 && !/[+#/\u0000-\u001f\u007f]/.test(name);
 }
 

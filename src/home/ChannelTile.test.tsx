@@ -224,7 +224,7 @@ describe('tile side', () => {
     [true, 1280, 800, 144],
   ])('tablet %p, window %p × %p: side %p', (tablet, width, height, side) => {
     deviceInfoDouble.tablet = tablet;
-    const dims = jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+    const dims = jest.spyOn(jest.requireActual<typeof import('react-native')>('react-native'), 'useWindowDimensions').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
     show('light', 1, undefined, {}, 'Bulb');
     const card = screen.getByTestId(`Devices_tile_${T}_3_card`).props.children.props.style;
     expect(card[1]).toEqual(expect.objectContaining({ width: side, height: side }));

@@ -4,7 +4,7 @@
  * the screen's state and state dictionary at every drawing and sends its choice through `PUBLISH`; it
  * changes only when the thing reports.
  */
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -26,6 +26,7 @@ import {
   fanSpin,
   isWhiteMode,
   overlayChannel,
+  patchState,
   wholePart,
   type ColourAction,
   type FanOption,
@@ -130,108 +131,134 @@ export function DimmerOverlay({ screen, spin }: OverlayProps) {
 const WHITE_GRADIENT = ['#FCB800', '#FDDB80', '#FFFFFF', '#E2F2FB', '#92CFF1'] as const;
 const WHITE_STOPS = [0, 0.2604, 0.5208, 0.7656, 1] as const;
 
-export function ColourOverlay({ screen }: { screen: LevelScreen }) {
-  const st = screen.state;
-  const { dict, status } = overlayChannel(st);
-  // The channel's reported colour and brightness replace the working values whenever they change (a
-  // report, or the overlay opening on another channel); the overlay's own redraws while a control moves
-  // keep what the user has moved, so the release sends it.
-  const fromDict = colourFromDict(dict, st.thingName, st.current_index);
-  const key = `${st.thingName}\u0000${st.current_index}\u0000${JSON.stringify(fromDict)}`;
-  const applied = useRef<string | null>(null);
-  const values = applied.current === key ? st : { ...st, ...fromDict };
-  useEffect(() => {
-    if (applied.current === key) return;
-    applied.current = key;
-    screen.setState(fromDict);
+/** Carries out one action of the colour overlay on its screen: state changes, `last_hue`, the command. */
+export function applyColourAction(screen: LevelScreen, action: ColourAction): void {
+  const s = screen.state;
+  const out = colourAction(action, s, screen.last_hue, {
+    channel: s.current_index,
+    on: code(overlayChannel(s).status) === '1',
+    user: globals.userName,
   });
+  screen.last_hue = out.lastHue;
+  if (Object.keys(out.patch).length > 0) patchState(screen, out.patch);
+  if (out.send) {
+    PUBLISH(commandTopic(s.thingName), out.send.command === 'rgb' ? rgb(out.send.fields) : white(out.send.fields));
+  }
+}
 
-  const on = code(status) === '1';
-  const whiteMode = isWhiteMode(values.ColorPickerRGBMode);
+/**
+ * The colour overlay. The channel's reported colour and brightness replace the working values whenever
+ * they change (a report, or the overlay opening on another channel); the overlay's own redraws while a
+ * control moves keep what the user has moved, so that the release sends it.
+ */
+export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
+  /** the reported values last written into the screen's state */
+  private applied: string | null = null;
 
-  const act = (action: ColourAction) => {
-    const s = screen.state;
-    const out = colourAction(action, s, screen.last_hue, {
-      channel: s.current_index,
-      on: code(overlayChannel(s).status) === '1',
-      user: globals.userName,
-    });
-    screen.last_hue = out.lastHue;
-    if (Object.keys(out.patch).length > 0) screen.setState(out.patch);
-    if (out.send) {
-      PUBLISH(commandTopic(s.thingName), out.send.command === 'rgb' ? rgb(out.send.fields) : white(out.send.fields));
-    }
-  };
+  private reported() {
+    const st = this.props.screen.state;
+    const { dict } = overlayChannel(st);
+    const values = colourFromDict(dict, st.thingName, st.current_index);
+    return { values, key: `${st.thingName}\u0000${st.current_index}\u0000${JSON.stringify(values)}` };
+  }
 
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.colourLayer]} onStartShouldSetResponder={() => true} testID="Devices_colourOverlay">
-      <View style={styles.upper}>
-        {on && whiteMode ? (
-          <Gradient colors={WHITE_GRADIENT} locations={WHITE_STOPS} angle={180} style={styles.gradient}>
-            <LevelSlider
-              key={`wc-${st.thingName}-${st.current_index}`}
-              value={values.wc_color}
-              minimumValue={0}
-              maximumValue={100}
-              style={styles.temperatureSlider}
-              trackStyle={styles.clearTrack}
-              onValueChange={(v) => screen.setState({ wc_color: v })}
-              onSlidingComplete={() => act({ kind: 'temperature' })}
-              testID="Devices_colourOverlay_temperature"
-            />
-          </Gradient>
-        ) : null}
-        {on && !whiteMode ? (
-          <ColourWheel color={values.rgb_color} onPicked={(colour) => act({ kind: 'wheel', colour })} testID="Devices_colourOverlay_wheel" />
-        ) : null}
+  private sync() {
+    const { values, key } = this.reported();
+    if (this.applied === key) return;
+    this.applied = key;
+    patchState(this.props.screen, values);
+  }
+
+  componentDidMount() {
+    this.sync();
+  }
+
+  componentDidUpdate() {
+    this.sync();
+  }
+
+  render() {
+    const screen = this.props.screen;
+    const st = screen.state;
+    const { status } = overlayChannel(st);
+    const reported = this.reported();
+    const values = this.applied === reported.key ? st : { ...st, ...reported.values };
+    const on = code(status) === '1';
+    const whiteMode = isWhiteMode(values.ColorPickerRGBMode);
+    const act = (action: ColourAction) => applyColourAction(screen, action);
+
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.colourLayer]} onStartShouldSetResponder={() => true} testID="Devices_colourOverlay">
+        <View style={styles.upper}>
+          {on && whiteMode ? (
+            <Gradient colors={WHITE_GRADIENT} locations={WHITE_STOPS} angle={180} style={styles.gradient}>
+              <LevelSlider
+                key={`wc-${st.thingName}-${st.current_index}`}
+                value={values.wc_color}
+                minimumValue={0}
+                maximumValue={100}
+                style={styles.temperatureSlider}
+                trackStyle={styles.clearTrack}
+                onValueChange={(v) => screen.setState({ wc_color: v })}
+                onSlidingComplete={() => act({ kind: 'temperature' })}
+                testID="Devices_colourOverlay_temperature"
+              />
+            </Gradient>
+          ) : null}
+          {on && !whiteMode ? (
+            <ColourWheel color={values.rgb_color} onPicked={(colour) => act({ kind: 'wheel', colour })} testID="Devices_colourOverlay_wheel" />
+          ) : null}
+        </View>
+
+        <View style={styles.brightnessRow}>
+          <MaterialCommunityIcons name="brightness-5" size={28} color="#fff" />
+          <LevelSlider
+            key={`${whiteMode ? 'wb' : 'rb'}-${st.thingName}-${st.current_index}`}
+            value={whiteMode ? values.wc_brightness : values.rgb_brightness}
+            minimumValue={10}
+            maximumValue={100}
+            step={1}
+            horizontal
+            style={styles.brightnessSlider}
+            trackStyle={{ backgroundColor: whiteMode ? '#e29a09' : values.rgb_color }}
+            onValueChange={(v) =>
+              whiteMode ? screen.setState({ wc_brightness: Math.round(v) }) : screen.setState({ rgb_brightness: Math.round(v) })
+            }
+            onSlidingComplete={() => act({ kind: 'brightness' })}
+            testID="Devices_colourOverlay_brightness"
+          />
+          <MaterialCommunityIcons name="brightness-7" size={28} color="#fff" />
+        </View>
+
+        <View style={styles.modeGroup}>
+          {(
+            [
+              ['  Color  ', 'colourButton', !whiteMode, 'Devices_colourOverlay_colour'],
+              [' White ', 'whiteButton', whiteMode, 'Devices_colourOverlay_white'],
+            ] as const
+          ).map(([label, kind, marked, id]) => (
+            <Pressable
+              key={kind}
+              onPress={() => act({ kind })}
+              style={[styles.modeButton, marked && styles.modeButtonMarked]}
+              accessibilityState={{ selected: marked }}
+              testID={id}
+            >
+              <Text style={[styles.modeText, marked && styles.modeTextMarked]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <Pressable onPress={() => act({ kind: 'power' })} testID="Devices_colourOverlay_power">
+          <MaterialCommunityIcons name="power" size={50} color={on ? '#fff' : 'grey'} />
+        </Pressable>
+
+        <Pressable onPress={() => screen.setState({ rgbPicker: false })} style={styles.back} testID="Devices_colourOverlay_back">
+          <MaterialCommunityIcons name="chevron-left" size={30} color="#fff" />
+        </Pressable>
       </View>
-
-      <View style={styles.brightnessRow}>
-        <MaterialCommunityIcons name="brightness-5" size={28} color="#fff" />
-        <LevelSlider
-          key={`${whiteMode ? 'wb' : 'rb'}-${st.thingName}-${st.current_index}`}
-          value={whiteMode ? values.wc_brightness : values.rgb_brightness}
-          minimumValue={10}
-          maximumValue={100}
-          step={1}
-          horizontal
-          style={styles.brightnessSlider}
-          trackStyle={{ backgroundColor: whiteMode ? '#e29a09' : values.rgb_color }}
-          onValueChange={(v) => screen.setState(whiteMode ? { wc_brightness: Math.round(v) } : { rgb_brightness: Math.round(v) })}
-          onSlidingComplete={() => act({ kind: 'brightness' })}
-          testID="Devices_colourOverlay_brightness"
-        />
-        <MaterialCommunityIcons name="brightness-7" size={28} color="#fff" />
-      </View>
-
-      <View style={styles.modeGroup}>
-        {(
-          [
-            ['  Color  ', 'colourButton', !whiteMode, 'Devices_colourOverlay_colour'],
-            [' White ', 'whiteButton', whiteMode, 'Devices_colourOverlay_white'],
-          ] as const
-        ).map(([label, kind, marked, id]) => (
-          <Pressable
-            key={kind}
-            onPress={() => act({ kind })}
-            style={[styles.modeButton, marked && styles.modeButtonMarked]}
-            accessibilityState={{ selected: marked }}
-            testID={id}
-          >
-            <Text style={[styles.modeText, marked && styles.modeTextMarked]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
-
-      <Pressable onPress={() => act({ kind: 'power' })} testID="Devices_colourOverlay_power">
-        <MaterialCommunityIcons name="power" size={50} color={on ? '#fff' : 'grey'} />
-      </Pressable>
-
-      <Pressable onPress={() => screen.setState({ rgbPicker: false })} style={styles.back} testID="Devices_colourOverlay_back">
-        <MaterialCommunityIcons name="chevron-left" size={30} color="#fff" />
-      </Pressable>
-    </View>
-  );
+    );
+  }
 }
 
 const styles = StyleSheet.create({

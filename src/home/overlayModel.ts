@@ -36,7 +36,7 @@ export interface LevelOverlayState {
 /** A screen that level overlays open on. */
 export interface LevelScreen {
   state: LevelOverlayState;
-  setState(patch: Partial<LevelOverlayState>): void;
+  setState<K extends keyof LevelOverlayState>(patch: Pick<LevelOverlayState, K>): void;
   /** hue of the last `rgb` command a colour-wheel release sent; '' when none */
   last_hue: number | '';
 }
@@ -79,6 +79,11 @@ function storedNumber(v: unknown): number | null {
   if (v === undefined || v === null || v === '') return null;
   const n = Number(v);
   return Number.isFinite(n) ? n : null;
+}
+
+/** Writes some overlay fields into a screen's state (a React component's `setState`). */
+export function patchState(screen: { setState<K extends keyof LevelOverlayState>(patch: Pick<LevelOverlayState, K>): void }, patch: Partial<LevelOverlayState>): void {
+  screen.setState(patch as Pick<LevelOverlayState, keyof LevelOverlayState>);
 }
 
 // ---------------------------------------------------------------- fan speed overlay

@@ -2,10 +2,10 @@
  * `Regulator`: opens a channel's level overlay on the screen it is given (the home screen, or an
  * editor with its own overlays). The home screen class exposes it as its static operation.
  */
-import { regulatorPatch, type LevelOverlayState } from './overlayModel';
+import { patchState, regulatorPatch, type LevelOverlayState } from './overlayModel';
 
 export interface RegulatorScreen {
-  setState(patch: Partial<LevelOverlayState>): void;
+  setState<K extends keyof LevelOverlayState>(patch: Pick<LevelOverlayState, K>): void;
 }
 
 /**
@@ -22,5 +22,5 @@ export function Regulator(
   type: string,
   local?: string,
 ): void {
-  screen.setState(regulatorPatch(thingName, channel, level, icon, type, local));
+  patchState(screen, regulatorPatch(thingName, channel, level, icon, type, local));
 }

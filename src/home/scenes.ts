@@ -9,7 +9,7 @@ import { commandTopic } from '../device_link/topics';
 
 /** A screen whose scene dialog `floatButton` opens (the home screen or the scene list). */
 export interface SceneDialogScreen {
-  setState(patch: Partial<SceneDialogState>): void;
+  setState<K extends keyof SceneDialogState>(patch: Pick<SceneDialogState, K>): void;
 }
 
 export interface SceneDialogState {

@@ -4,7 +4,7 @@
  * angle used is a whole number of turns per second or the overlays' own rates, so only the angle changes
  * with a channel's state and the loop is never restarted.
  */
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 export const SPIN_PERIOD_MS = 1000;
@@ -24,7 +24,7 @@ export function spinLoop(value: Animated.Value): Animated.CompositeAnimation {
 
 /** A spin value of the calling component, looping from its first drawing until it unmounts. */
 export function useSpin(): Animated.Value {
-  const value = useRef(new Animated.Value(0)).current;
+  const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = spinLoop(value);
     loop.start();

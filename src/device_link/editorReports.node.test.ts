@@ -1,0 +1,129 @@
+import { emptySelectionState, handleEditorDriverData, type EditorDictionary, type EditorForm, type EditorSelectionState } from './editorReports';
+import { channelRecords, createStateDictionary } from './stateDictionary';
+
+const NOW = new Date('2024-01-15T12:00:00Z');
+const NOW_S = Math.floor(NOW.getTime() / 1000);
+const topic = (thing = 'VM1') => `$aws/things/${thing}/shadow/update`;
+const msg = (desired: Record<string, unknown>) => JSON.stringify({ state: { desired } });
+
+function run(desired: Record<string, unknown> | string, opts: { form?: EditorForm; dict?: EditorDictionary; state?: EditorSelectionState } = {}) {
+  const dict = opts.dict ?? createStateDictionary();
+  const state = opts.state ?? emptySelectionState();
+  const payload = typeof desired === 'string' ? desired : msg(desired);
+  const out = handleEditorDriverData(dict, state, topic(), payload, { form: opts.form ?? 'sceneCreator', now: NOW });
+  return { dict, state, ...out };
+}
+
+function withRecords(n: number): EditorDictionary {
+  const dict = createStateDictionary();
+  dict.VM1 = channelRecords({ light: n }, 'VM1', 'rec1');
+  return dict;
+}
+
+describe('stored scene reply', () => {
+  test('channel pairs: state "2" leaves the channel out, others go into the selection map', () => {
+    const { dict, state, patch } = run({ command: 'read_single_event', event: { n: 'A', t: 0, r: '1', m: 1, e: ['1', '254', '2', '254', '0', '40'] } });
+    expect(state.seen_data_temp[0]).toEqual({ VM1_s1: { s: '1', v: '254', c: 1 }, VM1_s3: { s: '0', v: '40', c: 3 } });
+    expect(patch.seen_data?.[0]).toBe(state.seen_data_temp[0]);
+    expect({ ...dict }).toEqual({
+      VM1_CB1: true, VM1_S1: '1', VM1_V1: '254',
+      VM1_CB2: false, VM1_S2: '0', VM1_V2: '254',
+      VM1_CB3: true, VM1_S3: '0', VM1_V3: '40',
+      VM1_T: NOW_S,
+    });
+    expect(patch).toMatchObject({ repeat: '1', activateBy: 1, timer: false, timer_switch: true, timerIndex: 1 });
+  });
+
+  test('an entry already selected stays in the map when the channel is now marked "2"', () => {
+    const state = emptySelectionState();
+    state.seen_data_temp[0].VM1_s1 = { s: '1', v: '254', c: 1 };
+    run({ command: 'read_single_event', event: { t: 0, r: '0', m: 1, e: [2, '254'] } }, { state });
+    expect(state.seen_data_temp[0].VM1_s1).toEqual({ s: '1', v: '254', c: 1 });
+  });
+
+  test.each([
+    ['"0" no time: time control off, segment unchanged', '0', { timer_switch: false }, ['timerIndex', 'defaultSelectedIndexes']],
+    ['"3" chosen weekdays', '3', { timer_switch: true, timerIndex: 1, defaultSelectedIndexes: [1, 6] }, []],
+    ['an unknown code', '9', { timer_switch: true }, ['timerIndex', 'defaultSelectedIndexes']],
+  ])('repeat code %s', (_name, r, expected, absent) => {
+    const { patch } = run({ command: 'read_single_event', event: { t: 0, r, m: 3, e: [], d: [0, '1', 0, 0, 0, 0, 1] } });
+    expect(patch).toMatchObject({ repeat: r, activateBy: 3, ...expected });
+    for (const key of absent) expect(patch).not.toHaveProperty(key);
+  });
+
+  test.each([
+    ['not JSON', '{nope', {}, false],
+    ['no event', { command: 'read_single_event' }, {}, false],
+    ['no repeat code', { command: 'read_single_event', event: { t: 0, e: ['1', '1'] } }, {}, false],
+    ['no time: only the repeat code', { command: 'read_single_event', event: { r: '1', e: ['1', '1'] } }, { repeat: '1' }, true],
+    ['pairs not a list: timing applied, no channel', { command: 'read_single_event', event: { t: 0, r: '2', m: 1, e: 'x' } }, { repeat: '2', activateBy: 1 }, true],
+    ['weekdays without flags: stops before the activation code', { command: 'read_single_event', event: { t: 0, r: '3', m: 1, e: ['1', '1'] } }, { repeat: '3', timerIndex: 1 }, true],
+  ])('malformed reply: %s is logged and nothing past the failing step applies', (_name, desired, expected, changed) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const out = run(desired as Record<string, unknown>);
+    expect(out.changed).toBe(changed);
+    expect(out.patch).toMatchObject(expected);
+    expect(out.patch).not.toHaveProperty('seen_data');
+    expect(Object.keys(out.dict)).toEqual([]);
+    expect(log).toHaveBeenCalled();
+    log.mockRestore();
+  });
+});
+
+describe('two-way group reply', () => {
+  test('event [2], event2 [3] on a thing of 4 records', () => {
+    const dict = withRecords(4);
+    dict.VM1_S1 = 2;
+    dict.VM1_S3 = 1;
+    const { state, patch } = run({ command: 'read_single_twoway', event: [2], event2: [3], r: '0' }, { dict });
+    expect(state.master_data_temp[0]).toEqual({ VM1_s2: { s: 0, v: '254', c: 2 } });
+    expect(patch.master_data?.[0]).toBe(state.master_data_temp[0]);
+    expect(dict).toMatchObject({ VM1_CBM2: true, VM1_S1: '0', VM1_S2: '0', VM1_S3: '2', VM1_S4: '0', VM1_T: NOW_S });
+    expect(patch.repeat).toBe('0');
+  });
+
+  test('a channel number given as text marks no channel', () => {
+    const { state, dict } = run({ command: 'read_single_twoway', event: ['2'], event2: [], r: '0' }, { dict: withRecords(2) });
+    expect(state.master_data_temp[0]).toEqual({});
+    expect(dict.VM1_CBM2).toBeUndefined();
+  });
+
+  test('a reply for a thing without channel records is logged and changes nothing', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { changed, dict, patch } = run({ command: 'read_single_twoway', event: [1], event2: [], r: '0' });
+    expect(changed).toBe(false);
+    expect(Object.keys(dict)).toEqual([]);
+    expect(patch).toEqual({});
+    expect(log).toHaveBeenCalled();
+    log.mockRestore();
+  });
+});
+
+describe('live reports', () => {
+  test('a power report overwrites a planned state and value', () => {
+    const dict = withRecords(2);
+    dict.VM1_S1 = '1';
+    dict.VM1_V1 = '80';
+    run({ command: 'power', c: '1', s: 0, v: '254' }, { dict });
+    expect(dict).toMatchObject({ VM1_S1: 0, VM1_V1: '254', VM1_T: NOW_S });
+  });
+
+  const info = ['-60', 'Maker', '192.168.1.9', '1.2', '3', 'M1', '42'];
+  test.each([
+    ['time-out form, with deviceInfo: marks cleared, time-outs set', 'timeout', { deviceInfo: info }, { VM1_CB1: false, VM1_CB10: false, VM1_DL1: 5, VM1_DL10: 0, VM1_B: '42', VM1_I: '192.168.1.9' }],
+    ['time-out form, without deviceInfo: marks kept', 'timeout', {}, { VM1_CB1: true, VM1_DL1: 5 }],
+    ['scene-creator form: no time-outs, marks kept', 'sceneCreator', { deviceInfo: info }, { VM1_CB1: true, VM1_B: '42' }],
+  ])('status report, %s', (_name, form, extra, expected) => {
+    const dict = withRecords(2);
+    dict.VM1_CB1 = true;
+    run({ command: 'status', ...extra, delay: [5, 0, 0, 0, 0, 0, 0, 0, 0, 0], deviceState: ['1', '1', '70', 2, 0, 0] }, { dict, form: form as EditorForm });
+    expect(dict).toMatchObject({ ...expected, VM1_S1: '1', VM1_V1: '70', VM1_S2: 0 });
+    if (form === 'sceneCreator') expect('VM1_DL1' in dict).toBe(false);
+  });
+
+  test.each(['get_state', 'device_update', 'rgb_status', 'read_event', 'dim_led'])('"%s" is ignored', (command) => {
+    const { changed, dict } = run({ command, status: 'disconnected', deviceState: [1, 1, 1] });
+    expect(changed).toBe(false);
+    expect(Object.keys(dict)).toEqual([]);
+  });
+});

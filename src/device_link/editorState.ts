@@ -1,0 +1,147 @@
+/**
+ * The state of the scene and rule editors: each keeps a dictionary and room lists of its own, built from
+ * the cached thing records, never the home screen's. A build runs in one of three forms:
+ * - scene creator (new scene, new two-way group, if-then, schedule): per thing the stored-event probe,
+ *   then, while the screen is online, the device query;
+ * - time-out: the probe, "get_state", then the device query while online;
+ * - scene editing (an existing scene): no probe, no "get_state", no query.
+ *
+ * An editor counts its channel records apart from the home screen: no rgb records, and a bell record
+ * for a `bell` of 0 to 9 (0 included). The number of records fixes how many channel pairs the editors
+ * write into a thing's stored event.
+ */
+import { globals as appGlobals, type AppGlobals, type RoomEntry, type RoomMap, type ThingRecordLike } from '../app/globals';
+import { kvCache as platformCache } from '../platform/kvCache';
+import type { KvCache } from '../platform/kvCache.types';
+import { PUBLISH } from './brokerLink';
+import { getState, readSingleEvent } from './commands';
+import { fetch_device_state, type QueryScreen } from './deviceQuery';
+import type { EditorChannelRecord } from './editorReports';
+import { createRoomMap, parseDescription } from './stateDictionary';
+import { commandTopic } from './topics';
+
+export type BuildForm = 'sceneCreator' | 'timeout' | 'sceneEditing';
+
+/** The `seen_id` of the stored-event probe. */
+export const PROBE_SEEN_ID = '-----';
+
+const EDITOR_COUNT_FIELDS = ['fan', 'light', 'curtain', 'gate', 'switch', 'socket', 'dimmer'] as const;
+
+/** A description's count as a whole number: a number, or text starting with digits; else NaN. */
+function wholeNumber(x: unknown): number {
+  if (typeof x === 'number') return Number.isFinite(x) ? Math.trunc(x) : NaN;
+  if (typeof x === 'string' && /^\s*[-+]?\d/.test(x)) return Number.parseInt(x, 10);
+  return NaN;
+}
+
+/** How many channel records an editor holds for a thing. */
+export function editorChannelCount(description: Record<string, unknown>): number {
+  let total = 0;
+  for (const field of EDITOR_COUNT_FIELDS) {
+    const n = wholeNumber(description[field]);
+    if (n > 0) total += n;
+  }
+  const bell = wholeNumber(description.bell);
+  if (bell >= 0 && bell <= 9) total += 1;
+  return total;
+}
+
+/** Record p takes `name_` p, `icon_` p and `type_` p, so it describes channel p. */
+export function editorChannelRecords(description: Record<string, unknown>, thingName: string, id: string): EditorChannelRecord[] {
+  const out: EditorChannelRecord[] = [];
+  const n = editorChannelCount(description);
+  for (let p = 1; p <= n; p++) {
+    out.push({ name: description[`name_${p}`], room: description.room, type: description[`type_${p}`], icon: description[`icon_${p}`], thingName, id });
+  }
+  return out;
+}
+
+/** What a build needs of the editor screen. */
+export interface EditorBuildScreen extends QueryScreen {
+  /** `thing_files`: one element, the room map */
+  thingFiles: RoomMap[];
+  /** the screen's own online flag (the query runs only while it is on) */
+  isOnline(): boolean;
+  /** sets `device_file`, `activeRooms`, `arrayHolder2` and the list of thing names, draws, then calls `done` */
+  setBuilt(built: EditorBuilt, done: () => void): void;
+}
+
+export interface EditorBuilt {
+  device_file: ThingRecordLike[];
+  thingNames: string[];
+  activeRooms: string[];
+  arrayHolder2: RoomEntry[][];
+}
+
+export interface EditorBuildDeps {
+  cache: KvCache;
+  globals: Pick<AppGlobals, 'things' | 'thingNames' | 'activeRooms' | 'files'>;
+  /** the hub's `PUBLISH` */
+  publish(topic: string | null, text: string): void;
+  /** the device query of one thing; not awaited */
+  query(screen: QueryScreen, thingName: string): Promise<void>;
+}
+
+function defaultDeps(): EditorBuildDeps {
+  return { cache: platformCache, globals: appGlobals, publish: PUBLISH, query: (s, t) => fetch_device_state(s, t) };
+}
+
+function parseRecords(text: string | null): ThingRecordLike[] {
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as ThingRecordLike[]) : [];
+  } catch {
+    console.log('cached thing records are not a list');
+    return [];
+  }
+}
+
+/**
+ * Builds the editor's dictionary and room lists from the cache key "device_file" and sends the load
+ * steps of the form. Keys already in the dictionary stay; each thing's records are replaced.
+ */
+export async function Update_device2(screen: EditorBuildScreen, form: BuildForm, deps: EditorBuildDeps = defaultDeps()): Promise<void> {
+  const records = parseRecords(await deps.cache.getItem('device_file'));
+  const g = deps.globals;
+  const thingNames: string[] = [];
+  const activeRooms: string[] = [];
+  g.activeRooms = [];
+  g.thingNames = [];
+  g.files = [];
+  if (!screen.thingFiles[0]) screen.thingFiles[0] = createRoomMap();
+  const roomMap = screen.thingFiles[0];
+
+  for (const record of records) {
+    const d = parseDescription(record?.thing_data);
+    if (!d || typeof d.thingName !== 'string') {
+      console.log('thing record without a readable description: left out of the editor');
+      continue;
+    }
+    const thing = d.thingName;
+    if (form !== 'sceneEditing') {
+      deps.publish(commandTopic(thing), readSingleEvent(PROBE_SEEN_ID));
+      if (form === 'timeout') deps.publish(commandTopic(thing), getState());
+      if (screen.isOnline()) {
+        deps.query(screen, thing).catch((e: unknown) => console.log('device query failed:', e instanceof Error ? e.message : String(e)));
+      }
+    }
+    thingNames.push(thing);
+    g.thingNames.push(thing);
+    const room = typeof d.room === 'string' ? d.room : String(d.room);
+    const entry: RoomEntry = { data: d, id: record.id };
+    if (activeRooms.includes(room)) {
+      roomMap[room].push(entry);
+    } else {
+      roomMap[room] = [entry];
+      activeRooms.push(room);
+      g.activeRooms.push(room);
+    }
+    screen.dict[thing] = editorChannelRecords(d, thing, record.id);
+  }
+  g.things = records;
+  const arrayHolder2 = activeRooms.map((room) => [...roomMap[room]]);
+  screen.setBuilt({ device_file: records, thingNames, activeRooms, arrayHolder2 }, () => {
+    g.files = screen.thingFiles;
+  });
+}
