@@ -31,6 +31,7 @@ import {
   tileSide,
   tileValue,
   tints,
+  type RgbInputs,
 } from './tileModel';
 
 /** The navigator a tile opens the device editor with. */
@@ -49,7 +50,8 @@ export interface DeviceHandOff {
   thingNames: string[];
 }
 
-export interface ChannelTileProps {
+/** RGB channels also carry the dictionary's `_CR`, `_CG`, `_CB`, `_RGB_MODE`, `_RGB_BR` and `_WC_BR` entries. */
+export interface ChannelTileProps extends RgbInputs {
   thingName: string;
   /** channel number from 1 */
   index: number;
@@ -60,13 +62,6 @@ export interface ChannelTileProps {
   status: Scalar | undefined;
   /** the dictionary's `_V` entry as a number; 254 when not set */
   value: number;
-  /** RGB channels: the dictionary's `_CR`, `_CG`, `_CB`, `_RGB_MODE`, `_RGB_BR` and `_WC_BR` entries */
-  red?: Scalar;
-  green?: Scalar;
-  blue?: Scalar;
-  mode?: Scalar;
-  rgbBrightness?: Scalar;
-  whiteBrightness?: Scalar;
   files: StateDictionary[];
   device_file: unknown;
   thing_files: unknown;
