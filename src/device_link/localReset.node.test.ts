@@ -1,0 +1,133 @@
+import dgram from 'node:dgram';
+import { Fleet } from '../../devcloud/things/fleet';
+import { http } from '../platform/http';
+import type { Udp, UdpSocket } from '../platform/udp.types';
+import { broadcastReset, currentResetSocket, isPrivateIpv4Address, localReset, TCP_REQUEST, type LocalResetDeps } from './localReset';
+
+/**
+ * Reset sockets for the test, bound to 127.0.0.2: the module side listens on 127.0.0.1 at the same
+ * port, and loopback delivers a datagram to the socket bound to its exact destination. Everything
+ * stays on loopback.
+ */
+function loopbackUdp(): Udp & { sockets: dgram.Socket[] } {
+  const sockets: dgram.Socket[] = [];
+  return {
+    available: true,
+    sockets,
+    createSocket(): UdpSocket {
+      const s = dgram.createSocket({ type: 'udp4', reuseAddr: true });
+      sockets.push(s);
+      return {
+        bind: (port) =>
+          new Promise((resolve, reject) => {
+            s.once('error', reject);
+            s.bind(port, '127.0.0.2', () => {
+              s.off('error', reject);
+              s.setBroadcast(true);
+              resolve();
+            });
+          }),
+        send: (text, port, address) => new Promise((resolve, reject) => s.send(text, port, address, (e) => (e ? reject(e) : resolve()))),
+        onMessage: (fn) => s.on('message', (m, r) => fn(m.toString('latin1'), r)),
+        onError: (fn) => s.on('error', fn),
+        close: () => {
+          try {
+            s.close();
+          } catch {
+            // closed already
+          }
+        },
+      };
+    },
+  };
+}
+
+const config = { thingName: 'VM-RST-1', hardwareId: 1, counts: { light: 1 }, model: 'VM-1', build: 100, nickName: 'Hall' };
+let fleet: Fleet;
+let port: number;
+let deps: LocalResetDeps & { udp: ReturnType<typeof loopbackUdp> };
+
+beforeAll(async () => {
+  fleet = new Fleet([config]);
+  port = await fleet.listenForReset(0);
+  await fleet.serveLocalInputs();
+});
+afterAll(() => fleet.stop());
+beforeEach(() => {
+  deps = { http, udp: loopbackUdp(), broadcastAddress: '127.0.0.1', port, setTimeout: (fn, ms) => setTimeout(fn, ms) };
+});
+afterEach(() => currentResetSocket()?.close());
+
+const received = (receiver: dgram.Socket) => new Promise<Buffer>((resolve) => receiver.once('message', (m) => resolve(m)));
+
+test('the reset datagram is exactly "RESET_" and the thing name, and the simulated module resets', async () => {
+  const listener = dgram.createSocket({ type: 'udp4', reuseAddr: true });
+  await new Promise<void>((done) => listener.bind(0, '127.0.0.1', () => done()));
+  const got = received(listener);
+  const before = fleet.get('VM-RST-1')!.resetCount;
+  expect(await broadcastReset('VM-RST-1', { ...deps, port: listener.address().port })).toBe(true);
+  expect((await got).equals(Buffer.from('RESET_VM-RST-1', 'latin1'))).toBe(true);
+  listener.close();
+
+  expect(await broadcastReset('VM-RST-1', deps)).toBe(true);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(fleet.get('VM-RST-1')!.resetCount).toBe(before + 1);
+});
+
+test('" Delete & reset ": the local request at once, the broadcast 100 ms later', async () => {
+  const thing = fleet.get('VM-RST-1')!;
+  const before = thing.resetCount;
+  const started = Date.now();
+  const sent = localReset('VM-RST-1', thing.address, deps);
+  await new Promise((r) => setTimeout(r, 60));
+  expect(thing.resetCount).toBe(before + 1);
+  expect(deps.udp.sockets).toHaveLength(0);
+  expect(await sent).toBe(true);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(95);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(thing.resetCount).toBe(before + 2);
+});
+
+test('two resets in a row: the second closes the first socket, and any datagram closes the socket', async () => {
+  await broadcastReset('VM-RST-1', deps);
+  const first = currentResetSocket();
+  await broadcastReset('VM-RST-1', deps);
+  expect(first?.closed).toBe(true);
+  const second = currentResetSocket();
+  expect(second?.closed).toBe(false);
+  const stranger = dgram.createSocket('udp4');
+  await new Promise<void>((done) => stranger.send('hello', port, '127.0.0.2', () => done()));
+  stranger.close();
+  await new Promise((r) => setTimeout(r, 50));
+  expect(second?.closed).toBe(true);
+  expect(currentResetSocket()).toBeNull();
+});
+
+test('a failed bind sends nothing', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  expect(await broadcastReset('VM-RST-1', { ...deps, port: 70000 })).toBe(false);
+  log.mockRestore();
+});
+
+test.each([
+  ['192.168.1.20', true],
+  ['10.0.0.7:8080', true],
+  ['172.16.0.1', true],
+  ['172.32.0.1', false],
+  ['127.0.0.1:4000', true],
+  ['8.8.8.8', false],
+  ['evil.example.com', false],
+  ['192.168.1.300', false],
+  ['192.168.1.2/inputs?x=', false],
+  ['', false],
+])('module address %j usable: %s', (address, ok) => {
+  expect(isPrivateIpv4Address(address)).toBe(ok);
+});
+
+test('no usable module address: no local request', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const requests: string[] = [];
+  await TCP_REQUEST('8.8.8.8', 'reset', { ...deps, http: { request: async (r) => (requests.push(r.url), { ok: false, kind: 'offline', message: '' }) } });
+  log.mockRestore();
+  expect(requests).toEqual([]);
+});
