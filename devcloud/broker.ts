@@ -165,8 +165,13 @@ export class Broker {
     });
   }
 
-  close(): Promise<void> {
+  /** Drops every WebSocket connection, of apps and things alike; the broker itself keeps running. */
+  dropConnections(): void {
     for (const ws of this.wss.clients) ws.terminate();
+  }
+
+  close(): Promise<void> {
+    this.dropConnections();
     return new Promise((resolve) => this.aedes.close(() => resolve()));
   }
 }

@@ -68,6 +68,10 @@ export interface Devcloud {
     createRecord(record: Partial<Record<RecordField, string | null>>): Todo;
     findRecords(conditions: Conditions): Todo[];
   };
+  /** Takes the broker off the network: its port closes and every connection drops (tests of a broker outage). */
+  stopBroker(): Promise<void>;
+  /** Opens the broker's port again, the same as before; things and apps must connect anew. */
+  startBroker(): Promise<void>;
   /** the demo sign-in when seeded */
   demo?: { user: string; password: string };
   stop(): Promise<void>;
@@ -262,12 +266,21 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
       findRecords: (conditions) => records.find(conditions),
     },
     demo,
+    async stopBroker() {
+      if (!broker.server.listening) return;
+      broker.dropConnections();
+      await closeServer(broker.server);
+    },
+    async startBroker() {
+      if (stopped || broker.server.listening) return;
+      await listen(broker.server, brokerPort, host);
+    },
     async stop() {
       if (stopped) return;
       stopped = true;
       for (const stop of pluginStops.reverse()) await stop().catch(() => {});
       await broker.close();
-      await Promise.all([closeServer(broker.server), closeServer(cloud), closeServer(userPool.server)]);
+      await Promise.all([broker.server.listening ? closeServer(broker.server) : Promise.resolve(), closeServer(cloud), closeServer(userPool.server)]);
       db.close();
     },
   };

@@ -9,7 +9,6 @@
 import type { RoomEntry } from '../app/globals';
 import { channelCount, type Scalar, type StateDictionary } from '../device_link/stateDictionary';
 import type { TileRecord } from './ChannelTile';
-import { isLandscape } from './tileModel';
 
 /** Channel types in the order the description numbers them. */
 export const NUMBERING_ORDER = ['fan', 'light', 'curtain', 'socket', 'switch', 'gate', 'bell', 'dimmer', 'rgb'] as const;
@@ -84,16 +83,20 @@ export function sectionTiles(section: readonly RoomEntry[], room: unknown, dicts
   return regroup(all);
 }
 
+/** The window is in landscape when it is wider than high. */
+function landscape(width: number, height: number): boolean {
+  return width > height;
+}
+
 /** Grid columns: tablet 8 landscape / 6 portrait, phone 6 landscape / 3 portrait. */
 export function columnCount(width: number, height: number, tablet: boolean): number {
-  const landscape = isLandscape(width, height);
-  if (tablet) return landscape ? 8 : 6;
-  return landscape ? 6 : 3;
+  if (tablet) return landscape(width, height) ? 8 : 6;
+  return landscape(width, height) ? 6 : 3;
 }
 
 /** A section's block is aligned left in landscape, on a tablet, or with fewer than 3 tiles; else centred. */
 export function alignsLeft(width: number, height: number, tablet: boolean, tileCount: number): boolean {
-  return isLandscape(width, height) || tablet || tileCount < 3;
+  return landscape(width, height) || tablet || tileCount < 3;
 }
 
 /** The things of a section that "on" and "off" go to: every thing of the room, in record order, each once. */

@@ -1,0 +1,169 @@
+/**
+ * The main road in Chromium against the local cloud and the simulated demo fleet: sign in, the things
+ * room by room, switch a light, set a fan speed and a dimmer level through their overlays, lose the
+ * broker and get it back, lose the internet and get it back, sign out.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { startDevcloud, type Devcloud } from '../devcloud/index';
+import type { Fleet } from '../devcloud/things/fleet';
+import { simThingsPlugin } from '../devcloud/things/index';
+import { openApp, type Stack } from './harness';
+
+const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
+const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
+const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
+
+const UNREACHABLE = 'rgb(117, 117, 117)';
+
+let cloud: Devcloud;
+let fleet: Fleet;
+let stack: Stack;
+let dataDir: string;
+let page: Page;
+const failures: string[] = [];
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-cloud-'));
+  cloud = await startDevcloud({
+    dataDir,
+    seed: true,
+    userPoolPort: 0,
+    cloudPort: 0,
+    brokerPort: 0,
+    plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })],
+  });
+  stack = await openApp(cloud.appSettings);
+  page = stack.page;
+  page.on('pageerror', (e) => failures.push(e.message));
+}, 60000);
+
+afterAll(async () => {
+  await stack?.stop();
+  await cloud?.stop();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
+const offlineBar = () => byId('Devices').locator('[data-testid="offline_bar"]');
+const tile = (thing: string, n: number) => byId(`Devices_tile_${thing}_${n}`);
+const tileState = (thing: string, n: number) => byId(`Devices_tile_${thing}_${n}_state`);
+const nameColour = (thing: string, n: number) => byId(`Devices_tile_${thing}_${n}_name`).evaluate((e) => getComputedStyle(e).color);
+
+/** Waits until `read` gives `expected`; fails with the last value seen. */
+async function until<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  let last: T | undefined;
+  while (Date.now() < end) {
+    last = await read();
+    if (last === expected) return;
+    await page.waitForTimeout(100);
+  }
+  expect(last).toBe(expected);
+}
+
+test('sign in with the demo user: "Devices" shows the things room by room', async () => {
+  await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
+  await byId('SignInEmail_input_email').fill(cloud.demo!.user);
+  await byId('SignInEmail_input_password').fill(cloud.demo!.password);
+  await byId('SignInEmail_button_logIn').click();
+
+  await byId('Devices_room_2_title').waitFor({ timeout: 20000 });
+  const rooms = await Promise.all([0, 1, 2].map((i) => byId(`Devices_room_${i}_title`).innerText()));
+  expect(rooms).toEqual(['Living Room', 'Entrance', 'Master Bedroom']);
+  // lights first in each room, each channel under its own number
+  const living = await byId('Devices_section_0').locator('[data-testid^="Devices_tile_"][data-testid$="_state"]').evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-testid')!.replace(/^Devices_tile_|_state$/g, '')),
+  );
+  expect(living).toEqual([1, 2, 3, 4, 7, 6, 5].map((n) => `${LIVING}_${n}`));
+  // the things report their state once the broker link is up
+  await until(() => tileState(BEDROOM, 1).innerText(), 'off', 20000);
+  await until(() => tileState(LIVING, 1).innerText(), 'off');
+});
+
+test('a tap on a light tile switches the simulated thing, which reports; the tile turns on', async () => {
+  await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 15000 });
+  await byId(`Devices_tile_${LIVING}_1_icon`).click();
+  await until(() => fleet.get(LIVING)!.channel(1).state, 1);
+  await until(() => tileState(LIVING, 1).innerText(), 'on');
+  await until(() => nameColour(LIVING, 1), 'rgb(0, 0, 0)');
+  // the other light of the thing is left as it was
+  expect(await tileState(LIVING, 2).innerText()).toBe('off');
+});
+
+test('the fan speed overlay sets the fan to HIGH', async () => {
+  await tile(LIVING, 3).click();
+  await byId('Devices_fanOverlay_HIGH').click();
+  await until(() => fleet.get(LIVING)!.channel(3).level, 75);
+  await byId('Devices_fanOverlay').click({ position: { x: 5, y: 5 } });
+  await byId('Devices_fanOverlay').waitFor({ state: 'detached' });
+  await until(() => tileState(LIVING, 3).innerText(), 'Speed: High');
+});
+
+test('the dimmer overlay sets the level the slider is dragged to', async () => {
+  await tile(ENTRANCE, 3).click();
+  const slider = byId('Devices_dimmerOverlay_slider');
+  const box = (await slider.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + box.height * 0.6);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, box.y + box.height * (0.6 - 0.04 * i));
+  await page.mouse.up();
+  await until(() => fleet.get(ENTRANCE)!.channel(3).level > 40, true);
+  const level = fleet.get(ENTRANCE)!.channel(3).level;
+  // the tile shows the level the thing reported
+  await until(() => tileState(ENTRANCE, 3).innerText(), `${level}%`);
+  // (in the browser the end of the drag also closes the overlay)
+  if (await byId('Devices_dimmerOverlay').count()) await byId('Devices_dimmerOverlay').click({ position: { x: 5, y: 5 } });
+  await byId('Devices_dimmerOverlay').waitFor({ state: 'detached' });
+});
+
+test('the broker goes: tiles turn unreachable; it comes back: the link is built again and tiles recover', async () => {
+  await cloud.stopBroker();
+  await until(() => nameColour(LIVING, 1), UNREACHABLE);
+  await until(() => nameColour(BEDROOM, 4), UNREACHABLE);
+  // the internet is still there: no offline bar
+  expect(await offlineBar().count()).toBe(0);
+
+  await cloud.startBroker();
+  await until(() => nameColour(LIVING, 1), 'rgb(0, 0, 0)', 30000);
+  await until(() => tileState(LIVING, 1).innerText(), 'on');
+  await until(() => tileState(BEDROOM, 4).innerText(), 'off');
+
+  // and commands go through again
+  await byId(`Devices_tile_${LIVING}_1_icon`).click();
+  await until(() => tileState(LIVING, 1).innerText(), 'off');
+});
+
+test('the internet goes: offline bar and unreachable tiles; it comes back: the bar goes and the link starts again', async () => {
+  // the probe address stops answering, and the browser reports a network change
+  await page.route('**/probe**', (route) => route.abort());
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await offlineBar().waitFor({ timeout: 10000 });
+  await until(() => nameColour(ENTRANCE, 1), UNREACHABLE);
+
+  // the offline probe hides the bar once the probe address answers again
+  await page.unroute('**/probe**');
+  await offlineBar().waitFor({ state: 'detached', timeout: 10000 });
+  // a network report with a connection starts the link again (a start within 5000 ms of the last one
+  // is refused, so the report is repeated until one gets through); the things report afresh
+  const end = Date.now() + 20000;
+  while (Date.now() < end && (await nameColour(ENTRANCE, 1)) === UNREACHABLE) {
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await page.waitForTimeout(1000);
+  }
+  await until(() => nameColour(ENTRANCE, 1), 'rgb(255, 255, 255)');
+  expect(await tileState(ENTRANCE, 1).innerText()).toBe('off');
+});
+
+test('sign out from the side menu ends on "SignInEmail"', async () => {
+  await byId('Devices_header_menu').click();
+  await byId('SideMenu_row4_text').click();
+  await byId('SignInEmail_input_email').waitFor({ timeout: 15000 });
+  expect(await byId('Devices').count()).toBe(0);
+  expect(failures).toEqual([]);
+});
