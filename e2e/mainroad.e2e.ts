@@ -115,8 +115,9 @@ test('the dimmer overlay sets the level the slider is dragged to', async () => {
   const level = fleet.get(ENTRANCE)!.channel(3).level;
   // the tile shows the level the thing reported
   await until(() => tileState(ENTRANCE, 3).innerText(), `${level}%`);
-  // (in the browser the end of the drag also closes the overlay)
-  if (await byId('Devices_dimmerOverlay').count()) await byId('Devices_dimmerOverlay').click({ position: { x: 5, y: 5 } });
+  // the end of the drag leaves the overlay open; a touch outside the slider closes it
+  expect(await byId('Devices_dimmerOverlay').count()).toBe(1);
+  await byId('Devices_dimmerOverlay').click({ position: { x: 5, y: 5 } });
   await byId('Devices_dimmerOverlay').waitFor({ state: 'detached' });
 });
 

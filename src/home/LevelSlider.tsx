@@ -98,7 +98,7 @@ export class LevelSlider extends React.Component<LevelSliderProps, State> {
     const f = this.range > 0 ? Math.min(1, Math.max(0, (this.state.value - this.min) / this.range)) : 0;
     const text = label ?? percentLabel(this.props.value ?? 40);
     return (
-      <View style={[styles.column, style]} onLayout={this.onLayout} testID={testID} {...this.pan.panHandlers}>
+      <View style={[styles.column, style]} onLayout={this.onLayout} testID={testID} {...this.pan.panHandlers} {...keepClick}>
         <View style={{ flex: 1 - f }} />
         <View style={[styles.filled, trackStyle, { flex: f }]} testID={testID ? `${testID}_filled` : undefined}>
           <View style={styles.thumb} />
@@ -110,6 +110,12 @@ export class LevelSlider extends React.Component<LevelSliderProps, State> {
     );
   }
 }
+
+/**
+ * A browser also fires a click when the mouse is released after a drag; it must not reach the overlay's
+ * close-on-outside area behind the slider. Phones never deliver it (the slider holds the responder).
+ */
+const keepClick = { onClick: (e: { stopPropagation(): void }) => e.stopPropagation() } as object;
 
 const styles = StyleSheet.create({
   column: {
