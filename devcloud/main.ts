@@ -1,29 +1,17 @@
 /**
- * `npm run devcloud`: starts the local cloud with the demo seed and, when present, the simulated things
- * (`devcloud/things/index.ts` exporting `startSimThings`). Ports and the data folder come from VUMO_USERPOOL_PORT,
+ * `npm run devcloud`: starts the local cloud with the demo seed and the simulated things. Ports and the data folder come from VUMO_USERPOOL_PORT,
  * VUMO_CLOUD_PORT, VUMO_BROKER_PORT and VUMO_DATA_DIR; the demo sign-in from VUMO_DEMO_USER and
  * VUMO_DEMO_PASSWORD. Ctrl-C stops everything.
  */
 import path from 'node:path';
-import { startDevcloud, type Devcloud, type DevcloudPlugin } from './index';
+import { startDevcloud, type Devcloud } from './index';
+import { startSimThings } from './things/index';
 
 function port(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number`);
   return n;
-}
-
-async function simThingsPlugin(): Promise<DevcloudPlugin[]> {
-  try {
-    // resolved at run time: the simulated things are optional
-    const spec = './things/index';
-    const mod = (await import(spec)) as { startSimThings?: DevcloudPlugin };
-    return mod.startSimThings ? [mod.startSimThings] : [];
-  } catch (e) {
-    if ((e as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' || (e as { code?: string }).code === 'MODULE_NOT_FOUND') return [];
-    throw e;
-  }
 }
 
 /** The local cloud configured from the environment, as `npm run devcloud` and `npm start` run it. */
@@ -43,7 +31,7 @@ export async function startDevcloudFromEnv(): Promise<Devcloud> {
     demoUser: process.env.VUMO_DEMO_USER,
     demoPassword: process.env.VUMO_DEMO_PASSWORD,
     seed: process.env.VUMO_SEED !== '0',
-    plugins: await simThingsPlugin(),
+    plugins: [startSimThings],
     log: (line) => console.log(line),
   });
 }
