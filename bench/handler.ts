@@ -2,14 +2,20 @@
  * Report handler throughput in Node, without rendering: the home screen's handler (`homeDriverData2`
  * into a state dictionary of the large home) against decoding and `JSON.parse` of the same payloads
  * alone. Payloads are the simulated things' own reports, as the broker client hands them over (bytes).
+ *
+ * The handler's modules are bundled into one scope first, as the app's bundler ships them: loaded
+ * module by module through the TypeScript loader, every imported name would be read through a getter.
  */
-import { SimThing } from '../devcloud/things/simThing';
-import { homeDriverData2, type HomeReportScreen } from '../src/device_link/homeReports';
-import { buildThings } from '../src/device_link/rebuild';
-import { createRoomMap, createStateDictionary } from '../src/device_link/stateDictionary';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildSync } from 'esbuild';
 import { deviceDescription } from '../devcloud/things/index';
+import { SimThing } from '../devcloud/things/simThing';
+import type * as HomeReports from '../src/device_link/homeReports';
+import type * as Rebuild from '../src/device_link/rebuild';
+import type * as StateDictionary from '../src/device_link/stateDictionary';
 import { BENCH_USER, CHANNELS_PER_THING, largeHome } from './home';
-import { median } from './stats';
 
 interface Message {
   topic: string;
@@ -32,7 +38,40 @@ function payloads(): Message[] {
   return out;
 }
 
-function homeScreen(): HomeReportScreen {
+interface HandlerModules {
+  homeDriverData2: typeof HomeReports.homeDriverData2;
+  buildThings: typeof Rebuild.buildThings;
+  createRoomMap: typeof StateDictionary.createRoomMap;
+  createStateDictionary: typeof StateDictionary.createStateDictionary;
+}
+
+function loadBundled(): HandlerModules {
+  const src = path.resolve(__dirname, '..', 'src', 'device_link');
+  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-bench-handler-')), 'handler.cjs');
+  buildSync({
+    stdin: {
+      contents: [
+        `export { homeDriverData2 } from './homeReports';`,
+        `export { buildThings } from './rebuild';`,
+        `export { createRoomMap, createStateDictionary } from './stateDictionary';`,
+      ].join('\n'),
+      resolveDir: src,
+      loader: 'ts',
+    },
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    outfile: out,
+    logLevel: 'error',
+  });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const mods = require(out) as HandlerModules;
+  fs.rmSync(path.dirname(out), { recursive: true, force: true });
+  return mods;
+}
+
+function homeScreen({ buildThings, createRoomMap, createStateDictionary }: HandlerModules): HomeReports.HomeReportScreen {
   const dict = createStateDictionary();
   const records = largeHome().map((config, i) => ({ id: `id-${i}`, thing_data: JSON.stringify(deviceDescription(config, BENCH_USER)) }));
   buildThings(records, dict, createRoomMap());
@@ -49,7 +88,7 @@ function homeScreen(): HomeReportScreen {
     get redraws() {
       return redraws;
     },
-  } as HomeReportScreen;
+  } as HomeReports.HomeReportScreen;
 }
 
 /** Runs `fn` over the messages for about `ms`, returning messages per second. */
@@ -65,36 +104,48 @@ function rate(messages: readonly Message[], fn: (m: Message) => void, ms: number
   return n / ((now - start) / 1000);
 }
 
-export interface HandlerResult {
+export interface Throughput {
   handlerPerSecond: number;
   parsePerSecond: number;
-  messages: number;
-  bytesPerMessage: number;
 }
 
-export function benchHandler(roundMs = 400, rounds = 5): HandlerResult {
-  const messages = payloads();
-  const screen = homeScreen();
+export interface HandlerResult extends Throughput {
+  messages: number;
+  bytesPerMessage: number;
+  /** the same, for the power and the status reports alone */
+  power: Throughput;
+  status: Throughput;
+}
+
+/**
+ * Short rounds of parse-only and handler, alternating so that drift of the shared machine hits both
+ * alike; each side keeps its best round.
+ */
+function compare(messages: readonly Message[], handler: (m: Message) => void, roundMs: number, rounds: number): Throughput {
   let sink: unknown;
   const parseOnly = (m: Message) => {
     sink = JSON.parse(m.payload.toString('utf8'));
   };
-  const handler = (m: Message) => homeDriverData2(screen, m.topic, m.payload, () => undefined);
-  // warm both paths up, then alternate so that drift of the shared machine hits both alike
-  rate(messages, parseOnly, 200);
-  rate(messages, handler, 200);
-  const parse: number[] = [];
-  const handled: number[] = [];
+  let parse = 0;
+  let handled = 0;
   for (let i = 0; i < rounds; i++) {
-    parse.push(rate(messages, parseOnly, roundMs));
-    handled.push(rate(messages, handler, roundMs));
+    parse = Math.max(parse, rate(messages, parseOnly, roundMs));
+    handled = Math.max(handled, rate(messages, handler, roundMs));
   }
   void sink;
+  return { handlerPerSecond: handled, parsePerSecond: parse };
+}
+
+export function benchHandler(roundMs = 50, rounds = 24): HandlerResult {
+  const mods = loadBundled();
+  const messages = payloads();
+  const screen = homeScreen(mods);
+  const handler = (m: Message) => mods.homeDriverData2(screen, m.topic, m.payload, () => undefined);
+  compare(messages, handler, 100, 2); // warm-up
+  const all = compare(messages, handler, roundMs, rounds);
+  const isStatus = (m: Message) => m.payload.includes('"status"');
+  const status = compare(messages.filter(isStatus), handler, roundMs, rounds / 2);
+  const power = compare(messages.filter((m) => !isStatus(m)), handler, roundMs, rounds / 2);
   const total = messages.reduce((s, m) => s + m.payload.byteLength, 0);
-  return {
-    handlerPerSecond: median(handled),
-    parsePerSecond: median(parse),
-    messages: messages.length,
-    bytesPerMessage: Math.round(total / messages.length),
-  };
+  return { ...all, messages: messages.length, bytesPerMessage: Math.round(total / messages.length), power, status };
 }

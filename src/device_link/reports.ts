@@ -45,11 +45,27 @@ function isOptScalar(x: unknown): x is Scalar | undefined {
   return x === undefined || isScalar(x);
 }
 
-/** A channel number as text or number; the key always carries its plain decimal form. */
+/**
+ * A channel number as text (one to four decimal digits) or as a whole number up to 9999; the key always
+ * carries its plain decimal form. Read without building strings: every report passes here.
+ */
 function channelOf(x: unknown): number | null {
-  if (!isScalar(x)) return null;
-  const text = String(x);
-  return /^\d{1,4}$/.test(text) ? Number(text) : null;
+  if (typeof x === 'number') return Number.isInteger(x) && x >= 0 && x <= 9999 ? x : null;
+  if (typeof x !== 'string' || x.length < 1 || x.length > 4) return null;
+  let n = 0;
+  for (let i = 0; i < x.length; i++) {
+    const d = x.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return null;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+const utf8 = typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8');
+
+/** The payload's text, decoded in place by the platform's decoder where it has one (no copy of the bytes). */
+function decode(payload: Uint8Array): string {
+  return utf8 ? utf8.decode(payload) : Buffer.from(payload).toString('utf8');
 }
 
 export function parseReport(topic: string, payload: Payload): Report | null {
@@ -58,7 +74,7 @@ export function parseReport(topic: string, payload: Payload): Report | null {
   if (typeof size !== 'number' || size > MAX_REPORT_BYTES) return null;
   let top: unknown;
   try {
-    top = JSON.parse(typeof payload === 'string' ? payload : Buffer.from(payload).toString('utf8'));
+    top = JSON.parse(typeof payload === 'string' ? payload : decode(payload));
   } catch {
     return null;
   }
@@ -87,21 +103,20 @@ function applyPower(dict: StateDictionary, r: Report, now: number): boolean {
   return true;
 }
 
-/** Triples (channel, state, value) from the start; a short last triple writes its missing parts unset. */
+/**
+ * Triples (channel, state, value) from the start; a short last triple writes its missing parts unset.
+ * Every channel number is checked before anything is written; the report time is written once.
+ */
 function applyDeviceState(dict: StateDictionary, thing: string, raw: unknown, now: number): boolean {
   const list = scalarList(raw);
   if (!list) return false;
-  const groups: Array<[number, Scalar | undefined, Scalar | undefined]> = [];
+  for (let i = 0; i < list.length; i += 3) if (channelOf(list[i]) === null) return false;
   for (let i = 0; i < list.length; i += 3) {
-    const n = channelOf(list[i]);
-    if (n === null) return false;
-    groups.push([n, list[i + 1], list[i + 2]]);
+    const n = channelOf(list[i]) as number;
+    dict[channelKey(thing, Suffix.state, n)] = list[i + 1];
+    dict[channelKey(thing, Suffix.value, n)] = list[i + 2];
   }
-  for (const [n, s, v] of groups) {
-    dict[channelKey(thing, Suffix.state, n)] = s;
-    dict[channelKey(thing, Suffix.value, n)] = v;
-    dict[thingKey(thing, Suffix.time)] = now;
-  }
+  if (list.length > 0) dict[thingKey(thing, Suffix.time)] = now;
   return true;
 }
 

@@ -1,0 +1,297 @@
+/**
+ * The figures taken in Chromium on the web build against the local cloud and the large home:
+ * tap-to-tile latency, the report burst and the cost of one report, cold start with a stored sign-in
+ * and heap growth over many reports. Times are taken inside the page with `performance.now()`:
+ * a WebSocket wrapper stamps every incoming frame, a mutation observer stamps every change of a
+ * tile's state line, and a capture listener stamps every tap.
+ */
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { MqttClient } from 'mqtt';
+import { launchChromium } from '../e2e/browser';
+import { serveWebApp } from '../devcloud/webapp';
+import type { BenchCloud } from './home';
+import { BENCH_PASSWORD, BENCH_USER, CHANNELS_PER_THING, thingName, THINGS } from './home';
+import { brokerClient } from './roundtrip';
+import { median, percentile, sleep, until } from './stats';
+
+/**
+ * Installed before the app's own scripts on every page load. Kept as source text: the page gets it
+ * exactly as written, without helpers that the TypeScript loader adds to functions.
+ */
+const INSTRUMENT = `(() => {
+  const bench = { frames: [], taps: [], changes: [], firstTile: null, signInShown: null,
+    resources: () => performance.getEntriesByType('resource').map((e) => e.name) };
+  window.__bench = bench;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      // added before the client sets its own handler, so it runs first for every frame
+      this.addEventListener('message', () => bench.frames.push(performance.now()));
+    }
+  };
+  document.addEventListener('pointerup', () => bench.taps.push(performance.now()), true);
+  const stateLine = /^Devices_tile_(.+)_state$/;
+  const observer = new MutationObserver((records) => {
+    const t = performance.now();
+    for (const r of records) {
+      let el = r.target;
+      while (el && !(el instanceof HTMLElement && el.dataset.testid)) el = el.parentNode;
+      const id = el ? el.dataset.testid : undefined;
+      if (id && stateLine.test(id)) {
+        bench.changes.push({ id: id.replace(stateLine, '$1'), text: el.textContent || '', t });
+      } else if (r.type === 'childList' && (bench.firstTile === null || bench.signInShown === null)) {
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          const has = (sel) => n.matches(sel) || n.querySelector(sel);
+          if (bench.firstTile === null && has('[data-testid^="Devices_tile_"]')) bench.firstTile = t;
+          if (bench.signInShown === null && has('[data-testid="SignInEmail_button_logIn"]')) bench.signInShown = t;
+        }
+      }
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+const reportTopic = (thing: string) => `$aws/things/${thing}/shadow/update`;
+const commandTopic = (thing: string) => `$aws/things/${thing}`;
+const power = (c: number, s: 0 | 1, v = 254) => JSON.stringify({ state: { desired: { command: 'power', c: String(c), s: String(s), v: String(v) } } });
+
+export interface BrowserResult {
+  tap: { p50: number; p95: number; count: number } | null;
+  burst: { settleMs: number; tilesChanged: number; tilesShown: number; reports: number; baselineMs: number } | null;
+  render: { medianMs: number; count: number } | null;
+  coldStart: { ms: number; domContentLoadedMs: number; runs: number[] } | null;
+  heap: { after100: number; after10000: number; growth: number } | null;
+  brokerClientAtSignIn: boolean;
+  notes: string[];
+}
+
+async function byId(page: Page, id: string) {
+  return page.locator(`[data-testid="${id}"]`).first();
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+const frames = (page: Page) => page.evaluate(() => (window as unknown as { __bench: { frames: number[] } }).__bench.frames.length);
+
+async function signIn(page: Page): Promise<void> {
+  await (await byId(page, 'SignInEmail_input_email')).waitFor({ timeout: 30_000 });
+  await (await byId(page, 'SignInEmail_input_email')).fill(BENCH_USER);
+  await (await byId(page, 'SignInEmail_input_password')).fill(BENCH_PASSWORD);
+  await (await byId(page, 'SignInEmail_button_logIn')).click();
+}
+
+/** Until the link is up: every thing has answered `get_state` and the spinner is gone. */
+async function linkSettled(page: Page): Promise<void> {
+  await page.locator('[data-testid^="Devices_tile_"]').first().waitFor({ timeout: 30_000 });
+  await until('the status reports of every thing', async () => (await frames(page)) >= THINGS, 30_000, 50);
+  await page.locator('[data-testid="Devices_spinner"]').waitFor({ state: 'detached', timeout: 15_000 });
+  await sleep(1000);
+}
+
+async function tapFigure(page: Page, taps: number): Promise<BrowserResult['tap']> {
+  const T = thingName(0);
+  const tile = await byId(page, `Devices_tile_${T}_1_name`);
+  await tile.scrollIntoViewIfNeeded();
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('the first light tile is not shown');
+  const state = await byId(page, `Devices_tile_${T}_1_state`);
+  const latencies: number[] = [];
+  for (let i = 0; i < taps; i++) {
+    const before = await state.textContent();
+    const mark = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { taps: number[]; changes: unknown[] } }).__bench;
+      return { taps: b.taps.length, changes: b.changes.length };
+    });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const handle = await page.waitForFunction(
+      ({ id, before, mark }) => {
+        const b = (window as unknown as { __bench: { taps: number[]; changes: Array<{ id: string; text: string; t: number }> } }).__bench;
+        const change = b.changes.slice(mark.changes).find((c) => c.id === id && c.text !== before);
+        return change && b.taps.length > mark.taps ? change.t - b.taps[mark.taps] : null;
+      },
+      { id: `${T}_1`, before, mark },
+      { timeout: 5000, polling: 5 },
+    );
+    latencies.push((await handle.jsonValue()) as number);
+  }
+  return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), count: latencies.length };
+}
+
+/**
+ * Every thing switches all its channels without telling anyone, then is asked for its state at once:
+ * 100 status reports. The burst runs from the first of them reaching the page to the last tile changed.
+ */
+async function burstFigure(page: Page, bench: BenchCloud, client: MqttClient): Promise<BrowserResult['burst']> {
+  const things = bench.fleet.list();
+  const target = things[0].channel(1).state === 1 ? 0 : 1;
+  for (const thing of things) {
+    for (let c = 1; c <= CHANNELS_PER_THING; c++) {
+      thing.handleCommand(JSON.stringify({ state: { desired: { command: 'power', c: String(c), s: target ? 'on' : 'off', v: '254' } } }));
+    }
+  }
+  const shown = await page.locator('[data-testid$="_state"][data-testid^="Devices_tile_"]').count();
+  const mark = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { frames: number[]; changes: unknown[] } }).__bench;
+    return { frames: b.frames.length, changes: b.changes.length };
+  });
+  // the same burst as the network delivers it, to a plain client in Node
+  const arrivals: number[] = [];
+  const onMessage = (topic: string, payload: Buffer) => {
+    if (topic.endsWith('/shadow/update') && payload.includes('"status"')) arrivals.push(performance.now());
+  };
+  client.on('message', onMessage);
+  for (const thing of things) client.publish(commandTopic(thing.thingName), JSON.stringify({ state: { desired: { command: 'get_state' } } }));
+  await until('the burst to reach the plain client', () => arrivals.length >= things.length, 20_000);
+  await until('the burst to reach the page', async () => (await frames(page)) - mark.frames >= things.length, 20_000, 20);
+  await sleep(1500); // the page draws what it has been told
+  client.off('message', onMessage);
+  const seen = await page.evaluate((mark) => {
+    const b = (window as unknown as { __bench: { frames: number[]; changes: Array<{ id: string; t: number }> } }).__bench;
+    const changes = b.changes.slice(mark.changes);
+    return { first: b.frames[mark.frames], last: Math.max(...changes.map((c) => c.t)), tiles: new Set(changes.map((c) => c.id)).size };
+  }, mark);
+  return {
+    settleMs: seen.last - seen.first,
+    tilesChanged: seen.tiles,
+    tilesShown: shown,
+    reports: things.length,
+    baselineMs: Math.max(...arrivals) - Math.min(...arrivals),
+  };
+}
+
+/** One `power` report at a time on the report topic of a shown tile: arrival of the frame to the tile changed. */
+async function renderFigure(page: Page, client: MqttClient, count: number): Promise<BrowserResult['render']> {
+  const costs: number[] = [];
+  const T = thingName(0);
+  for (let i = 0; i < count; i++) {
+    const c = 2 + (i % 5);
+    const state = await byId(page, `Devices_tile_${T}_${c}_state`);
+    const before = await state.textContent();
+    const mark = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { frames: number[]; changes: unknown[] } }).__bench;
+      return { frames: b.frames.length, changes: b.changes.length };
+    });
+    client.publish(reportTopic(T), power(c, before === 'on' ? 0 : 1));
+    const handle = await page.waitForFunction(
+      ({ id, before, mark }) => {
+        const b = (window as unknown as { __bench: { frames: number[]; changes: Array<{ id: string; text: string; t: number }> } }).__bench;
+        const change = b.changes.slice(mark.changes).find((x) => x.id === id && x.text !== before);
+        return change && b.frames.length > mark.frames ? change.t - b.frames[mark.frames] : null;
+      },
+      { id: `${T}_${c}`, before, mark },
+      { timeout: 5000, polling: 5 },
+    );
+    costs.push((await handle.jsonValue()) as number);
+  }
+  return { medianMs: median(costs), count };
+}
+
+/** Reports straight onto the report topics, `batch` at a time, each batch waited for in the page. */
+async function sendReports(page: Page, client: MqttClient, count: number, start: number): Promise<void> {
+  const batch = 200;
+  for (let sent = 0; sent < count; ) {
+    const n = Math.min(batch, count - sent);
+    const before = await frames(page);
+    for (let k = 0; k < n; k++) {
+      const i = start + sent + k;
+      const thing = thingName(i % THINGS);
+      const c = 1 + (Math.floor(i / THINGS) % CHANNELS_PER_THING);
+      client.publish(reportTopic(thing), power(c, (Math.floor(i / (THINGS * CHANNELS_PER_THING)) % 2) as 0 | 1));
+    }
+    sent += n;
+    await until('the reports to reach the page', async () => (await frames(page)) - before >= n, 30_000, 20);
+  }
+}
+
+async function heapFigure(page: Page, cdp: CDPSession, client: MqttClient): Promise<BrowserResult['heap']> {
+  await sendReports(page, client, 100, 0);
+  await sleep(500);
+  const after100 = await heapUsed(cdp);
+  await sendReports(page, client, 9_900, 100);
+  await sleep(500);
+  const after10000 = await heapUsed(cdp);
+  return { after100, after10000, growth: after10000 - after100 };
+}
+
+/**
+ * Cold start. The web build keeps no sign-in across page loads (its credential store lives in page
+ * memory only), so a stored sign-in is stood in for: a new page of the same profile (the cached things
+ * are in its cache) is timed from navigation start to the sign-in screen, and from the tap on "log in"
+ * to the first cached tile; the figure is their sum, the typing in between left out.
+ */
+async function coldStart(context: BrowserContext, url: string, runs: number): Promise<BrowserResult['coldStart']> {
+  const times: number[] = [];
+  const dcl: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await context.newPage();
+    await page.goto(url);
+    await (await byId(page, 'SignInEmail_input_email')).waitFor({ timeout: 30_000 });
+    const mark = await page.evaluate(() => (window as unknown as { __bench: { taps: number[] } }).__bench.taps.length);
+    await signIn(page);
+    await page.waitForFunction(() => (window as unknown as { __bench: { firstTile: number | null } }).__bench.firstTile !== null, undefined, {
+      timeout: 30_000,
+      polling: 20,
+    });
+    const t = await page.evaluate((mark) => {
+      const b = (window as unknown as { __bench: { firstTile: number; signInShown: number; taps: number[] } }).__bench;
+      return {
+        ms: b.signInShown + (b.firstTile - b.taps[mark]),
+        dcl: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
+      };
+    }, mark);
+    times.push(t.ms);
+    dcl.push(t.dcl);
+    await page.close();
+  }
+  return { ms: median(times), domContentLoadedMs: median(dcl), runs: times };
+}
+
+export async function benchBrowser(bench: BenchCloud, webDir: string, opts: { taps: number; log: (line: string) => void }): Promise<BrowserResult> {
+  const notes: string[] = [];
+  const web = await serveWebApp(webDir, bench.cloud.appSettings);
+  const browser = await launchChromium();
+  const client = await brokerClient(bench.cloud);
+  try {
+    await client.subscribeAsync(bench.fleet.list().map((t) => reportTopic(t.thingName)));
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    await context.addInitScript({ content: INSTRUMENT });
+    const page = await context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    const cdp = await context.newCDPSession(page);
+    await page.goto(web.url);
+    await (await byId(page, 'SignInEmail_input_email')).waitFor({ timeout: 30_000 });
+    const brokerClientAtSignIn = (await page.evaluate(() => (window as unknown as { __bench: { resources: () => string[] } }).__bench.resources())).some((r) => /\/mqtt-[^/]*\.js/.test(r));
+    opts.log('browser: signing in');
+    await signIn(page);
+    await linkSettled(page);
+    const attempt = async <T>(what: string, fn: () => Promise<T>): Promise<T | null> => {
+      opts.log(`browser: ${what}`);
+      try {
+        return await fn();
+      } catch (e) {
+        notes.push(`${what}: not measured (${(e as Error).message.split('\n')[0]})`);
+        opts.log(notes[notes.length - 1]);
+        return null;
+      }
+    };
+    const tap = await attempt(`${opts.taps} taps`, () => tapFigure(page, opts.taps));
+    const burst = await attempt('report burst', () => burstFigure(page, bench, client));
+    const render = await attempt('one report at a time', () => renderFigure(page, client, 60));
+    const heap = await attempt('10,000 reports', () => heapFigure(page, cdp, client));
+    await page.close();
+    const cold = await attempt('cold starts', () => coldStart(context, web.url, 3));
+    if (failures.length) notes.push(`page errors: ${failures.slice(0, 3).join(' | ')}`);
+    return { tap, burst, render, coldStart: cold, heap, brokerClientAtSignIn, notes };
+  } finally {
+    await client.endAsync(true).catch(() => undefined);
+    await browser.close();
+    await web.stop();
+  }
+}

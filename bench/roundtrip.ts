@@ -1,0 +1,67 @@
+/**
+ * The baseline of the tap figure: a plain MQTT client, signed in to the broker the way the app is
+ * (identity-pool credentials, presigned WebSocket URL), publishes `power` to a simulated thing and waits
+ * for the thing's report of that channel. Nothing of the app runs here.
+ */
+import { connect, type MqttClient } from 'mqtt';
+import type { Devcloud } from '../devcloud/index';
+import { presignBrokerUrl, type AwsCredentials } from '../src/device_link/presign';
+
+async function identityCall(cloud: Devcloud, op: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${cloud.urls.cloud}/identity`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityService.${op}` },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`identity ${op}: HTTP ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Unauthenticated identity-pool credentials, as the app's cloud SDK gets them. */
+export async function identityCredentials(cloud: Devcloud): Promise<AwsCredentials> {
+  const { IdentityId } = await identityCall(cloud, 'GetId', { IdentityPoolId: cloud.appSettings.identityPoolId });
+  const { Credentials } = (await identityCall(cloud, 'GetCredentialsForIdentity', { IdentityId })) as {
+    Credentials: { AccessKeyId: string; SecretKey: string; SessionToken: string };
+  };
+  return { accessKeyId: Credentials.AccessKeyId, secretAccessKey: Credentials.SecretKey, sessionToken: Credentials.SessionToken };
+}
+
+/** A plain client on the app's broker endpoint. */
+export async function brokerClient(cloud: Devcloud): Promise<MqttClient> {
+  const url = await presignBrokerUrl(cloud.urls.broker, String(cloud.appSettings.region), await identityCredentials(cloud));
+  const client = connect(url, { clientId: `bench-${Math.floor(Math.random() * 1e9)}`, reconnectPeriod: 0, protocolVersion: 4 });
+  await new Promise<void>((resolve, reject) => {
+    client.once('connect', () => resolve());
+    client.once('error', reject);
+  });
+  return client;
+}
+
+const commandTopic = (thing: string) => `$aws/things/${thing}`;
+const reportTopic = (thing: string) => `$aws/things/${thing}/shadow/update`;
+
+/** `count` round trips switching channel `c` of `thing` on and off; each round trip in ms. */
+export async function rawRoundTrips(cloud: Devcloud, thing: string, c: number, count: number): Promise<number[]> {
+  const client = await brokerClient(cloud);
+  try {
+    await client.subscribeAsync(reportTopic(thing));
+    let waiting: ((s: string) => void) | undefined;
+    client.on('message', (topic, payload) => {
+      if (topic !== reportTopic(thing)) return;
+      const d = (JSON.parse(payload.toString()) as { state?: { desired?: Record<string, unknown> } }).state?.desired;
+      if (d?.command === 'power' && String(d.c) === String(c)) waiting?.(String(d.s));
+    });
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const want = i % 2 === 0 ? 'on' : 'off';
+      const done = new Promise<string>((resolve) => (waiting = resolve));
+      const t0 = performance.now();
+      client.publish(commandTopic(thing), JSON.stringify({ state: { desired: { command: 'power', c: String(c), s: want, v: '254', u: 'Bench' } } }));
+      await done;
+      times.push(performance.now() - t0);
+    }
+    return times;
+  } finally {
+    await client.endAsync(true);
+  }
+}

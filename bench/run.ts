@@ -1,0 +1,243 @@
+/**
+ * `npm run bench`: every benchmark in one go against a local cloud started here, each figure beside a
+ * baseline measured in the same run (the machine is shared and absolute times drift), with its mark.
+ * Prints a table and writes bench/results.json.
+ *
+ * Options: --no-build (measure the existing dist/ and dist-android/ instead of exporting afresh),
+ * --taps=N (default 200), --only=handler,size,browser.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { benchBrowser, type BrowserResult } from './browser';
+import { benchHandler } from './handler';
+import { startBenchCloud } from './home';
+import { rawRoundTrips } from './roundtrip';
+import { exportApp, measureSizes, ROOT } from './size';
+import { bytes, percentile, round } from './stats';
+
+interface Figure {
+  figure: string;
+  value: number;
+  unit: string;
+  baseline: number | null;
+  baselineWhat: string;
+  /** value / baseline */
+  ratio: number | null;
+  mark: string;
+  pass: boolean | null;
+}
+
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(`--${name}`);
+const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const only = option('only')?.split(',');
+const wanted = (part: string) => !only || only.includes(part);
+const TAPS = Number(option('taps') ?? 200);
+const MB = 1024 * 1024;
+
+const log = (line: string) => console.log(`[bench ${new Date().toISOString().slice(11, 19)}] ${line}`);
+
+function figure(f: Omit<Figure, 'ratio'>): Figure {
+  const ratio = f.baseline ? round(f.value / f.baseline, 2) : null;
+  const r = (x: number) => round(x, Math.abs(x) < 1 ? 4 : 2);
+  return { ...f, value: r(f.value), baseline: f.baseline === null ? null : r(f.baseline), ratio };
+}
+
+function printTable(figures: Figure[]): void {
+  const rows = figures.map((f) => [
+    f.figure,
+    `${f.value} ${f.unit}`,
+    f.baseline === null ? '-' : `${f.baseline} ${f.unit} (${f.baselineWhat})`,
+    f.ratio === null ? '-' : `${f.ratio}x`,
+    f.mark,
+    f.pass === null ? 'n/a' : f.pass ? 'pass' : 'MISS',
+  ]);
+  const head = ['figure', 'value', 'baseline', 'ratio', 'mark', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
+  console.log('');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  for (const r of rows) console.log(line(r));
+  console.log('');
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const figures: Figure[] = [];
+  const details: Record<string, unknown> = {};
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-bench-build-'));
+  let webDir = path.join(ROOT, 'dist');
+  let androidDir = path.join(ROOT, 'dist-android');
+  try {
+    if ((wanted('size') || wanted('browser')) && !flag('no-build')) {
+      log('exporting the web build');
+      webDir = path.join(out, 'web');
+      exportApp('web', webDir);
+      if (wanted('size')) {
+        log('exporting the Android bundle');
+        androidDir = path.join(out, 'android');
+        exportApp('android', androidDir);
+      }
+    }
+
+    if (wanted('handler')) {
+      log('report handler throughput (Node)');
+      const h = benchHandler();
+      details.handler = h;
+      figures.push(
+        figure({
+          figure: '4 handler throughput',
+          value: h.handlerPerSecond / 1000,
+          unit: 'k reports/s',
+          baseline: h.parsePerSecond / 1000,
+          baselineWhat: 'decode + JSON.parse only',
+          mark: '>= 0.5x baseline',
+          pass: h.handlerPerSecond >= 0.5 * h.parsePerSecond,
+        }),
+      );
+    }
+
+    if (wanted('size')) {
+      log('sizes');
+      const s = measureSizes(webDir, androidDir);
+      details.size = s;
+      figures.push(
+        figure({
+          figure: '6 web JS total',
+          value: s.webTotal / MB,
+          unit: 'MB',
+          baseline: 2.5,
+          baselineWhat: 'budget',
+          mark: '< 2.5 MB',
+          pass: s.webTotal < 2.5 * MB,
+        }),
+        figure({ figure: '6 web JS total gzip', value: s.webTotalGzip / MB, unit: 'MB', baseline: s.webTotal / MB, baselineWhat: 'uncompressed', mark: '-', pass: null }),
+        figure({ figure: '6 web JS at start', value: s.webInitial / MB, unit: 'MB', baseline: s.webTotal / MB, baselineWhat: 'all chunks', mark: '-', pass: null }),
+        figure({
+          figure: '6 broker client lazy',
+          value: s.chunks.filter((c) => c.brokerClient).reduce((n, c) => n + c.bytes, 0) / MB,
+          unit: 'MB',
+          baseline: s.webTotal / MB,
+          baselineWhat: 'all chunks',
+          mark: 'own chunk, not at start',
+          pass: s.brokerClientLazy,
+        }),
+        figure({ figure: '6 Android bundle', value: s.androidBundle / MB, unit: 'MB', baseline: s.androidBundleGzip / MB, baselineWhat: 'gzip', mark: '-', pass: null }),
+      );
+    }
+
+    if (wanted('browser')) {
+      log('starting the local cloud with 100 simulated things');
+      const bench = await startBenchCloud();
+      try {
+        log('raw MQTT round trips (baseline)');
+        const raw = await rawRoundTrips(bench.cloud, bench.fleet.list()[0].thingName, 2, TAPS);
+        const rawP50 = percentile(raw, 50);
+        const rawP95 = percentile(raw, 95);
+        details.rawRoundTrip = { p50: rawP50, p95: rawP95, count: raw.length };
+        let b: BrowserResult | null = null;
+        try {
+          b = await benchBrowser(bench, webDir, { taps: TAPS, log });
+        } catch (e) {
+          log(`browser figures not taken: ${(e as Error).message.split('\n')[0]}`);
+          details.browserError = (e as Error).message;
+        }
+        if (b) {
+          details.browser = b;
+          const perReportNodeMs = details.handler ? 1000 / (details.handler as { handlerPerSecond: number }).handlerPerSecond : null;
+          const { tap, burst, render, coldStart, heap } = b;
+          if (tap) {
+            figures.push(
+              figure({ figure: '1 tap-to-tile p50', value: tap.p50, unit: 'ms', baseline: rawP50, baselineWhat: 'raw MQTT p50', mark: '<= baseline + 20 ms', pass: tap.p50 <= rawP50 + 20 }),
+              figure({ figure: '1 tap-to-tile p95', value: tap.p95, unit: 'ms', baseline: rawP95, baselineWhat: 'raw MQTT p95', mark: '<= baseline + 50 ms', pass: tap.p95 <= rawP95 + 50 }),
+            );
+          }
+          if (burst) {
+            figures.push(
+              figure({
+                figure: `2 burst settle (${burst.tilesChanged}/${burst.tilesShown} tiles)`,
+                value: burst.settleMs,
+                unit: 'ms',
+                baseline: burst.baselineMs,
+                baselineWhat: 'same burst to a plain client',
+                mark: '<= 300 ms',
+                pass: burst.settleMs <= 300,
+              }),
+            );
+          }
+          if (render) {
+            figures.push(
+              figure({
+                figure: '2 one power report rendered',
+                value: render.medianMs,
+                unit: 'ms',
+                baseline: perReportNodeMs,
+                baselineWhat: 'handler alone, Node',
+                mark: '<= 8 ms median',
+                pass: render.medianMs <= 8,
+              }),
+            );
+          }
+          if (coldStart) {
+            figures.push(
+              figure({
+                figure: '3 cold start (boot + sign-in to cached tiles)',
+                value: coldStart.ms,
+                unit: 'ms',
+                baseline: coldStart.domContentLoadedMs,
+                baselineWhat: 'script loaded (DOMContentLoaded)',
+                mark: '<= 1500 ms',
+                pass: coldStart.ms <= 1500,
+              }),
+            );
+          }
+          if (heap) {
+            figures.push(
+              figure({
+                figure: '5 heap growth, 100 -> 10,000 reports',
+                value: heap.growth / MB,
+                unit: 'MB',
+                baseline: heap.after100 / MB,
+                baselineWhat: 'heap after 100',
+                mark: '< 5 MB',
+                pass: heap.growth < 5 * MB,
+              }),
+            );
+          }
+          figures.push(
+            figure({
+              figure: '6 broker client loaded at sign-in screen',
+              value: b.brokerClientAtSignIn ? 1 : 0,
+              unit: '',
+              baseline: null,
+              baselineWhat: '',
+              mark: 'not loaded',
+              pass: !b.brokerClientAtSignIn,
+            }),
+          );
+          for (const note of b.notes) log(note);
+        }
+      } finally {
+        await bench.stop();
+      }
+    }
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+
+  printTable(figures);
+  const seconds = round((Date.now() - started) / 1000, 1);
+  const results = { date: new Date().toISOString(), seconds, node: process.version, cpus: os.cpus().length, figures, details };
+  fs.writeFileSync(path.join(__dirname, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  log(`done in ${seconds} s; web JS ${details.size ? bytes((details.size as { webTotal: number }).webTotal) : '-'}; results in bench/results.json`);
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+    process.exit(1);
+  },
+);
