@@ -19,20 +19,13 @@ import {
   wheelDate,
 } from './eventTime';
 import { parseReport, type Payload } from './reports';
-import { channelKey, nowSeconds, sameValue, Suffix, thingKey, type DictValue, type Scalar } from './stateDictionary';
+import { channelKey, nowSeconds, sameValue, Suffix, thingKey, type ChannelRecord, type DictValue, type Scalar } from './stateDictionary';
 
 /** An editor's state dictionary: the key scheme of the home screen's, plus the editors' choice marks. */
 export type EditorDictionary = Record<string, DictValue | boolean | EditorChannelRecord[]>;
 
 /** One channel of a thing in an editor's dictionary (no include flag). */
-export interface EditorChannelRecord {
-  name: unknown;
-  room: unknown;
-  type: unknown;
-  icon: unknown;
-  thingName: string;
-  id: string;
-}
+export type EditorChannelRecord = Omit<ChannelRecord, 'cb'>;
 
 export type EditorForm = 'sceneCreator' | 'timeout' | 'editSeen';
 
