@@ -92,6 +92,21 @@ describe("home screen's report handler", () => {
     expect(Object.keys(dict)).toEqual([]);
   });
 
+  test.each([
+    ['VM1', 1],
+    ['VM1', 64],
+    ['VM1', 65],
+    ['VM1', '9999'],
+    ['constructor', 2],
+    ['hasOwnProperty', '07'],
+  ])('thing %s, channel %s: the keys are the thing name, suffix and plain channel number, report after report', (thing, c) => {
+    const n = Number(c);
+    for (const s of [1, '0']) {
+      const { dict } = home(msg({ command: 'power', c, s, v: 5 }), thing);
+      expect(Object.entries(dict)).toEqual([[`${thing}_S${n}`, s], [`${thing}_V${n}`, 5], [`${thing}_T`, NOW]]);
+    }
+  });
+
   test('a payload as bytes and a thing named __proto__', () => {
     const { dict } = home(Buffer.from(msg({ command: 'power', c: 1, s: 1, v: 9 })), '__proto__');
     expect(dict.__proto___S1).toBe(1);

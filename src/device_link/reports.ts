@@ -6,15 +6,15 @@
  */
 import { Buffer } from 'buffer';
 import {
-  channelKey,
   DEVICE_INFO_KEYS,
   HOME_DEVICE_INFO_ENTRIES,
   nowSeconds,
   sameValue,
   Suffix,
-  thingKey,
+  thingKeys,
   type Scalar,
   type StateDictionary,
+  type ThingKeys,
 } from './stateDictionary';
 import { thingNameOfTopic } from './topics';
 
@@ -93,41 +93,58 @@ function scalarList(x: unknown): Scalar[] | null {
   return Array.isArray(x) && x.every(isScalar) ? (x as Scalar[]) : null;
 }
 
-function applyPower(dict: StateDictionary, r: Report, now: number): boolean {
-  const { c, s, v } = r.desired;
+function applyPower(dict: StateDictionary, keys: ThingKeys, d: Record<string, unknown>, now: number): boolean {
+  const { c, s, v } = d;
   const n = channelOf(c);
   if (n === null || !isOptScalar(s) || !isOptScalar(v)) return false;
-  dict[channelKey(r.thing, Suffix.state, n)] = s;
-  dict[channelKey(r.thing, Suffix.value, n)] = v;
-  dict[thingKey(r.thing, Suffix.time)] = now;
+  dict[keys.channel(Suffix.state, n)] = s;
+  dict[keys.channel(Suffix.value, n)] = v;
+  dict[keys.time] = now;
   return true;
 }
 
 /**
  * Triples (channel, state, value) from the start; a short last triple writes its missing parts unset.
- * Every channel number is checked before anything is written; the report time is written once.
+ * The whole list is checked (values, channel numbers) before anything is written; the report time is
+ * written once.
  */
-function applyDeviceState(dict: StateDictionary, thing: string, raw: unknown, now: number): boolean {
-  const list = scalarList(raw);
-  if (!list) return false;
-  for (let i = 0; i < list.length; i += 3) if (channelOf(list[i]) === null) return false;
+function applyDeviceState(dict: StateDictionary, keys: ThingKeys, raw: unknown, now: number): boolean {
+  if (!Array.isArray(raw)) return false;
+  const list = raw as unknown[];
+  for (let i = 0; i < list.length; i++) {
+    if (i % 3 === 0 ? channelOf(list[i]) === null : !isScalar(list[i])) return false;
+  }
   for (let i = 0; i < list.length; i += 3) {
     const n = channelOf(list[i]) as number;
-    dict[channelKey(thing, Suffix.state, n)] = list[i + 1];
-    dict[channelKey(thing, Suffix.value, n)] = list[i + 2];
+    dict[keys.channel(Suffix.state, n)] = list[i + 1] as Scalar | undefined;
+    dict[keys.channel(Suffix.value, n)] = list[i + 2] as Scalar | undefined;
   }
-  if (list.length > 0) dict[thingKey(thing, Suffix.time)] = now;
+  if (list.length > 0) dict[keys.time] = now;
   return true;
 }
 
 /** Writes the chosen `deviceInfo` entries; entries beyond the list are written unset. */
-function applyDeviceInfo(dict: StateDictionary, thing: string, raw: unknown, entries: readonly number[], now: number): Scalar[] | null {
-  if (!Array.isArray(raw) || !entries.every((i) => isOptScalar(raw[i]))) return null;
+function applyDeviceInfo(dict: StateDictionary, keys: ThingKeys, raw: unknown, entries: readonly number[], now: number): Scalar[] | null {
+  if (!Array.isArray(raw)) return null;
   const info = raw as Scalar[];
-  for (const i of entries) dict[thingKey(thing, DEVICE_INFO_KEYS[i])] = info[i];
-  dict[thingKey(thing, Suffix.time)] = now;
+  for (const i of entries) if (!isOptScalar(info[i])) return null;
+  for (const i of entries) dict[keys.info[i]] = info[i];
+  dict[keys.time] = now;
   return info;
 }
+
+/** Keys of the rgb_status entries 1 to 9, in entry order. */
+const RGB_SUFFIXES = [
+  Suffix.state,
+  Suffix.red,
+  Suffix.green,
+  Suffix.blue,
+  Suffix.whiteColour,
+  Suffix.colourExtra,
+  Suffix.rgbMode,
+  Suffix.rgbBrightness,
+  Suffix.whiteBrightness,
+] as const;
 
 export interface HomeReportOutcome {
   /** the dictionary changed: redraw */
@@ -143,26 +160,24 @@ export interface HomeReportOutcome {
 export function handleHomeReport(dict: StateDictionary, topic: string, payload: Payload, now = nowSeconds()): HomeReportOutcome {
   const r = parseReport(topic, payload);
   if (!r) return { changed: false };
-  const T = r.thing;
   switch (r.kind) {
     case 'power':
-      return { changed: applyPower(dict, r, now) };
+      return { changed: applyPower(dict, thingKeys(r.thing), r.desired, now) };
     case 'status': {
-      const info = applyDeviceInfo(dict, T, r.desired.deviceInfo, HOME_DEVICE_INFO_ENTRIES, now) !== null;
-      const states = applyDeviceState(dict, T, r.desired.deviceState, now);
+      const keys = thingKeys(r.thing);
+      const info = applyDeviceInfo(dict, keys, r.desired.deviceInfo, HOME_DEVICE_INFO_ENTRIES, now) !== null;
+      const states = applyDeviceState(dict, keys, r.desired.deviceState, now);
       return { changed: info || states };
     }
     case 'rgb_status': {
       const e = r.desired.deviceState;
-      if (!Array.isArray(e) || channelOf(e[0]) === null) return { changed: false };
-      const parts = e.slice(1, 10);
-      if (!parts.every(isOptScalar)) return { changed: false };
-      const n = channelOf(e[0]) as number;
-      const keys = [Suffix.state, Suffix.red, Suffix.green, Suffix.blue, Suffix.whiteColour, Suffix.colourExtra, Suffix.rgbMode, Suffix.rgbBrightness, Suffix.whiteBrightness];
-      keys.forEach((suffix, i) => {
-        dict[channelKey(T, suffix, n)] = e[i + 1] as Scalar | undefined;
-      });
-      dict[thingKey(T, Suffix.time)] = now;
+      if (!Array.isArray(e)) return { changed: false };
+      const n = channelOf(e[0]);
+      if (n === null) return { changed: false };
+      for (let i = 1; i <= RGB_SUFFIXES.length; i++) if (!isOptScalar(e[i])) return { changed: false };
+      const keys = thingKeys(r.thing);
+      for (let i = 1; i <= RGB_SUFFIXES.length; i++) dict[keys.channel(RGB_SUFFIXES[i - 1], n)] = e[i] as Scalar | undefined;
+      dict[keys.time] = now;
       return {
         changed: true,
         colour: { ColorPickerRGBMode: sameValue(e[7], '0') ? 'rgb' : 'wc', wc_color: e[5] as Scalar | undefined },
@@ -174,8 +189,9 @@ export function handleHomeReport(dict: StateDictionary, topic: string, payload: 
       if (!isOptScalar(status) || !isOptScalar(reason)) return { changed: false };
       if (sameValue(status, 'connected')) return { changed: false };
       const code = reason === 'CLIENT_INITIATED_DISCONNECT' ? 3 : 2;
-      for (let n = 1; n <= 11; n++) dict[channelKey(T, Suffix.state, n)] = code;
-      dict[thingKey(T, Suffix.time)] = now;
+      const keys = thingKeys(r.thing);
+      for (let n = 1; n <= 11; n++) dict[keys.channel(Suffix.state, n)] = code;
+      dict[keys.time] = now;
       return { changed: true };
     }
     default:
@@ -223,14 +239,14 @@ export function handleEditorReport(
   const now = opts.now ?? nowSeconds();
   const r = parseReport(topic, payload);
   if (!r) return { changed: false, patch: {} };
-  const T = r.thing;
-  const mine = T === opts.editedThing;
+  const keys = thingKeys(r.thing);
+  const mine = r.thing === opts.editedThing;
   const patch: EditorReportState = {};
   let changed = false;
 
   switch (r.kind) {
     case 'power':
-      changed = applyPower(dict, r, now);
+      changed = applyPower(dict, keys, r.desired, now);
       break;
     case 'dim_led': {
       const { on_bright, off_bright } = r.desired;
@@ -245,15 +261,15 @@ export function handleEditorReport(
       const d = r.desired;
       const flags = scalarList(d.notification);
       if (mine && flags) {
-        const keys: Record<string, unknown> = { ...(editor.notification_keys?.[0] ?? {}) };
+        const flagKeys: Record<string, unknown> = { ...(editor.notification_keys?.[0] ?? {}) };
         flags.forEach((flag, i) => {
-          keys[`notification_${i}`] = flag;
+          flagKeys[`notification_${i}`] = flag;
         });
         patch.notification_array = flags;
-        patch.notification_keys = [keys];
+        patch.notification_keys = [flagKeys];
         changed = true;
       }
-      const info = applyDeviceInfo(dict, T, d.deviceInfo, ALL_DEVICE_INFO, now);
+      const info = applyDeviceInfo(dict, keys, d.deviceInfo, ALL_DEVICE_INFO, now);
       if (info) {
         if (mine) {
           Object.assign(patch, {
@@ -272,10 +288,10 @@ export function handleEditorReport(
       }
       const delay = d.delay === undefined ? null : scalarList(d.delay);
       if (delay) {
-        for (let n = 1; n <= 10; n++) dict[channelKey(T, Suffix.delay, n)] = delay[n - 1];
+        for (let n = 1; n <= 10; n++) dict[keys.channel(Suffix.delay, n)] = delay[n - 1];
         changed = true;
       }
-      if (applyDeviceState(dict, T, d.deviceState, now)) changed = true;
+      if (applyDeviceState(dict, keys, d.deviceState, now)) changed = true;
       break;
     }
     case 'read_event': {

@@ -86,6 +86,58 @@ export function thingKey(thing: string, suffix: string): string {
   return thing + suffix;
 }
 
+/** Channel numbers up to this one keep their keys in a thing's key table; higher ones are built on each use. */
+const TABLE_CHANNELS = 64;
+
+/** Things whose key tables are kept; past this the tables are dropped and built again as reports come. */
+const TABLE_THINGS = 2048;
+
+/**
+ * The dictionary keys of one thing, each built once. Building a key afresh for every write costs far
+ * more than the write itself (the new text has to be looked up among the engine's known keys each
+ * time); a kept key string is found at once. The keys are the same texts as `channelKey` and `thingKey`.
+ */
+export class ThingKeys {
+  /** T_T, the report time */
+  readonly time: string;
+  /** T + DEVICE_INFO_KEYS[i] */
+  readonly info: readonly string[];
+  private readonly rows: Record<string, string[] | undefined> = Object.create(null) as Record<string, string[] | undefined>;
+
+  constructor(readonly thing: string) {
+    this.time = thingKey(thing, Suffix.time);
+    this.info = DEVICE_INFO_KEYS.map((suffix) => thingKey(thing, suffix));
+  }
+
+  /** The key of channel n under a per-channel suffix, as `channelKey` builds it. */
+  channel(suffix: string, n: number): string {
+    let row = this.rows[suffix];
+    if (row === undefined) {
+      row = [];
+      this.rows[suffix] = row;
+    }
+    let key = row[n];
+    if (key === undefined) {
+      key = channelKey(this.thing, suffix, n);
+      if (n <= TABLE_CHANNELS) row[n] = key;
+    }
+    return key;
+  }
+}
+
+const keyTables = new Map<string, ThingKeys>();
+
+/** The key table of a thing, shared by every dictionary (keys are plain texts). */
+export function thingKeys(thing: string): ThingKeys {
+  let keys = keyTables.get(thing);
+  if (keys === undefined) {
+    if (keyTables.size >= TABLE_THINGS) keyTables.clear();
+    keys = new ThingKeys(thing);
+    keyTables.set(thing, keys);
+  }
+  return keys;
+}
+
 /** Same state or value, without regard to text or number form ("1" and 1 are the same). */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || b === undefined || b === null) return a === b;
@@ -99,8 +151,9 @@ export function nowSeconds(nowMs: number = Date.now()): number {
 
 /** Channels 1 to 11 of the thing unreachable (state 2), report time now. */
 export function markThingUnreachable(dict: StateDictionary, thing: string, now: number): void {
-  for (let n = 1; n <= 11; n++) dict[channelKey(thing, Suffix.state, n)] = 2;
-  dict[thingKey(thing, Suffix.time)] = now;
+  const keys = thingKeys(thing);
+  for (let n = 1; n <= 11; n++) dict[keys.channel(Suffix.state, n)] = 2;
+  dict[keys.time] = now;
 }
 
 /** A count of a description as a whole number; missing or not a number counts 0. */
