@@ -6,7 +6,16 @@ import { getSettings } from '../app/settings';
 import { deviceInfoDouble } from '../platform/deviceInfo.double';
 import { pushDouble } from '../platform/push.double';
 import { PushSetup } from './PushSetup';
-import { HOME_CHANNEL, IOS_HOME_PUSH_PERMISSIONS, SETUP_CHANNEL, homeScreenPush, localNotification } from './pushSetup';
+import type { IosPermissionRequest } from '../platform/push.types';
+import {
+  HOME_CHANNEL,
+  IOS_HOME_PERMISSIONS,
+  IOS_HOME_PUSH_PERMISSIONS,
+  IOS_REMOTE_REGISTRATION,
+  SETUP_CHANNEL,
+  homeScreenPush,
+  localNotification,
+} from './pushSetup';
 import { push } from '../platform/push';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -79,11 +88,19 @@ test('on iOS the handling of a received push is finished first, with no new data
   expect(post).toHaveBeenCalledWith('t', 'm');
 });
 
-test('the home screen sets the channel up again on Android and asks for authorisation on iOS', async () => {
+test('the home screen sets the channel up again on Android', async () => {
   await homeScreenPush(push, 'android', 0);
   expect(pushDouble.calls).toEqual([{ op: 'createChannel', channel: HOME_CHANNEL }]);
-  pushDouble.reset();
-  await homeScreenPush(push, 'ios', 16);
-  expect(pushDouble.calls.map((c) => c.op)).toEqual(['requestIosPermissions', 'requestIosPermissions']);
-  expect(pushDouble.calls[1]).toEqual({ op: 'requestIosPermissions', request: IOS_HOME_PUSH_PERMISSIONS });
+});
+
+test.each<[string | number, IosPermissionRequest[]]>([
+  ['16.4', [IOS_HOME_PERMISSIONS, IOS_REMOTE_REGISTRATION, IOS_HOME_PUSH_PERMISSIONS]],
+  ['12.1', [IOS_HOME_PERMISSIONS, IOS_REMOTE_REGISTRATION, IOS_HOME_PUSH_PERMISSIONS]],
+  [13, [IOS_HOME_PERMISSIONS, IOS_REMOTE_REGISTRATION, IOS_HOME_PUSH_PERMISSIONS]],
+  ['12.0', [IOS_HOME_PERMISSIONS, IOS_HOME_PUSH_PERMISSIONS]],
+  ['11.4', [IOS_HOME_PERMISSIONS, IOS_HOME_PUSH_PERMISSIONS]],
+])('on iOS %s the home screen asks the system and the push client', async (version, requests) => {
+  await homeScreenPush(push, 'ios', version);
+  expect(pushDouble.calls).toEqual(requests.map((request) => ({ op: 'requestIosPermissions', request })));
+  expect(IOS_HOME_PUSH_PERMISSIONS.criticalAlert).toBe(true);
 });

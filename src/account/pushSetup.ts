@@ -95,29 +95,42 @@ export function setUpPush(deps: PushSetupDeps): Promise<void> {
   return channel;
 }
 
+/** The system's authorisation, asked at every mount. */
 export const IOS_HOME_PERMISSIONS: IosPermissionRequest = { alert: true, badge: true, sound: true };
-export const IOS_HOME_PUSH_PERMISSIONS: IosPermissionRequest = {
+/** The registration for remote notifications, on iOS above 12.0 only. */
+export const IOS_REMOTE_REGISTRATION: IosPermissionRequest = {
   alert: true,
   badge: true,
   sound: true,
-  criticalAlert: true,
   provisional: true,
   appNotificationSettings: true,
 };
+/** What the push client asks for, on every iOS version. */
+export const IOS_HOME_PUSH_PERMISSIONS: IosPermissionRequest = { alert: true, badge: true, sound: true, criticalAlert: true };
+
+/** True for an iOS version above 12.0 ("12.1", "13", 14.2); the platform gives it as text or number. */
+export function iosAbove12(version: string | number): boolean {
+  const [major = NaN, minor = 0, patch = 0] = String(version)
+    .split('.')
+    .map((part) => Number.parseInt(part, 10));
+  if (Number.isNaN(major)) return false;
+  return major > 12 || (major === 12 && ((minor || 0) > 0 || (patch || 0) > 0));
+}
 
 /**
  * The home screen's part, run at each of its mounts: on Android the channel again
  * (`setNotificationChannel`); on iOS the authorisation requests. Answers are only logged.
  */
-export async function homeScreenPush(push: Push, os: string, iosMajorVersion: number): Promise<void> {
+export async function homeScreenPush(push: Push, os: string, iosVersion: string | number): Promise<void> {
   try {
     if (os === 'android') {
       console.log(`notification channel set up: ${await push.createChannel(HOME_CHANNEL)}`);
     } else if (os === 'ios') {
       console.log('notification authorisation:', await push.requestIosPermissions(IOS_HOME_PERMISSIONS));
-      if (iosMajorVersion > 12) {
-        console.log('push authorisation:', await push.requestIosPermissions(IOS_HOME_PUSH_PERMISSIONS));
+      if (iosAbove12(iosVersion)) {
+        console.log('remote notification registration:', await push.requestIosPermissions(IOS_REMOTE_REGISTRATION));
       }
+      console.log('push authorisation:', await push.requestIosPermissions(IOS_HOME_PUSH_PERMISSIONS));
     }
   } catch (e) {
     console.log('notification set-up failed:', e instanceof Error ? e.message : String(e));

@@ -70,3 +70,26 @@ test('an identity pool that cannot be reached gives no credentials', async () =>
     applySettings(cloud.appSettings as unknown as Settings);
   }
 });
+
+test.each([
+  ['sign-in, malformed user pool id', { userPoolId: 'no-region-part' }, () => identity.signIn('mia@vumo.io', 'Passw0rd!')],
+  ['new password, malformed user pool id', { userPoolId: 'no-region-part' }, () => identity.forgotPassword('mia@vumo.io')],
+  ['sign-up, missing app client id', { userPoolWebClientId: '' }, () => identity.signUp('mia@vumo.io', 'Passw0rd!', attrs('mia@vumo.io'))],
+])('%s: the request the client will not send is refused, not thrown', async (_name, settings, run) => {
+  applySettings(settings);
+  try {
+    expect(await run()).toMatchObject({ ok: false, code: 'InvalidParameterException' });
+  } finally {
+    applySettings(cloud.appSettings as unknown as Settings);
+  }
+});
+
+test('a malformed user pool id means no stored sign-in', async () => {
+  applySettings({ userPoolId: 'no-region-part' });
+  try {
+    expect(await identity.currentAuthenticatedUser()).toBeNull();
+    expect(await identity.getIdToken()).toBeNull();
+  } finally {
+    applySettings(cloud.appSettings as unknown as Settings);
+  }
+});

@@ -78,33 +78,43 @@ function done<T>(data: T): { ok: true; data: T } {
   return { ok: true, data };
 }
 
+/**
+ * A request the identity client will not even send (a missing or malformed pool setting) makes it
+ * throw; it is refused like the service refuses a missing or malformed parameter, so callers always get
+ * an outcome.
+ */
+function notSent(error: unknown): { ok: false; code: string; message?: string } {
+  const message = error instanceof Error && error.message ? error.message : undefined;
+  return message ? { ok: false, code: 'InvalidParameterException', message } : { ok: false, code: 'InvalidParameterException' };
+}
+
 /** Sign-up with the user name as given and the user attributes. */
 export function signUp(username: string, password: string, attributes: Record<string, string>): Promise<IdentityOutcome> {
   const list = Object.entries(attributes).map(([Name, Value]) => new CognitoUserAttribute({ Name, Value }));
-  return new Promise((resolve) => {
+  return new Promise<IdentityOutcome>((resolve) => {
     userPool().signUp(username, password, list, [], (err) => resolve(err ? refusal(err) : done(undefined)));
-  });
+  }).catch(notSent);
 }
 
 export function confirmSignUp(username: string, code: string): Promise<IdentityOutcome> {
-  return new Promise((resolve) => {
+  return new Promise<IdentityOutcome>((resolve) => {
     userOf(username).confirmRegistration(code, true, (err) => resolve(err ? refusal(err) : done(undefined)));
-  });
+  }).catch(notSent);
 }
 
 export function resendSignUp(username: string): Promise<IdentityOutcome> {
-  return new Promise((resolve) => {
+  return new Promise<IdentityOutcome>((resolve) => {
     userOf(username).resendConfirmationCode((err) => resolve(err ? refusal(err) : done(undefined)));
-  });
+  }).catch(notSent);
 }
 
 /** Sign-in with the auth flow of the settings; the session is kept for the stored sign-in. */
 export async function signIn(username: string, password: string): Promise<IdentityOutcome> {
   await loadSession();
-  const user = userOf(username);
-  user.setAuthenticationFlowType(getSettings().authFlow);
   const challenge = (name: string) => () => ({ ok: false as const, code: name });
-  return new Promise((resolve) => {
+  return new Promise<IdentityOutcome>((resolve) => {
+    const user = userOf(username);
+    user.setAuthenticationFlowType(getSettings().authFlow);
     user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
       onSuccess: () => resolve(done(undefined)),
       onFailure: (err) => resolve(refusal(err)),
@@ -115,18 +125,22 @@ export async function signIn(username: string, password: string): Promise<Identi
       mfaSetup: () => resolve(challenge('MfaSetup')()),
       selectMFAType: () => resolve(challenge('SelectMfaType')()),
     });
-  });
+  }).catch(notSent);
 }
 
 async function currentUserSession(): Promise<{ user: CognitoUser; session: CognitoUserSession } | null> {
   await loadSession();
-  const user = userPool().getCurrentUser();
-  if (!user) return null;
-  return new Promise((resolve) => {
+  // a pool setting the client cannot use means no stored sign-in
+  return new Promise<{ user: CognitoUser; session: CognitoUserSession } | null>((resolve) => {
+    const user = userPool().getCurrentUser();
+    if (!user) {
+      resolve(null);
+      return;
+    }
     user.getSession((err: unknown, session: CognitoUserSession | null) => {
       resolve(!err && session && session.isValid() ? { user, session } : null);
     });
-  });
+  }).catch(() => null);
 }
 
 /** The current authenticated user's name, from what is kept on the phone (refreshed when it has expired). */
@@ -148,22 +162,22 @@ export async function getIdToken(): Promise<string | null> {
 }
 
 export function forgotPassword(username: string): Promise<IdentityOutcome> {
-  return new Promise((resolve) => {
+  return new Promise<IdentityOutcome>((resolve) => {
     userOf(username).forgotPassword({
       onSuccess: () => resolve(done(undefined)),
       onFailure: (err) => resolve(refusal(err)),
       inputVerificationCode: () => resolve(done(undefined)),
     });
-  });
+  }).catch(notSent);
 }
 
 export function forgotPasswordSubmit(username: string, code: string, password: string): Promise<IdentityOutcome> {
-  return new Promise((resolve) => {
+  return new Promise<IdentityOutcome>((resolve) => {
     userOf(username).confirmPassword(code, password, {
       onSuccess: () => resolve(done(undefined)),
       onFailure: (err) => resolve(refusal(err)),
     });
-  });
+  }).catch(notSent);
 }
 
 /** Ends the sign-in on this phone: the kept session is removed. */
