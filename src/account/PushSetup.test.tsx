@@ -14,6 +14,7 @@ import {
   IOS_REMOTE_REGISTRATION,
   SETUP_CHANNEL,
   homeScreenPush,
+  listenIosPushEvents,
   localNotification,
 } from './pushSetup';
 import { push } from '../platform/push';
@@ -103,4 +104,20 @@ test.each<[string | number, IosPermissionRequest[]]>([
   await homeScreenPush(push, 'ios', version);
   expect(pushDouble.calls).toEqual(requests.map((request) => ({ op: 'requestIosPermissions', request })));
   expect(IOS_HOME_PUSH_PERMISSIONS.criticalAlert).toBe(true);
+});
+
+test('on iOS the home screen logs the push client events until it removes its listener', () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  expect(listenIosPushEvents(push, 'android')).toBeInstanceOf(Function);
+  expect(pushDouble.calls).toEqual([]);
+  const stop = listenIosPushEvents(push, 'ios');
+  pushDouble.emit('registration');
+  pushDouble.emit('local-notification');
+  stop();
+  pushDouble.emit('registration-error');
+  expect(log.mock.calls).toEqual([
+    ['push client event:', 'registration'],
+    ['push client event:', 'local-notification'],
+  ]);
+  log.mockRestore();
 });

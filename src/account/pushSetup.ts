@@ -121,6 +121,12 @@ export function iosAbove12(version: string | number): boolean {
  * The home screen's part, run at each of its mounts: on Android the channel again
  * (`setNotificationChannel`); on iOS the authorisation requests. Answers are only logged.
  */
+/** iOS: the push client's registration, registration-error and local-notification events, logged only. */
+export function listenIosPushEvents(push: Push, os: string): () => void {
+  if (os !== 'ios') return () => undefined;
+  return push.listenEvents((event) => console.log('push client event:', event));
+}
+
 export async function homeScreenPush(push: Push, os: string, iosVersion: string | number): Promise<void> {
   try {
     if (os === 'android') {

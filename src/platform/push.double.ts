@@ -1,4 +1,5 @@
 import type {
+  PushEvent,
   IosPermissionRequest,
   LocalNotificationSpec,
   NotificationChannelSpec,
@@ -11,7 +12,9 @@ export type PushCall =
   | { op: 'configure'; config: PushClientConfig }
   | { op: 'subscribeToTopic'; topic: string }
   | { op: 'postLocalNotification'; notification: LocalNotificationSpec }
-  | { op: 'requestIosPermissions'; request: IosPermissionRequest };
+  | { op: 'requestIosPermissions'; request: IosPermissionRequest }
+  | { op: 'listenEvents' }
+  | { op: 'stopListening' };
 
 /**
  * Push client of the tests: records every call. A test plays the service by calling the handlers of the
@@ -37,7 +40,13 @@ export const pushDouble = {
     pushDouble.config()?.onNotification({ title, message, finish: () => (record.finished = true) });
     return record;
   },
+  eventListeners: new Set<(event: PushEvent) => void>(),
+  /** plays one of the push client's events */
+  emit(event: PushEvent) {
+    for (const l of [...pushDouble.eventListeners]) l(event);
+  },
   reset() {
+    pushDouble.eventListeners.clear();
     pushDouble.calls = [];
     pushDouble.channelFails = false;
   },
@@ -60,5 +69,13 @@ export const push: Push = {
   async requestIosPermissions(request) {
     pushDouble.calls.push({ op: 'requestIosPermissions', request });
     return 'granted=true status=granted';
+  },
+  listenEvents(listener) {
+    pushDouble.calls.push({ op: 'listenEvents' });
+    pushDouble.eventListeners.add(listener);
+    return () => {
+      pushDouble.calls.push({ op: 'stopListening' });
+      pushDouble.eventListeners.delete(listener);
+    };
   },
 };

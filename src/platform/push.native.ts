@@ -97,6 +97,20 @@ export const push: Push = {
     });
   },
 
+  listenEvents(listener) {
+    const subs = [
+      Notifications.addPushTokenListener(() => listener('registration')),
+      Notifications.addNotificationReceivedListener((n) => {
+        if (!isRemote(n)) listener('local-notification');
+      }),
+    ];
+    // the library reports a failed registration by rejecting the token request, not by an event
+    Notifications.getDevicePushTokenAsync().catch(() => listener('registration-error'));
+    return () => {
+      for (const s of subs) s.remove();
+    };
+  },
+
   async requestIosPermissions(request: IosPermissionRequest) {
     const answer = await Notifications.requestPermissionsAsync({
       ios: {

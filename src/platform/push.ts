@@ -16,6 +16,7 @@ export const webPushCalls: Array<
   | { op: 'subscribeToTopic'; topic: string }
   | { op: 'postLocalNotification'; notification: LocalNotificationSpec }
   | { op: 'requestIosPermissions'; request: IosPermissionRequest }
+  | { op: 'listenEvents' }
 > = [];
 
 export const push: Push = {
@@ -35,5 +36,9 @@ export const push: Push = {
   async requestIosPermissions(request) {
     webPushCalls.push({ op: 'requestIosPermissions', request });
     return 'not available in a browser';
+  },
+  listenEvents() {
+    webPushCalls.push({ op: 'listenEvents' });
+    return () => undefined;
   },
 };

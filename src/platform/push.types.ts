@@ -75,4 +75,11 @@ export interface Push {
   postLocalNotification(notification: LocalNotificationSpec): Promise<void>;
   /** iOS authorisation request; the answer as text for the log. */
   requestIosPermissions(request: IosPermissionRequest): Promise<string>;
+  /**
+   * The push client's registration, registration-error and local-notification events, for the log only
+   * (never the token itself). Returns the remover.
+   */
+  listenEvents(listener: (event: PushEvent) => void): () => void;
 }
+
+export type PushEvent = 'registration' | 'registration-error' | 'local-notification';
