@@ -5,7 +5,7 @@
  * only the tiles whose channel changed.
  */
 import React from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { globals } from '../app/globals';
 import { PUBLISH } from '../device_link/brokerLink';
@@ -15,7 +15,8 @@ import { commandTopic } from '../device_link/topics';
 import { deviceInfo } from '../platform/deviceInfo';
 import { Icon, images } from '../ui/images';
 import { Regulator, type RegulatorScreen } from './regulator';
-import { useRotation, useSpin } from './spin';
+import type { TileStore } from './tileStore';
+import { SpinPicture } from './spinPicture';
 import {
   cardArea,
   isChannelType,
@@ -87,6 +88,8 @@ export interface TileHost extends RegulatorScreen {
   state: { files: StateDictionary[]; device_file: unknown; thing_files: unknown };
   thingNames: string[];
   props: { navigation: TileNavigator };
+  /** who tells a tile that its thing's entries changed; without it tiles draw again with their host */
+  tiles?: TileStore;
 }
 
 function text(v: unknown): string {
@@ -126,9 +129,30 @@ export function tileProps(record: TileRecord, screen: TileHost): ChannelTileProp
   return props;
 }
 
+/**
+ * A tile record's place in a grid: reads the tile's inputs from the host at every drawing, and draws
+ * again by itself when the host's tile store says that the record's thing changed.
+ */
+function TileSlot({ record, screen }: { record: TileRecord; screen: TileHost }) {
+  const [, redraw] = React.useReducer((n: number) => n + 1, 0);
+  const store = screen.tiles;
+  const thing = record.thingName;
+  const seen = store?.version(thing);
+  React.useEffect(() => {
+    if (!store) return undefined;
+    const stop = store.subscribe(thing, redraw);
+    // a change between this drawing and the subscription
+    if (store.version(thing) !== seen) redraw();
+    return stop;
+    // `seen` is only the version this drawing read; a new one does not need a new subscription
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, thing]);
+  return <ChannelTile {...tileProps(record, screen)} />;
+}
+
 /** One channel tile of a room section; `position` is the record's place in its grid. */
 export function Device_item2(record: TileRecord, _position: number, screen: TileHost): React.ReactElement {
-  return <ChannelTile {...tileProps(record, screen)} />;
+  return <TileSlot record={record} screen={screen} />;
 }
 
 /** The device hand-off of a tile: its inputs of the same names. */
@@ -146,8 +170,8 @@ export function deviceHandOff(p: ChannelTileProps): DeviceHandOff {
 
 function TileBody(p: ChannelTileProps) {
   const { width, height } = useWindowDimensions();
-  const spin = useSpin();
-  const rotate = useRotation(spin, spinAngle(p.type, p.status, p.value));
+  const angle = spinAngle(p.type, p.status, p.value);
+  const side = tileSide(width, height, deviceInfo.isTablet());
 
   const id = `Devices_tile_${p.thingName}_${p.index}`;
   const rgbIn = { red: p.red, green: p.green, blue: p.blue, mode: p.mode, rgbBrightness: p.rgbBrightness, whiteBrightness: p.whiteBrightness };
@@ -179,9 +203,9 @@ function TileBody(p: ChannelTileProps) {
     <View style={styles.icon}>
       <Icon name={pictureName(p.type, p.icon, p.status)} size={30} color={tint.icon} testID={`${id}_picture`} />
       {rotName && images[rotName] ? (
-        <Animated.View pointerEvents="none" style={[styles.rotating, { transform: [{ rotate }] }]} testID={`${id}_spin`}>
+        <SpinPicture angle={angle} style={styles.rotating} testID={`${id}_spin`}>
           <Icon name={rotName} size={30} color={tint.rotating} />
-        </Animated.View>
+        </SpinPicture>
       ) : null}
     </View>
   );
@@ -204,7 +228,7 @@ function TileBody(p: ChannelTileProps) {
 
   const cardStyle = curtain
     ? [styles.curtain, { backgroundColor: on ? '#ffffff' : '#424242' }]
-    : [styles.card, { width: tileSide(width, height, deviceInfo.isTablet()), height: tileSide(width, height, deviceInfo.isTablet()), backgroundColor: card }];
+    : [styles.card, { width: side, height: side, backgroundColor: card }];
 
   const body = (
     <View style={cardStyle}>

@@ -11,6 +11,8 @@ import { kvCacheItems, kvCache, resetKvCache } from '../platform/kvCache.double'
 import { networkDouble } from '../platform/network.double';
 import { secureStore } from '../platform/secureStore.double';
 import { Devices, type DevicesDeps } from './Devices';
+import * as sectionsModule from './sections';
+import * as tileModel from './tileModel';
 
 // A description as the registration screen writes it.
 function description(thingName: string, room: string, types: string[], extra: Record<string, unknown> = {}) {
@@ -275,6 +277,32 @@ test('a report shows on the tile of its channel', async () => {
   act(() => home!.handleDriverData2('$aws/things/B/shadow/update', JSON.stringify({ state: { desired: { command: 'power', c: 1, s: 1, v: 254 } } })));
   expect(screen.getByTestId('Devices_tile_B_1_state')).toHaveTextContent('on');
   expect(screen.getByTestId('Devices_tile_B_2_state')).toHaveTextContent('off');
+});
+
+test.each([
+  ['a power report', 'B', { command: 'power', c: 1, s: 1, v: 254 }, { B_1: 'on' }],
+  ['a status report', 'A', { command: 'status', deviceState: [1, 1, 60, 2, 1, 254] }, { A_1: 'Speed: High', A_2: 'on' }],
+  ['a report of an unreachable thing', 'C', { command: 'device_update', status: 'disconnected' }, { C_2: 'off' }],
+])('%s draws again only the tiles whose channel changed', async (_kind, thing, desired, changed: Record<string, string>) => {
+  await openHome();
+  const drawn = jest.spyOn(tileModel, 'stateLine');
+  const sections = jest.spyOn(sectionsModule, 'sectionTiles');
+  act(() => home!.handleDriverData2(`$aws/things/${thing}/shadow/update`, JSON.stringify({ state: { desired } })));
+  expect(drawn).toHaveBeenCalledTimes(Object.keys(changed).length);
+  expect(sections).not.toHaveBeenCalled();
+  for (const [id, line] of Object.entries(changed)) expect(screen.getByTestId(`Devices_tile_${id}_state`)).toHaveTextContent(line, { exact: true });
+  // the state line is drawn from the dictionary: channel 2 of C is now unreachable, shown grey
+  if (thing === 'C') expect(StyleSheet.flatten(screen.getByTestId('Devices_tile_C_2_state').props.style).color).toBe('#757575');
+});
+
+test('a redraw of the whole screen shows what was written into the dictionary meanwhile', async () => {
+  await openHome();
+  home!.dict.A_S2 = 1;
+  home!.dict.C_S2 = 1;
+  expect(screen.getByTestId('Devices_tile_A_2_state')).toHaveTextContent('off');
+  act(() => home!.redraw());
+  expect(screen.getByTestId('Devices_tile_A_2_state')).toHaveTextContent('on');
+  expect(screen.getByTestId('Devices_tile_C_2_state')).toHaveTextContent('on');
 });
 
 test('account deletion from the side menu: a wrong password keeps the dialog, the right one ends on "SignInEmail"', async () => {

@@ -90,6 +90,7 @@ import { HomeSceneTile, PinnedSceneDialog } from './SceneTiles';
 import { floatButton, REMOVE_FROM_HOME_SCREEN, type SceneDialogScreen, type SceneDialogState } from './scenes';
 import { alignsLeft, columnCount, powerAllTargets, sectionTiles } from './sections';
 import { SideDrawer } from './SideDrawer';
+import { TileStore } from './tileStore';
 import { spinLoop } from './spin';
 
 /** What the screen talks to; the app's own modules unless a test hands in others. */
@@ -138,7 +139,10 @@ export interface DevicesState extends LevelOverlayState, SceneDialogState {
   mount: boolean;
   /** the room section whose power-all dialog is open, or null */
   powerAllSection: RoomEntry[] | null;
-  /** counts redraws: a redraw is a new state, which the lists take as their extra data */
+  /**
+   * Counts redraws of the whole screen (a rebuild, the offline marking, the window, the pinned scenes):
+   * the sections list's extra data. A report only wakes its own thing's tiles (`tiles`).
+   */
   drawn: number;
 }
 
@@ -357,6 +361,8 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
 
   /** Focus: probe, then act on the reload request whatever the probe gave. */
   onFocus = (): void => {
+    // the device editor writes into this screen's dictionary while it is open
+    this.tiles.touchAll();
     void this.probe().then(async (ok) => {
       if (this.unmounted) return;
       if (ok) {
@@ -460,16 +466,34 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     return this.state.thing_files;
   }
 
-  /** Draws again; `done` runs when the drawing is over. */
+  /** Tiles listen here for changes of their thing's entries in the dictionary. */
+  readonly tiles = new TileStore();
+
+  /** Draws again, every tile included; `done` runs when the drawing is over. */
   redraw(done?: () => void): void {
     if (this.unmounted) return;
+    this.tiles.touchAll();
     this.setState((s) => ({ drawn: s.drawn + 1 }), done);
+  }
+
+  /**
+   * Draws again what shows the thing's entries after its report: its tiles, and the level overlay
+   * when one is open (it reads its channel from the dictionary at every drawing).
+   */
+  redrawThing(thing: string): void {
+    if (this.unmounted) return;
+    this.tiles.touch(thing);
+    const s = this.state;
+    if (s.fan_blur || s.dimmer_blur || s.rgbPicker) this.setState((st) => ({ drawn: st.drawn + 1 }));
   }
 
   // ---- rebuilds and listings ----
 
   setDeviceFile(records: readonly ThingRecordLike[] | null): void {
-    if (!this.unmounted) this.setState({ device_file: records ? [...records] : [] });
+    if (this.unmounted) return;
+    this.setState({ device_file: records ? [...records] : [] });
+    // every tile hands the thing records on to the device editor
+    this.tiles.touchAll();
   }
 
   setLists(lists: { thingNames: string[]; activeRooms: string[]; arrayHolder2?: RoomEntry[][] }): void {
@@ -498,7 +522,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   }
 
   setSeenHolder(entries: PinnedScene<Devices>[]): void {
-    if (!this.unmounted) this.setState({ seenHolder: entries });
+    if (!this.unmounted) this.setState((s) => ({ seenHolder: entries, drawn: s.drawn + 1 }));
   }
 
   private rebuildDeps(): RebuildDeps {
@@ -607,9 +631,9 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
 
   Item2 = (record: TileRecord, position: number): React.ReactElement => Device_item2(record, position, this.as<TileHost>());
 
-  private renderTile = ({ item, index }: ListRenderItemInfo<TileRecord>) => this.Item2(item, index);
+  readonly renderTile = ({ item, index }: ListRenderItemInfo<TileRecord>) => this.Item2(item, index);
 
-  private renderSeenItem = ({ item, index }: ListRenderItemInfo<PinnedScene<Devices>>) => this.Render_seen(item, index);
+  readonly renderSeenItem = ({ item, index }: ListRenderItemInfo<PinnedScene<Devices>>) => this.Render_seen(item, index);
 
   Render_seen(scene: PinnedScene<Devices>, _position: number): React.ReactElement {
     const name = text(scene.name);
@@ -628,50 +652,24 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
 
   Render_device2(section: RoomEntry[], position: number): React.ReactElement {
     const { width, height } = Dimensions.get('window');
-    const tablet = deviceInfo.isTablet();
-    const columns = columnCount(width, height, tablet);
-    globals.numColumns = columns;
-    const room = this.activeRooms[position];
-    const tiles = sectionTiles(section, room, this.state.files);
-    const left = alignsLeft(width, height, tablet, tiles.length);
-    const landscape = width > height;
     return (
-      <View style={[styles.section, { alignItems: left ? 'flex-start' : 'center' }]} testID={`Devices_section_${position}`}>
-        {position === 0 ? (
-          <FlatList
-            data={this.state.seenHolder}
-            renderItem={this.renderSeenItem}
-            keyExtractor={byPosition}
-            numColumns={2}
-            scrollEnabled={false}
-            extraData={this.state}
-            contentContainerStyle={styles.scenes}
-            style={styles.fullWidth}
-          />
-        ) : null}
-        <View style={styles.roomBar}>
-          <Text style={styles.roomTitle} testID={`Devices_room_${position}_title`}>
-            {room === undefined ? '' : String(room)}
-          </Text>
-          <Pressable onPress={() => this.setState({ powerAllSection: section })} hitSlop={8} testID={`Devices_room_${position}_power`}>
-            <MaterialCommunityIcons name="power" size={26} color="#fff" />
-          </Pressable>
-        </View>
-        <FlatList
-          key={landscape ? 'landscape' : 'portrait'}
-          data={tiles}
-          renderItem={this.renderTile}
-          keyExtractor={byPosition}
-          numColumns={columns}
-          scrollEnabled={false}
-          extraData={this.state}
-          initialNumToRender={30}
-          maxToRenderPerBatch={30}
-          windowSize={10}
-          removeClippedSubviews
-        />
-      </View>
+      <RoomSection
+        host={this}
+        section={section}
+        position={position}
+        room={this.activeRooms[position]}
+        width={width}
+        height={height}
+        tablet={deviceInfo.isTablet()}
+        files={this.state.files}
+        scenes={position === 0 ? this.state.seenHolder : null}
+      />
     );
+  }
+
+  /** The room section's power picture: its power-all dialog. */
+  openPowerAll(section: RoomEntry[]): void {
+    this.setState({ powerAllSection: section });
   }
 
   private renderSection = ({ item, index }: ListRenderItemInfo<RoomEntry[]>) => this.Render_device2(item, index);
@@ -729,7 +727,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
             data={s.arrayHolder2}
             renderItem={this.renderSection}
             keyExtractor={byPosition}
-            extraData={s}
+            extraData={s.drawn}
             showsVerticalScrollIndicator={false}
             removeClippedSubviews
             testID="Devices_sections"
@@ -764,6 +762,70 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
 }
 
 const byPosition = (_item: unknown, index: number) => String(index);
+
+interface RoomSectionProps {
+  host: Devices;
+  section: RoomEntry[];
+  position: number;
+  room: string | undefined;
+  width: number;
+  height: number;
+  tablet: boolean;
+  files: StateDictionary[];
+  /** the pinned scenes, in the section at position 0 only */
+  scenes: PinnedScene<Devices>[] | null;
+}
+
+/**
+ * One room section (`Render_device2`). Its tile records are built when its things, its room or the
+ * dictionary change, not at every drawing of the screen, and the grid keeps them, so that a report
+ * wakes only the tiles of its thing (see tileStore.ts).
+ */
+const RoomSection = React.memo(function RoomSection({ host, section, position, room, width, height, tablet, files, scenes }: RoomSectionProps) {
+  const columns = columnCount(width, height, tablet);
+  globals.numColumns = columns;
+  const dict = files[0];
+  // the channel-count keys go into the dictionary with the records
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const tiles = React.useMemo(() => sectionTiles(section, room, files), [section, room, files, dict]);
+  const left = alignsLeft(width, height, tablet, tiles.length);
+  const landscape = width > height;
+  return (
+    <View style={[styles.section, { alignItems: left ? 'flex-start' : 'center' }]} testID={`Devices_section_${position}`}>
+      {scenes ? (
+        <FlatList
+          data={scenes}
+          renderItem={host.renderSeenItem}
+          keyExtractor={byPosition}
+          numColumns={2}
+          scrollEnabled={false}
+          contentContainerStyle={styles.scenes}
+          style={styles.fullWidth}
+        />
+      ) : null}
+      <View style={styles.roomBar}>
+        <Text style={styles.roomTitle} testID={`Devices_room_${position}_title`}>
+          {room === undefined ? '' : String(room)}
+        </Text>
+        <Pressable onPress={() => host.openPowerAll(section)} hitSlop={8} testID={`Devices_room_${position}_power`}>
+          <MaterialCommunityIcons name="power" size={26} color="#fff" />
+        </Pressable>
+      </View>
+      <FlatList
+        key={landscape ? 'landscape' : 'portrait'}
+        data={tiles}
+        renderItem={host.renderTile}
+        keyExtractor={byPosition}
+        numColumns={columns}
+        scrollEnabled={false}
+        initialNumToRender={30}
+        maxToRenderPerBatch={30}
+        windowSize={10}
+        removeClippedSubviews
+      />
+    </View>
+  );
+});
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);

@@ -1,0 +1,27 @@
+/**
+ * The rotating picture over a tile's icon: turned by the tile's own spin value, which loops from the
+ * tile's first drawing on the display side (native driver) and is never restarted; a change of state
+ * only changes the angle.
+ */
+import React from 'react';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useRotation, useSpin } from './spin';
+
+export interface SpinPictureProps {
+  /** degrees per second; 0 stands still */
+  angle: number;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children: React.ReactNode;
+}
+
+export function SpinPicture({ angle, style, testID, children }: SpinPictureProps) {
+  const spin = useSpin();
+  const rotate = useRotation(spin, angle);
+  return (
+    <Animated.View pointerEvents="none" style={[style, { transform: [{ rotate }] }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
+}
