@@ -34,7 +34,7 @@ import { openAlexaConsent } from '../account/AlexaLinking';
 import { DeleteAccountDialogs } from '../account/DeleteAccountDialogs';
 import { deleteAccount, type DeleteAccountDeps } from '../account/deleteAccount';
 import { onMenuSelect, type MenuId } from '../account/menuDispatch';
-import { homeScreenPush, sendLocalNotification } from '../account/pushSetup';
+import { homeScreenPush, listenIosPushEvents, sendLocalNotification } from '../account/pushSetup';
 import { SideMenu } from '../account/SideMenu';
 import { signOut, type SignOutDeps } from '../account/signOut';
 import { globals, resetDeviceValues, type RoomEntry, type RoomMap, type ThingRecordLike } from '../app/globals';
@@ -202,6 +202,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   private dimensionsSub: EmitterSubscription | null = null;
   private focusOff: (() => void) | null = null;
   private beforeRemoveOff: (() => void) | null = null;
+  private pushEventsOff: (() => void) | null = null;
 
   private toastBlack = React.createRef<Toast>();
   private toastGreen = React.createRef<Toast>();
@@ -257,7 +258,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     });
     // 3.-6. notification permissions and channel; iOS waits for the user's answers
     const os = deviceInfo.os();
-    const pushSetUp = homeScreenPush(push, os, Number.parseInt(String(Platform.Version), 10) || 0);
+    const pushSetUp = this.setNotificationChannel(os);
     const waited = os === 'ios';
     if (waited) await pushSetUp;
     if (this.unmounted) return;
@@ -307,9 +308,20 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     this.pingInterval = setInterval(this.offlineProbe, OFFLINE_PROBE_MS);
   }
 
+  /**
+   * Android: the notification channel. iOS: the permission answers and the push client's events, which are
+   * only logged (their listener goes at unmount).
+   */
+  setNotificationChannel(os: string): Promise<void> {
+    this.pushEventsOff?.();
+    this.pushEventsOff = listenIosPushEvents(push, os);
+    return homeScreenPush(push, os, String(Platform.Version));
+  }
+
   componentWillUnmount(): void {
     this.unmounted = true;
     this._isMounted = false;
+    this.pushEventsOff?.();
     this.linkingSub?.remove();
     if (this.pingInterval !== null) clearInterval(this.pingInterval);
     this.pingInterval = null;
