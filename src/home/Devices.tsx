@@ -26,6 +26,7 @@ import {
   type EmitterSubscription,
   type ListRenderItemInfo,
   type NativeEventSubscription,
+  type ViewStyle,
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -90,6 +91,7 @@ import { HomeSceneTile, PinnedSceneDialog } from './SceneTiles';
 import { floatButton, REMOVE_FROM_HOME_SCREEN, type SceneDialogScreen, type SceneDialogState } from './scenes';
 import { alignsLeft, columnCount, powerAllTargets, sectionTiles } from './sections';
 import { SideDrawer } from './SideDrawer';
+import { tileSide } from './tileModel';
 import { TileStore } from './tileStore';
 import { spinLoop } from './spin';
 
@@ -802,8 +804,9 @@ const RoomSection = React.memo(function RoomSection({ host, section, position, r
   const tiles = React.useMemo(() => sectionTiles(section, room, files), [section, room, files, dict]);
   const left = alignsLeft(width, height, tablet, tiles.length);
   const landscape = width > height;
+  const offScreen = offScreenSkip(tiles.length, columns, tileSide(width, height, tablet));
   return (
-    <View style={[styles.section, { alignItems: left ? 'flex-start' : 'center' }]} testID={`Devices_section_${position}`}>
+    <View style={[styles.section, { alignItems: left ? 'flex-start' : 'center' }, offScreen]} testID={`Devices_section_${position}`}>
       {scenes ? (
         <FlatList
           data={scenes}
@@ -838,6 +841,21 @@ const RoomSection = React.memo(function RoomSection({ host, section, position, r
     </View>
   );
 });
+
+/**
+ * In the browser a section out of sight is neither laid out nor painted, and the tiles' turning pictures
+ * in it are not stepped, until it comes near the screen: a report burst then costs the browser the
+ * sections in sight only. Until a section has been drawn once it takes the height of its grid as
+ * estimated here; afterwards the browser keeps its last real height.
+ */
+function offScreenSkip(tileCount: number, columns: number, side: number): ViewStyle | null {
+  if (Platform.OS !== 'web') return null;
+  const rows = Math.ceil(tileCount / Math.max(columns, 1));
+  return { contentVisibility: 'auto', containIntrinsicHeight: `auto ${rows * (side + 10) + ROOM_BAR_HEIGHT}px` } as ViewStyle;
+}
+
+/** room header bar and section padding, for the estimate above */
+const ROOM_BAR_HEIGHT = 52;
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
