@@ -121,6 +121,27 @@ test('the dimmer overlay sets the level the slider is dragged to', async () => {
   await byId('Devices_dimmerOverlay').waitFor({ state: 'detached' });
 });
 
+test('the colour overlay: a touch on the wheel sends the colour and the thing takes it', async () => {
+  await tile(ENTRANCE, 4).click({ position: { x: 6, y: 6 } }); // outside the icon, which is the power button
+  // a thing that never reported a mode opens on the white page; the colour page holds the wheel
+  await byId('Devices_colourOverlay_colour').click();
+  const wheel = byId('Devices_colourOverlay_wheel');
+  await wheel.waitFor();
+  const before = fleet.get(ENTRANCE)!.channel(4).rgb;
+  const changed = () => JSON.stringify(fleet.get(ENTRANCE)!.channel(4).rgb) !== JSON.stringify(before);
+  // the wheel takes touches once it has measured itself after opening; touch again until one lands
+  for (let attempt = 0; attempt < 5 && !changed(); attempt++) {
+    const box = (await wheel.boundingBox())!;
+    // a point left of the centre, well inside the wheel
+    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * (0.4 + 0.05 * attempt));
+    await page.waitForTimeout(500);
+  }
+  await until(changed, true);
+  await byId('Devices_colourOverlay_back').click();
+  await byId('Devices_colourOverlay').waitFor({ state: 'detached' });
+  expect(failures).toEqual([]);
+});
+
 test('the broker goes: tiles turn unreachable; it comes back: the link is built again and tiles recover', async () => {
   await cloud.stopBroker();
   await until(() => nameColour(LIVING, 1), UNREACHABLE);

@@ -5,7 +5,7 @@
  * only the tiles whose channel changed.
  */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { globals } from '../app/globals';
 import { PUBLISH } from '../device_link/brokerLink';
@@ -17,6 +17,7 @@ import { Icon, images } from '../ui/images';
 import { Regulator, type RegulatorScreen } from './regulator';
 import type { TileStore } from './tileStore';
 import { SpinPicture } from './spinPicture';
+import { TouchArea } from './touchArea';
 import {
   cardArea,
   isChannelType,
@@ -168,6 +169,31 @@ export function deviceHandOff(p: ChannelTileProps): DeviceHandOff {
   };
 }
 
+// Style objects made once: a burst of reports redraws a thousand tiles, each with the same few colours.
+const colours = StyleSheet.create({
+  light: { backgroundColor: '#fff' },
+  dark: { backgroundColor: '#424242' },
+  curtainOn: { backgroundColor: '#ffffff' },
+});
+const textColours = new Map<string, { color: string }>();
+const sides = new Map<number, { width: number; height: number }>();
+
+function foregroundStyle(color: string): { color: string } {
+  let style = textColours.get(color);
+  if (!style) textColours.set(color, (style = { color }));
+  return style;
+}
+
+function sideStyle(side: number): { width: number; height: number } {
+  let style = sides.get(side);
+  if (!style) {
+    // one side per window width seen; a window dragged wider and narrower does not pile them up
+    if (sides.size > 16) sides.clear();
+    sides.set(side, (style = { width: side, height: side }));
+  }
+  return style;
+}
+
 function TileBody(p: ChannelTileProps) {
   const { width, height } = useWindowDimensions();
   const angle = spinAngle(p.type, p.status, p.value);
@@ -199,44 +225,42 @@ function TileBody(p: ChannelTileProps) {
       p.type === 'fan' ? (globals.LOCAL_THINGS.includes(p.thingName) ? '1' : '0') : undefined,
     );
 
-  const picture = (
-    <View style={styles.icon}>
-      <Icon name={pictureName(p.type, p.icon, p.status)} size={30} color={tint.icon} testID={`${id}_picture`} />
-      {rotName && images[rotName] ? (
-        <SpinPicture angle={angle} style={styles.rotating} testID={`${id}_spin`}>
-          <Icon name={rotName} size={30} color={tint.rotating} />
-        </SpinPicture>
-      ) : null}
-    </View>
-  );
+  // the icon is 30 × 30 itself; the rotating picture lies over it, in the same place of the icon area
+  const icon = <Icon name={pictureName(p.type, p.icon, p.status)} size={30} color={tint.icon} testID={`${id}_picture`} />;
+  const spin =
+    rotName && images[rotName] ? (
+      <SpinPicture angle={angle} style={styles.rotating} testID={`${id}_spin`}>
+        <Icon name={rotName} size={30} color={tint.rotating} />
+      </SpinPicture>
+    ) : null;
 
   const top =
     p.type === 'gate' ? (
-      <Pressable onPress={COMMAND} style={styles.gateRow} testID={`${id}_icon`}>
-        {picture}
+      <TouchArea onPress={COMMAND} style={styles.gateRow} testID={`${id}_icon`}>
+        {icon}
         <View style={styles.lockCell}>
-          <Pressable onPress={aux} testID={`${id}_lock`}>
+          <TouchArea onPress={aux} testID={`${id}_lock`}>
             <Icon name="Lock" size={20} color={foreground} style={styles.lock} />
-          </Pressable>
+          </TouchArea>
         </View>
-      </Pressable>
+      </TouchArea>
     ) : (
-      <Pressable onPress={COMMAND} style={styles.iconArea} testID={`${id}_icon`}>
-        {picture}
-      </Pressable>
+      <TouchArea onPress={COMMAND} style={styles.iconArea} testID={`${id}_icon`}>
+        {icon}
+        {spin}
+      </TouchArea>
     );
 
-  const cardStyle = curtain
-    ? [styles.curtain, { backgroundColor: on ? '#ffffff' : '#424242' }]
-    : [styles.card, { width: side, height: side, backgroundColor: card }];
+  const cardStyle = curtain ? [styles.curtain, on ? colours.curtainOn : colours.dark] : [styles.card, sideStyle(side), card === '#fff' ? colours.light : colours.dark];
+  const textColour = foregroundStyle(foreground);
 
   const body = (
     <View style={cardStyle}>
       {top}
-      <Text style={[styles.name, { color: foreground }]} numberOfLines={1} testID={`${id}_name`}>
+      <Text style={[styles.name, textColour]} numberOfLines={1} testID={`${id}_name`}>
         {p.name}
       </Text>
-      <Text style={[styles.line, { color: foreground }]} numberOfLines={1} testID={`${id}_state`}>
+      <Text style={[styles.line, textColour]} numberOfLines={1} testID={`${id}_state`}>
         {stateLine(p.type, p.status, p.value, rgbIn)}
       </Text>
     </View>
@@ -247,22 +271,17 @@ function TileBody(p: ChannelTileProps) {
     area === 'none' ? (
       <View testID={`${id}_card`}>{body}</View>
     ) : area === 'same' ? (
-      <Pressable onPress={COMMAND} onLongPress={openEditor} android_ripple={{ color: foreground }} testID={`${id}_card`}>
+      <TouchArea onPress={COMMAND} onLongPress={openEditor} ripple={foreground} testID={`${id}_card`}>
         {body}
-      </Pressable>
+      </TouchArea>
     ) : (
       body
     );
 
   return (
-    <Pressable
-      onPress={opensOverlay(p.type) ? openOverlay : COMMAND}
-      onLongPress={openEditor}
-      android_ripple={{ color: foreground }}
-      testID={id}
-    >
+    <TouchArea onPress={opensOverlay(p.type) ? openOverlay : COMMAND} onLongPress={openEditor} ripple={foreground} testID={id}>
       {inner}
-    </Pressable>
+    </TouchArea>
   );
 }
 
@@ -291,8 +310,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   iconArea: { alignItems: 'center' },
-  icon: { width: 30, height: 30 },
-  rotating: { position: 'absolute', left: 0, top: 0, width: 30, height: 30 },
+  // over the icon, which the icon area centres
+  rotating: { position: 'absolute', left: '50%', marginLeft: -15, top: 0, width: 30, height: 30 },
   gateRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   lockCell: { flex: 1, alignItems: 'flex-end' },
   lock: { margin: 5 },
