@@ -1,46 +1,12 @@
 import dgram from 'node:dgram';
 import { Fleet } from '../../devcloud/things/fleet';
 import { http } from '../platform/http';
-import type { Udp, UdpSocket } from '../platform/udp.types';
+import { dgramUdp } from '../platform/udp.double';
 import { broadcastReset, currentResetSocket, isPrivateIpv4Address, localReset, TCP_REQUEST, type LocalResetDeps } from './localReset';
 
-/**
- * Reset sockets for the test, bound to 127.0.0.2: the module side listens on 127.0.0.1 at the same
- * port, and loopback delivers a datagram to the socket bound to its exact destination. Everything
- * stays on loopback.
- */
-function loopbackUdp(): Udp & { sockets: dgram.Socket[] } {
-  const sockets: dgram.Socket[] = [];
-  return {
-    available: true,
-    sockets,
-    createSocket(): UdpSocket {
-      const s = dgram.createSocket({ type: 'udp4', reuseAddr: true });
-      sockets.push(s);
-      return {
-        bind: (port) =>
-          new Promise((resolve, reject) => {
-            s.once('error', reject);
-            s.bind(port, '127.0.0.2', () => {
-              s.off('error', reject);
-              s.setBroadcast(true);
-              resolve();
-            });
-          }),
-        send: (text, port, address) => new Promise((resolve, reject) => s.send(text, port, address, (e) => (e ? reject(e) : resolve()))),
-        onMessage: (fn) => s.on('message', (m, r) => fn(m.toString('latin1'), r)),
-        onError: (fn) => s.on('error', fn),
-        close: () => {
-          try {
-            s.close();
-          } catch {
-            // closed already
-          }
-        },
-      };
-    },
-  };
-}
+// The module side listens on 127.0.0.1 at the reset port; the reset sockets bind to 127.0.0.2 so that
+// loopback delivers the datagram to the module, not back to the sender.
+const loopbackUdp = () => dgramUdp('127.0.0.2');
 
 const config = { thingName: 'VM-RST-1', hardwareId: 1, counts: { light: 1 }, model: 'VM-1', build: 100, nickName: 'Hall' };
 let fleet: Fleet;
