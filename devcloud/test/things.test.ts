@@ -241,6 +241,30 @@ describe('two-way groups', () => {
   });
 });
 
+describe('master switches', () => {
+  test('switching the master on runs its scene part on every thing of the switch, the group as well', async () => {
+    const [a, b] = await startThings(everyType, everyType);
+    const names = `${a},${b}`;
+    // trigger: channel 1 of A; group partner: channel 2 of A; scene part: channel 3 of B to on
+    obs.send(a, { command: 'storeTW', data: [{ c: 1, s: 0, v: '254' }, { c: 2, s: 0, v: '254' }], thingNames: names, seen_id: 'Porch' });
+    obs.send(b, { command: 'write_event', data: { n: 'Porch', t: 0, e: ['2', '254', '2', '254', '1', '254'], r: '0', m: 3 } });
+    obs.send(b, { command: 'read_single_event', seen_id: 'Porch' });
+    await obs.takeCommand(b, 'read_single_event');
+    await obs.takeCommand(b, 'read_single_twoway');
+
+    obs.send(a, { command: 'power', c: '1', s: 'on', v: '254' });
+    expect(desired(await obs.take(a))).toMatchObject({ c: '1', s: '1' });
+    expect(desired(await obs.take(a))).toMatchObject({ c: '2', s: '1' });
+    expect(desired(await obs.take(b))).toMatchObject({ c: '3', s: '1' });
+
+    // switching the master off switches the group, and leaves the scene's channels as they are
+    obs.send(a, { command: 'power', c: '1', s: 'off', v: '254' });
+    expect(desired(await obs.take(a))).toMatchObject({ c: '1', s: '0' });
+    expect(desired(await obs.take(a))).toMatchObject({ c: '2', s: '0' });
+    expect(fleet?.get(b)?.channel(3).state).toBe(1);
+  });
+});
+
 describe('timing on injected time', () => {
   test('a countdown fires once at its second of the day', async () => {
     const [a] = await startThings(everyType);

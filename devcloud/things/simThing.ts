@@ -499,9 +499,15 @@ export class SimThing {
     }
   }
 
-  /** Switches this thing's channels of the named group, except the channel that started the switch. */
+  /**
+   * Switches this thing's channels of the named group, except the channel that started the switch. A
+   * master switch (a group and a scene under one name, stored with activation 2 or 3) also runs its scene
+   * part when the group is switched on; things that hold only the scene part take part as well.
+   */
   applyGroup(name: string, origin: SimThing, channel: number, on: 0 | 1, level: number): void {
     const part = this.groups.get(name);
+    const master = this.events.get(name);
+    if (on === 1 && master && (master.m === 2 || master.m === 3)) this.emit(this.applyPack(master));
     if (!part) return;
     for (const c of part.channels) {
       if (origin === this && c === channel) continue;
