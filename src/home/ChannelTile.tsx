@@ -194,6 +194,23 @@ function sideStyle(side: number): { width: number; height: number } {
   return style;
 }
 
+interface RotatingPictureProps {
+  icon: string;
+  color: string;
+  /** degrees per second */
+  angle: number;
+  testID: string;
+}
+
+/** The picture that turns over the icon; drawn again only when its picture, colour or angle changes. */
+const RotatingPicture = React.memo(function RotatingPicture({ icon, color, angle, testID }: RotatingPictureProps) {
+  return (
+    <SpinPicture angle={angle} style={styles.rotating} testID={testID}>
+      <Icon name={icon} size={30} color={color} />
+    </SpinPicture>
+  );
+});
+
 function TileBody(p: ChannelTileProps) {
   const { width, height } = useWindowDimensions();
   const angle = spinAngle(p.type, p.status, p.value);
@@ -228,11 +245,7 @@ function TileBody(p: ChannelTileProps) {
   // the icon is 30 × 30 itself; the rotating picture lies over it, in the same place of the icon area
   const icon = <Icon name={pictureName(p.type, p.icon, p.status)} size={30} color={tint.icon} testID={`${id}_picture`} />;
   const spin =
-    rotName && images[rotName] ? (
-      <SpinPicture angle={angle} style={styles.rotating} testID={`${id}_spin`}>
-        <Icon name={rotName} size={30} color={tint.rotating} />
-      </SpinPicture>
-    ) : null;
+    rotName && images[rotName] ? <RotatingPicture icon={rotName} color={tint.rotating} angle={angle} testID={`${id}_spin`} /> : null;
 
   const top =
     p.type === 'gate' ? (

@@ -9,7 +9,7 @@
  * - A name with no entry draws nothing.
  */
 import React from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
@@ -22,10 +22,50 @@ export type Picture = React.ComponentType<PictureProps>;
 
 type GlyphName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+const glyphFont = MaterialCommunityIcons.getFontFamily();
+const glyphCodes = MaterialCommunityIcons.getRawGlyphMap();
+/** The character of every glyph picture of the table. */
+const glyphChars = new Map<Picture, string>();
+
+// The page draws a glyph in the icon font as soon as the font arrives; a native text draws with the
+// fonts known when it is drawn, so there the glyph waits for the font inside the icon set's own
+// component, which draws again once it is loaded.
+let glyphFontReady = Platform.OS === 'web';
+MaterialCommunityIcons.loadFont().then(
+  () => {
+    glyphFontReady = true;
+  },
+  () => undefined,
+);
+
 function glyph(name: GlyphName): Picture {
   const G = ({ size, color }: PictureProps) => <MaterialCommunityIcons name={name} size={size} color={color} />;
   G.displayName = `Glyph(${name})`;
+  const code = glyphCodes[name];
+  glyphChars.set(G, typeof code === 'number' ? String.fromCodePoint(code) : String(code));
   return G;
+}
+
+// Style objects made once per size and colour: a burst of reports redraws a thousand icons with a few of each.
+const boxes = new Map<number, { width: number; height: number }>();
+const glyphStyles = new Map<string, TextStyle>();
+
+function boxStyle(size: number): { width: number; height: number } {
+  let style = boxes.get(size);
+  if (!style) boxes.set(size, (style = { width: size, height: size }));
+  return style;
+}
+
+function glyphStyle(size: number, color: string): TextStyle {
+  const key = `${size} ${color}`;
+  let style = glyphStyles.get(key);
+  if (!style) {
+    // colours come from a few fixed tints and the RGB channels; a long session does not pile them up
+    if (glyphStyles.size > 256) glyphStyles.clear();
+    const font: TextStyle = { fontFamily: glyphFont, fontWeight: 'normal', fontStyle: 'normal' };
+    glyphStyles.set(key, (style = { width: size, height: size, fontSize: size, color, ...font }));
+  }
+  return style;
 }
 
 function drawing(label: string, draw: (color: string) => React.ReactNode): Picture {
@@ -225,13 +265,24 @@ interface IconProps {
   testID?: string;
 }
 
-/** One picture of the table in an area of `size` × `size`; an unknown name leaves the area empty. */
+/**
+ * One picture of the table in an area of `size` × `size`; an unknown name leaves the area empty. A glyph
+ * is one text, the area itself, with no view around it.
+ */
 export class Icon extends React.PureComponent<IconProps> {
   render() {
     const { name, size, color = '#fff', style, testID } = this.props;
     const Pic = name ? images[name] : undefined;
+    const char = Pic && glyphFontReady ? glyphChars.get(Pic) : undefined;
+    if (char !== undefined) {
+      return (
+        <Text selectable={false} allowFontScaling={false} style={[glyphStyle(size, color), style]} testID={testID}>
+          {char}
+        </Text>
+      );
+    }
     return (
-      <View style={[{ width: size, height: size }, style]} testID={testID}>
+      <View style={[boxStyle(size), style]} testID={testID}>
         {Pic ? <Pic size={size} color={color} /> : null}
       </View>
     );
