@@ -1,15 +1,22 @@
-/** Two projects: the app (React Native preset) and plain Node code (local cloud, protocol modules). */
+/** Three projects: the app (React Native preset), its web drawing (web preset) and plain Node code (local cloud, protocol modules). */
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.web\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mqtt))',
       ],
+    },
+    {
+      // what the browser draws differently from the phone: its own elements, in a page of jsdom
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
     },
     {
       displayName: 'node',

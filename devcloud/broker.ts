@@ -159,6 +159,10 @@ export class Broker {
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const stream = createWebSocketStream(ws);
+      // The packet writer corks the stream around the pieces of one packet; sent together they make one
+      // WebSocket message a packet, as a hosted broker frames them, instead of a message for every piece.
+      stream._writev = (chunks, callback) =>
+        ws.send(Buffer.concat(chunks.map(({ chunk, encoding }) => (typeof chunk === 'string' ? Buffer.from(chunk, encoding) : (chunk as Buffer)))), callback);
       stream.on('error', () => stream.destroy());
       const client = this.aedes.handle(stream, req);
       this.sessions.set(client, session);

@@ -17,6 +17,10 @@ afterAll(async () => {
   await cloud.stop();
 });
 
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
 /** Resolves with the HTTP status of a refused upgrade, or 101 when the upgrade was accepted. */
 function upgradeStatus(url: string): Promise<number> {
   return new Promise((resolve) => {
@@ -148,6 +152,37 @@ describe('broker signature check', () => {
     const heard = nextMessage(good, topic);
     good.publish(topic, 'still here');
     expect(await heard).toBe('still here');
+  });
+
+  test('every packet the broker sends is one whole WebSocket message', async () => {
+    const url = await presignedBrokerUrl(cloud, creds);
+    const ws = new WebSocket(url, 'mqtt');
+    const messages: Buffer[] = [];
+    ws.on('message', (data: Buffer) => messages.push(data));
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    const text = (s: string) => [s.length >> 8, s.length & 0xff, ...Buffer.from(s)];
+    const packet = (type: number, body: number[]) => Buffer.from([type, body.length, ...body]);
+    const topic = '$aws/things/phone-3/shadow/update';
+    ws.send(packet(0x10, [...text('MQTT'), 4, 0x02, 0, 60, ...text('framing-1')]));
+    ws.send(packet(0x82, [0, 1, ...text(topic), 0]));
+    const payload = JSON.stringify({ state: { reported: { status: 'x'.repeat(40) } } });
+    try {
+      await until(() => messages.length >= 2);
+      ws.send(packet(0x30, [...text(topic), ...Buffer.from(payload)]));
+      await until(() => messages.length >= 3);
+      // type byte, one length byte (every packet here is under 128 bytes), the rest
+      expect(messages.map((m) => [m[0] >> 4, m.length - 2 - m[1]])).toEqual([
+        [2, 0], // CONNACK
+        [9, 0], // SUBACK
+        [3, 0], // PUBLISH
+      ]);
+      expect(messages[2].subarray(2 + 2 + topic.length).toString()).toBe(payload);
+    } finally {
+      ws.terminate();
+    }
   });
 
   test('raw garbage on the broker port does not stop it', async () => {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { globals } from '../app/globals';
 import { createStateDictionary, type StateDictionary } from '../device_link/stateDictionary';
@@ -226,8 +226,9 @@ describe('tile side', () => {
     deviceInfoDouble.tablet = tablet;
     const dims = jest.spyOn(jest.requireActual<typeof import('react-native')>('react-native'), 'useWindowDimensions').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
     show('light', 1, undefined, {}, 'Bulb');
-    const card = screen.getByTestId(`Devices_tile_${T}_3_card`).props.children.props.style;
-    expect(card[1]).toEqual(expect.objectContaining({ width: side, height: side }));
+    // the card's own view, inside its area
+    const [, card] = screen.getByTestId(`Devices_tile_${T}_3_card`).findAll((n) => (n.type as unknown) === 'View');
+    expect(StyleSheet.flatten(card.props.style)).toEqual(expect.objectContaining({ width: side, height: side }));
     dims.mockRestore();
   });
 });

@@ -5,7 +5,7 @@
  * only the tiles whose channel changed.
  */
 import React from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { globals } from '../app/globals';
 import { PUBLISH } from '../device_link/brokerLink';
@@ -13,10 +13,11 @@ import { power } from '../device_link/commands';
 import { channelKey, Suffix, type Scalar, type StateDictionary } from '../device_link/stateDictionary';
 import { commandTopic } from '../device_link/topics';
 import { deviceInfo } from '../platform/deviceInfo';
-import { Icon, images } from '../ui/images';
+import { images } from '../ui/images';
 import { Regulator, type RegulatorScreen } from './regulator';
 import type { TileStore } from './tileStore';
 import { SpinPicture } from './spinPicture';
+import { Box, Glyph, Line } from './tileElements';
 import { TouchArea } from './touchArea';
 import {
   cardArea,
@@ -169,31 +170,6 @@ export function deviceHandOff(p: ChannelTileProps): DeviceHandOff {
   };
 }
 
-// Style objects made once: a burst of reports redraws a thousand tiles, each with the same few colours.
-const colours = StyleSheet.create({
-  light: { backgroundColor: '#fff' },
-  dark: { backgroundColor: '#424242' },
-  curtainOn: { backgroundColor: '#ffffff' },
-});
-const textColours = new Map<string, { color: string }>();
-const sides = new Map<number, { width: number; height: number }>();
-
-function foregroundStyle(color: string): { color: string } {
-  let style = textColours.get(color);
-  if (!style) textColours.set(color, (style = { color }));
-  return style;
-}
-
-function sideStyle(side: number): { width: number; height: number } {
-  let style = sides.get(side);
-  if (!style) {
-    // one side per window width seen; a window dragged wider and narrower does not pile them up
-    if (sides.size > 16) sides.clear();
-    sides.set(side, (style = { width: side, height: side }));
-  }
-  return style;
-}
-
 interface RotatingPictureProps {
   icon: string;
   color: string;
@@ -205,8 +181,8 @@ interface RotatingPictureProps {
 /** The picture that turns over the icon; drawn again only when its picture, colour or angle changes. */
 const RotatingPicture = React.memo(function RotatingPicture({ icon, color, angle, testID }: RotatingPictureProps) {
   return (
-    <SpinPicture angle={angle} style={styles.rotating} testID={testID}>
-      <Icon name={icon} size={30} color={color} />
+    <SpinPicture angle={angle} look="rotating" testID={testID}>
+      <Glyph name={icon} size={30} color={color} />
     </SpinPicture>
   );
 });
@@ -243,46 +219,46 @@ function TileBody(p: ChannelTileProps) {
     );
 
   // the icon is 30 × 30 itself; the rotating picture lies over it, in the same place of the icon area
-  const icon = <Icon name={pictureName(p.type, p.icon, p.status)} size={30} color={tint.icon} testID={`${id}_picture`} />;
+  const icon = <Glyph name={pictureName(p.type, p.icon, p.status)} size={30} color={tint.icon} testID={`${id}_picture`} />;
   const spin =
     rotName && images[rotName] ? <RotatingPicture icon={rotName} color={tint.rotating} angle={angle} testID={`${id}_spin`} /> : null;
 
   const top =
     p.type === 'gate' ? (
-      <TouchArea onPress={COMMAND} style={styles.gateRow} testID={`${id}_icon`}>
+      <TouchArea onPress={COMMAND} look="gateRow" testID={`${id}_icon`}>
         {icon}
-        <View style={styles.lockCell}>
+        <Box look="lockCell">
           <TouchArea onPress={aux} testID={`${id}_lock`}>
-            <Icon name="Lock" size={20} color={foreground} style={styles.lock} />
+            <Glyph name="Lock" size={20} color={foreground} look="lock" />
           </TouchArea>
-        </View>
+        </Box>
       </TouchArea>
     ) : (
-      <TouchArea onPress={COMMAND} style={styles.iconArea} testID={`${id}_icon`}>
+      <TouchArea onPress={COMMAND} look="iconArea" testID={`${id}_icon`}>
         {icon}
         {spin}
       </TouchArea>
     );
 
-  const cardStyle = curtain ? [styles.curtain, on ? colours.curtainOn : colours.dark] : [styles.card, sideStyle(side), card === '#fff' ? colours.light : colours.dark];
-  const textColour = foregroundStyle(foreground);
-
+  const background = curtain ? (on ? '#ffffff' : '#424242') : card === '#fff' ? '#fff' : '#424242';
   const body = (
-    <View style={cardStyle}>
+    <Box look={curtain ? 'curtain' : 'card'} side={curtain ? undefined : side} background={background}>
       {top}
-      <Text style={[styles.name, textColour]} numberOfLines={1} testID={`${id}_name`}>
+      <Line look="name" color={foreground} testID={`${id}_name`}>
         {p.name}
-      </Text>
-      <Text style={[styles.line, textColour]} numberOfLines={1} testID={`${id}_state`}>
+      </Line>
+      <Line look="line" color={foreground} testID={`${id}_state`}>
         {stateLine(p.type, p.status, p.value, rgbIn)}
-      </Text>
-    </View>
+      </Line>
+    </Box>
   );
 
   const area = cardArea(p.type);
   const inner =
     area === 'none' ? (
-      <View testID={`${id}_card`}>{body}</View>
+      <Box look="plain" testID={`${id}_card`}>
+        {body}
+      </Box>
     ) : area === 'same' ? (
       <TouchArea onPress={COMMAND} onLongPress={openEditor} ripple={foreground} testID={`${id}_card`}>
         {body}
@@ -305,29 +281,3 @@ function ChannelTileView(p: ChannelTileProps) {
 /** The channel tile, redrawn only when one of its inputs changes. */
 export const ChannelTile = React.memo(ChannelTileView);
 ChannelTile.displayName = 'ChannelTile';
-
-const styles = StyleSheet.create({
-  card: {
-    margin: 5,
-    borderRadius: 15,
-    padding: 5,
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  curtain: {
-    margin: 5,
-    borderRadius: 15,
-    padding: 5,
-    elevation: 10,
-    alignItems: 'center',
-  },
-  iconArea: { alignItems: 'center' },
-  // over the icon, which the icon area centres
-  rotating: { position: 'absolute', left: '50%', marginLeft: -15, top: 0, width: 30, height: 30 },
-  gateRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  lockCell: { flex: 1, alignItems: 'flex-end' },
-  lock: { margin: 5 },
-  name: { fontSize: 13, fontWeight: 'bold', marginTop: 5, textAlign: 'center' },
-  line: { fontSize: 11, marginTop: 2, textAlign: 'center' },
-});

@@ -4,23 +4,25 @@
  * only changes the angle.
  */
 import React from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated } from 'react-native';
 
 import { useRotation, useSpin } from './spin';
+import { looks } from './tileElements.native';
+import type { TileLook } from './tileLooks';
 
 export interface SpinPictureProps {
   /** degrees per second; 0 stands still */
   angle: number;
-  style: StyleProp<ViewStyle>;
+  look: TileLook;
   testID?: string;
   children: React.ReactNode;
 }
 
-export function SpinPicture({ angle, style, testID, children }: SpinPictureProps) {
+export function SpinPicture({ angle, look, testID, children }: SpinPictureProps) {
   const spin = useSpin();
   const rotate = useRotation(spin, angle);
   return (
-    <Animated.View pointerEvents="none" style={[style, { transform: [{ rotate }] }]} testID={testID}>
+    <Animated.View pointerEvents="none" style={[looks[look], { transform: [{ rotate }] }]} testID={testID}>
       {children}
     </Animated.View>
   );

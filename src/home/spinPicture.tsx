@@ -8,14 +8,15 @@
  * angle 0 the duration is 0 and the picture stands still, unturned.
  */
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { SPIN_PERIOD_MS } from './spin';
+import { viewClass } from './tileElements';
+import type { TileLook } from './tileLooks';
 
 export interface SpinPictureProps {
   /** degrees per second; 0 stands still */
   angle: number;
-  style: StyleProp<ViewStyle>;
+  look: TileLook;
   testID?: string;
   children: React.ReactNode;
 }
@@ -25,22 +26,21 @@ export function turnDurationMs(angle: number): number {
   return angle === 0 ? 0 : (SPIN_PERIOD_MS * 360) / Math.abs(angle);
 }
 
-export function SpinPicture({ angle, style, testID, children }: SpinPictureProps) {
-  const timing = { animationDuration: `${turnDurationMs(angle)}ms` } as ViewStyle;
-  return (
-    <View pointerEvents="none" style={[style, styles.turning, timing]} testID={testID}>
-      {children}
-    </View>
-  );
+const timings = new Map<number, React.CSSProperties>();
+
+function timing(angle: number): React.CSSProperties {
+  let style = timings.get(angle);
+  if (!style) {
+    if (timings.size >= 32) timings.clear();
+    timings.set(angle, (style = { animationDuration: `${turnDurationMs(angle)}ms` }));
+  }
+  return style;
 }
 
-const styles = StyleSheet.create({
-  // style keys of the web renderer only
-  turning: {
-    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
-    animationIterationCount: 'infinite',
-    animationTimingFunction: 'linear',
-    // its own compositor layer: turning it repaints nothing
-    willChange: 'transform',
-  } as ViewStyle,
-});
+export function SpinPicture({ angle, look, testID, children }: SpinPictureProps) {
+  return (
+    <div className={viewClass(look, 'spin')} style={timing(angle)} data-testid={testID}>
+      {children}
+    </div>
+  );
+}

@@ -257,6 +257,18 @@ export function gateIconName(icon: string, state: unknown): string {
   return icon;
 }
 
+/** The icon font's family name. */
+export const GLYPH_FONT = glyphFont;
+
+/**
+ * The character of an icon drawn with the icon font, once that font can draw it; undefined for a
+ * drawing, an unknown name, or before the font is loaded where a text cannot wait for it.
+ */
+export function glyphOf(name: string | undefined | null): string | undefined {
+  const Pic = name ? images[name] : undefined;
+  return Pic && glyphFontReady ? glyphChars.get(Pic) : undefined;
+}
+
 interface IconProps {
   name: string | undefined | null;
   size: number;
@@ -273,7 +285,7 @@ export class Icon extends React.PureComponent<IconProps> {
   render() {
     const { name, size, color = '#fff', style, testID } = this.props;
     const Pic = name ? images[name] : undefined;
-    const char = Pic && glyphFontReady ? glyphChars.get(Pic) : undefined;
+    const char = glyphOf(name);
     if (char !== undefined) {
       return (
         <Text selectable={false} allowFontScaling={false} style={[glyphStyle(size, color), style]} testID={testID}>

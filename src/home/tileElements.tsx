@@ -1,0 +1,133 @@
+/**
+ * The parts a channel tile is drawn with, in the browser: plain elements with one class per look.
+ *
+ * A large home draws a thousand tiles, and a burst of reports draws them all again. The renderer's own
+ * views resolve their styles, events and layout hooks anew at every drawing, which is most of a tile's
+ * cost; the tile's parts need none of that. Their looks are the same style objects the phone uses, made
+ * into one style sheet when this module loads; what changes with a channel's state goes inline, as
+ * style objects made once per value, so an unchanged part is not touched again.
+ */
+import React from 'react';
+
+import { GLYPH_FONT, glyphOf, Icon } from '../ui/images';
+import type { BoxProps, GlyphProps, LineProps } from './tileElements.types';
+import { backgroundStyle, foregroundStyle, sideStyle, tileLooks, type TileLook } from './tileLooks';
+
+/** Class names of the looks; the bases are named apart from them. */
+const PREFIX = 'vumo-tile-';
+const BASE = 'vumo-tiles-';
+
+/** Style keys of the phone's renderer that the page has no use for. */
+const NATIVE_ONLY = new Set(['elevation']);
+/** Numeric style keys that are not lengths. */
+const UNITLESS = new Set(['flex', 'flexGrow', 'flexShrink', 'fontWeight', 'opacity', 'zIndex']);
+
+/** A style object as CSS declarations: lengths in pixels, keys in CSS spelling. */
+export function declarations(style: Record<string, unknown>): string {
+  return Object.entries(style)
+    .filter(([key, value]) => !NATIVE_ONLY.has(key) && value !== undefined)
+    .map(([key, value]) => {
+      const name = key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+      return `${name}:${typeof value === 'number' && !UNITLESS.has(key) ? `${value}px` : String(value)}`;
+    })
+    .join(';');
+}
+
+// What every view of the page starts from, as the renderer's own views do.
+const VIEW =
+  'align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;' +
+  'flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
+  'padding:0;position:relative;text-decoration:none;z-index:0';
+const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const LINE =
+  `border:0 solid black;box-sizing:border-box;margin:0;padding:0;position:relative;font:14px ${SYSTEM_FONT};` +
+  'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal';
+
+/** The style sheet of the tiles: the two bases first, so that a look's own declarations win. */
+export function tileSheet(): string {
+  const rules = [`.${BASE}view{${VIEW}}`, `.${BASE}text{${LINE}}`];
+  rules.push(`.${BASE}glyph{display:block;user-select:none;font-family:${GLYPH_FONT};font-weight:normal;font-style:normal;text-align:center}`);
+  rules.push(`@keyframes ${BASE}turn{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}`);
+  // the rotating picture turns on its own compositor layer: turning it repaints nothing
+  rules.push(`.${BASE}spin{pointer-events:none;animation:${BASE}turn 0ms linear infinite;will-change:transform}`);
+  rules.push(`.${BASE}button{cursor:pointer;outline-offset:-2px}`);
+  for (const [look, style] of Object.entries(tileLooks)) {
+    const body = declarations(style);
+    if (body) rules.push(`.${PREFIX}${look}{${body}}`);
+  }
+  return rules.join('\n');
+}
+
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.setAttribute('data-vumo', 'tiles');
+  sheet.textContent = tileSheet();
+  document.head.appendChild(sheet);
+}
+
+const viewClasses = new Map<string, string>();
+
+/** The class list of a view of the look, with the named extras. */
+export function viewClass(look: TileLook, extra?: 'spin' | 'button'): string {
+  const key = extra ? `${look} ${extra}` : look;
+  let value = viewClasses.get(key);
+  if (value === undefined) {
+    value = [`${BASE}view`, `${PREFIX}${look}`, extra ? `${BASE}${extra}` : ''].join(' ').trim();
+    viewClasses.set(key, value);
+  }
+  return value;
+}
+
+const boxStyles = new Map<string, React.CSSProperties>();
+
+function boxStyle(side: number | undefined, background: string | undefined): React.CSSProperties | undefined {
+  if (side === undefined) return background === undefined ? undefined : backgroundStyle(background);
+  if (background === undefined) return sideStyle(side);
+  const key = `${side} ${background}`;
+  let value = boxStyles.get(key);
+  if (!value) {
+    if (boxStyles.size >= 64) boxStyles.clear();
+    boxStyles.set(key, (value = { ...sideStyle(side), ...backgroundStyle(background) }));
+  }
+  return value;
+}
+
+export function Box({ look, background, side, testID, children }: BoxProps) {
+  return (
+    <div className={viewClass(look)} style={boxStyle(side, background)} data-testid={testID}>
+      {children}
+    </div>
+  );
+}
+
+export function Line({ look, color, testID, children }: LineProps) {
+  return (
+    <div className={`${BASE}text ${PREFIX}${look}`} style={foregroundStyle(color)} data-testid={testID}>
+      {children}
+    </div>
+  );
+}
+
+const glyphStyles = new Map<string, React.CSSProperties>();
+
+function glyphStyle(size: number, color: string): React.CSSProperties {
+  const key = `${size} ${color}`;
+  let value = glyphStyles.get(key);
+  if (!value) {
+    if (glyphStyles.size >= 256) glyphStyles.clear();
+    glyphStyles.set(key, (value = { width: size, height: size, fontSize: size, lineHeight: `${size}px`, color }));
+  }
+  return value;
+}
+
+/** A glyph of the icon font as one element; a drawing of the table as the icon itself. */
+export function Glyph({ name, size, color, look, testID }: GlyphProps) {
+  const char = glyphOf(name);
+  if (char === undefined) return <Icon name={name} size={size} color={color} style={look ? tileLooks[look] : undefined} testID={testID} />;
+  const className = look ? `${BASE}glyph ${PREFIX}${look}` : `${BASE}glyph`;
+  return (
+    <span className={className} style={glyphStyle(size, color)} data-testid={testID}>
+      {char}
+    </span>
+  );
+}

@@ -1,0 +1,124 @@
+/** The tiles' touch areas and parts as the browser draws them: plain elements with pointer events. */
+import React, { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { Box, declarations, Glyph, Line, tileSheet } from './tileElements';
+import { LONG_PRESS_MS, TouchArea } from './touchArea';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLDivElement;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  jest.useRealTimers();
+});
+
+const byId = (id: string) => host.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+
+/** A pointer event as the browser sends it (the page's test window has no PointerEvent of its own). */
+function pointer(el: Element, type: string, x = 10, y = 10, button = 0): void {
+  act(() => {
+    el.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button }));
+  });
+}
+
+function twoAreas() {
+  const outer = { onPress: jest.fn(), onLongPress: jest.fn() };
+  const inner = { onPress: jest.fn() };
+  act(() =>
+    root.render(
+      <TouchArea {...outer} testID="outer">
+        <Line look="name" color="#fff" testID="label">
+          LIGHT 1
+        </Line>
+        <TouchArea {...inner} look="iconArea" testID="inner">
+          <Glyph name="Bulb" size={30} color="#fff" testID="picture" />
+        </TouchArea>
+      </TouchArea>,
+    ),
+  );
+  return { outer, inner };
+}
+
+test.each([
+  ['a tap on the inner area is its own', 'picture', [], 'inner'],
+  ['a tap beside it is the outer one', 'label', [], 'outer'],
+  ['a touch that wanders off is nothing', 'label', [[40, 10]], null],
+  ['a touch that trembles is still a tap', 'label', [[14, 13]], 'outer'],
+] as const)('%s', (_name, target, moves, tapped) => {
+  const { outer, inner } = twoAreas();
+  pointer(byId(target), 'pointerdown');
+  for (const [x, y] of moves) pointer(byId(target), 'pointermove', x, y);
+  pointer(byId(target), 'pointerup');
+  act(() => jest.advanceTimersByTime(LONG_PRESS_MS));
+  expect(outer.onPress).toHaveBeenCalledTimes(tapped === 'outer' ? 1 : 0);
+  expect(inner.onPress).toHaveBeenCalledTimes(tapped === 'inner' ? 1 : 0);
+  expect(outer.onLongPress).not.toHaveBeenCalled();
+});
+
+test('a held touch is a long press and no tap; a cancelled one is neither', () => {
+  const { outer } = twoAreas();
+  pointer(byId('label'), 'pointerdown');
+  act(() => jest.advanceTimersByTime(LONG_PRESS_MS));
+  pointer(byId('label'), 'pointerup');
+  expect(outer.onLongPress).toHaveBeenCalledTimes(1);
+  expect(outer.onPress).not.toHaveBeenCalled();
+
+  pointer(byId('label'), 'pointerdown');
+  pointer(byId('label'), 'pointercancel');
+  act(() => jest.advanceTimersByTime(LONG_PRESS_MS));
+  pointer(byId('label'), 'pointerup');
+  expect(outer.onLongPress).toHaveBeenCalledTimes(1);
+  expect(outer.onPress).not.toHaveBeenCalled();
+});
+
+test('another mouse button does not tap; Enter and Space on a focused area do', () => {
+  const { outer, inner } = twoAreas();
+  pointer(byId('label'), 'pointerdown', 10, 10, 2);
+  pointer(byId('label'), 'pointerup', 10, 10, 2);
+  expect(outer.onPress).not.toHaveBeenCalled();
+  for (const key of ['Enter', ' ', 'a']) {
+    act(() => {
+      byId('inner').dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    });
+  }
+  expect(inner.onPress).toHaveBeenCalledTimes(2);
+  expect(outer.onPress).not.toHaveBeenCalled();
+  expect(byId('outer').getAttribute('role')).toBe('button');
+  expect(byId('outer').tabIndex).toBe(0);
+});
+
+test('a box and a line carry the look as a class and what changes inline', () => {
+  act(() =>
+    root.render(
+      <Box look="card" side={98} background="#424242" testID="card">
+        <Line look="line" color="#757575" testID="line">
+          off
+        </Line>
+      </Box>,
+    ),
+  );
+  expect(byId('card').className).toBe('vumo-tiles-view vumo-tile-card');
+  expect(byId('card').style.cssText).toBe('width: 98px; height: 98px; background-color: rgb(66, 66, 66);');
+  expect(byId('line').className).toBe('vumo-tiles-text vumo-tile-line');
+  expect(byId('line').style.color).toBe('rgb(117, 117, 117)');
+  expect(byId('line').textContent).toBe('off');
+});
+
+test('the style sheet: lengths in pixels, other numbers bare, native-only keys left out', () => {
+  expect(declarations({ marginLeft: -15, left: '50%', flex: 1, fontWeight: 'bold', elevation: 10 })).toBe('margin-left:-15px;left:50%;flex:1;font-weight:bold');
+  const sheet = tileSheet();
+  expect(sheet).toContain('.vumo-tile-curtain{margin:5px;border-radius:15px;padding:5px;align-items:center}');
+  // the bases come before the looks, so that a look's own declarations win
+  expect(sheet.indexOf('.vumo-tiles-text{')).toBeLessThan(sheet.indexOf('.vumo-tile-line{'));
+});
