@@ -57,9 +57,12 @@ const reportTopic = (thing: string) => `$aws/things/${thing}/shadow/update`;
 const commandTopic = (thing: string) => `$aws/things/${thing}`;
 const power = (c: number, s: 0 | 1, v = 254) => JSON.stringify({ state: { desired: { command: 'power', c: String(c), s: String(s), v: String(v) } } });
 
+/** How many bursts the burst figure is the median of: one alone drifts with the shared machine. */
+const BURSTS = 9;
+
 export interface BrowserResult {
   tap: { p50: number; p95: number; count: number } | null;
-  burst: { settleMs: number; tilesChanged: number; tilesShown: number; reports: number; baselineMs: number } | null;
+  burst: { settleMs: number; runs: number[]; tilesChanged: number; tilesShown: number; reports: number; baselineMs: number } | null;
   render: { medianMs: number; count: number } | null;
   coldStart: { ms: number; domContentLoadedMs: number; runs: number[] } | null;
   heap: { after100: number; after10000: number; growth: number } | null;
@@ -127,7 +130,7 @@ async function tapFigure(page: Page, taps: number): Promise<BrowserResult['tap']
  * Every thing switches all its channels without telling anyone, then is asked for its state at once:
  * 100 status reports. The burst runs from the first of them reaching the page to the last tile changed.
  */
-async function burstFigure(page: Page, bench: BenchCloud, client: MqttClient): Promise<BrowserResult['burst']> {
+async function oneBurst(page: Page, bench: BenchCloud, client: MqttClient) {
   const things = bench.fleet.list();
   const target = things[0].channel(1).state === 1 ? 0 : 1;
   for (const thing of things) {
@@ -162,6 +165,21 @@ async function burstFigure(page: Page, bench: BenchCloud, client: MqttClient): P
     tilesShown: shown,
     reports: things.length,
     baselineMs: Math.max(...arrivals) - Math.min(...arrivals),
+  };
+}
+
+/** The burst, `count` times (each switches every tile the other way): the medians, and every settle time. */
+async function burstFigure(page: Page, bench: BenchCloud, client: MqttClient, count: number): Promise<BrowserResult['burst']> {
+  const bursts = [];
+  for (let i = 0; i < count; i++) bursts.push(await oneBurst(page, bench, client));
+  const runs = bursts.map((b) => b.settleMs);
+  return {
+    settleMs: median(runs),
+    runs,
+    tilesChanged: Math.min(...bursts.map((b) => b.tilesChanged)),
+    tilesShown: bursts[0].tilesShown,
+    reports: bursts[0].reports,
+    baselineMs: median(bursts.map((b) => b.baselineMs)),
   };
 }
 
@@ -282,7 +300,7 @@ export async function benchBrowser(bench: BenchCloud, webDir: string, opts: { ta
       }
     };
     const tap = await attempt(`${opts.taps} taps`, () => tapFigure(page, opts.taps));
-    const burst = await attempt('report burst', () => burstFigure(page, bench, client));
+    const burst = await attempt(`report burst ×${BURSTS}`, () => burstFigure(page, bench, client, BURSTS));
     const render = await attempt('one report at a time', () => renderFigure(page, client, 60));
     const heap = await attempt('10,000 reports', () => heapFigure(page, cdp, client));
     await page.close();

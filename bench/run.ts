@@ -157,11 +157,11 @@ async function main(): Promise<void> {
           if (burst) {
             figures.push(
               figure({
-                figure: `2 burst settle (${burst.tilesChanged}/${burst.tilesShown} tiles)`,
+                figure: `2 burst settle, median of ${burst.runs.length} (${burst.tilesChanged}/${burst.tilesShown} tiles)`,
                 value: burst.settleMs,
                 unit: 'ms',
                 baseline: burst.baselineMs,
-                baselineWhat: 'same burst to a plain client',
+                baselineWhat: `same bursts to a plain client; runs ${Math.round(Math.min(...burst.runs))}-${Math.round(Math.max(...burst.runs))} ms`,
                 mark: '<= 300 ms',
                 pass: burst.settleMs <= 300,
               }),
