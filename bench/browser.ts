@@ -1,7 +1,7 @@
 /**
  * The figures taken in Chromium on the web build against the local cloud and the large home:
  * tap-to-tile latency, the report burst and the cost of one report, cold start with a stored sign-in
- * and heap growth over many reports. Times are taken inside the page with `performance.now()`:
+ * and heap growth over many reports, reconnects and screen visits. Times are taken inside the page with `performance.now()`:
  * a WebSocket wrapper stamps every incoming frame, a mutation observer stamps every change of a
  * tile's state line, and a capture listener stamps every tap.
  */
@@ -19,7 +19,7 @@ import { median, percentile, sleep, until } from './stats';
  * exactly as written, without helpers that the TypeScript loader adds to functions.
  */
 const INSTRUMENT = `(() => {
-  const bench = { frames: [], taps: [], changes: [], firstTile: null, signInShown: null,
+  const bench = { frames: [], taps: [], changes: [], firstTile: null, signInShown: null, opened: 0, socket: null,
     resources: () => performance.getEntriesByType('resource').map((e) => e.name) };
   window.__bench = bench;
   const Native = window.WebSocket;
@@ -28,6 +28,8 @@ const INSTRUMENT = `(() => {
       super(url, protocols);
       // added before the client sets its own handler, so it runs first for every frame
       this.addEventListener('message', () => bench.frames.push(performance.now()));
+      this.addEventListener('open', () => { bench.opened += 1; });
+      bench.socket = this;
     }
   };
   document.addEventListener('pointerup', () => bench.taps.push(performance.now()), true);
@@ -59,6 +61,8 @@ const power = (c: number, s: 0 | 1, v = 254) => JSON.stringify({ state: { desire
 
 /** How many bursts the burst figure is the median of: one alone drifts with the shared machine. */
 const BURSTS = 9;
+const RECONNECTS = 20;
+const VISITS = 50;
 
 export interface BrowserResult {
   tap: { p50: number; p95: number; count: number } | null;
@@ -66,6 +70,9 @@ export interface BrowserResult {
   render: { medianMs: number; count: number } | null;
   coldStart: { ms: number; domContentLoadedMs: number; runs: number[] } | null;
   heap: { after100: number; after10000: number; growth: number } | null;
+  /** heap growth over reconnects of the broker link and over visits of another screen and back */
+  heapReconnects: { count: number; before: number; growth: number } | null;
+  heapVisits: { count: number; before: number; growth: number } | null;
   brokerClientAtSignIn: boolean;
   notes: string[];
 }
@@ -74,7 +81,11 @@ async function byId(page: Page, id: string) {
   return page.locator(`[data-testid="${id}"]`).first();
 }
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
+/** The page's heap after collection; the instrument's own records of tile changes are dropped first. */
+async function heapUsed(page: Page, cdp: CDPSession): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as { __bench: { changes: unknown[] } }).__bench.changes.length = 0;
+  });
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize;
@@ -230,11 +241,46 @@ async function sendReports(page: Page, client: MqttClient, count: number, start:
 async function heapFigure(page: Page, cdp: CDPSession, client: MqttClient): Promise<BrowserResult['heap']> {
   await sendReports(page, client, 100, 0);
   await sleep(500);
-  const after100 = await heapUsed(cdp);
+  const after100 = await heapUsed(page, cdp);
   await sendReports(page, client, 9_900, 100);
   await sleep(500);
-  const after10000 = await heapUsed(cdp);
+  const after10000 = await heapUsed(page, cdp);
   return { after100, after10000, growth: after10000 - after100 };
+}
+
+type BenchWindow = { __bench: { opened: number; socket: WebSocket | null } };
+
+/**
+ * The link's socket closed under it, `count` times: each time the app connects again by itself, and is
+ * then sent reports of every thing, so that what a reconnect sets up is in use before the heap is taken.
+ */
+async function reconnectsFigure(page: Page, cdp: CDPSession, client: MqttClient, count: number): Promise<BrowserResult['heapReconnects']> {
+  const cycle = async (i: number) => {
+    const opened = await page.evaluate(() => (window as unknown as BenchWindow).__bench.opened);
+    await page.evaluate(() => (window as unknown as BenchWindow).__bench.socket?.close());
+    await until('the link to connect again', async () => (await page.evaluate(() => (window as unknown as BenchWindow).__bench.opened)) > opened, 30_000, 50);
+    await sleep(300); // the subscriptions and the link's own first questions
+    await sendReports(page, client, THINGS, i * THINGS);
+  };
+  await cycle(0);
+  const before = await heapUsed(page, cdp);
+  for (let i = 1; i <= count; i++) await cycle(i);
+  return { count, before, growth: (await heapUsed(page, cdp)) - before };
+}
+
+/** "Devices" to the add-device screen and back, `count` times. */
+async function visitsFigure(page: Page, cdp: CDPSession, count: number): Promise<BrowserResult['heapVisits']> {
+  const visit = async () => {
+    await (await byId(page, 'Devices_header_add')).click();
+    await (await byId(page, 'Add_devices_back')).click();
+    await page.locator('[data-testid="Add_devices_back"]').waitFor({ state: 'detached', timeout: 15_000 });
+  };
+  await visit();
+  await sleep(500);
+  const before = await heapUsed(page, cdp);
+  for (let i = 0; i < count; i++) await visit();
+  await sleep(500);
+  return { count, before, growth: (await heapUsed(page, cdp)) - before };
 }
 
 /**
@@ -303,10 +349,12 @@ export async function benchBrowser(bench: BenchCloud, webDir: string, opts: { ta
     const burst = await attempt(`report burst ×${BURSTS}`, () => burstFigure(page, bench, client, BURSTS));
     const render = await attempt('one report at a time', () => renderFigure(page, client, 60));
     const heap = await attempt('10,000 reports', () => heapFigure(page, cdp, client));
+    const heapReconnects = await attempt(`${RECONNECTS} reconnects`, () => reconnectsFigure(page, cdp, client, RECONNECTS));
+    const heapVisits = await attempt(`${VISITS} screen visits`, () => visitsFigure(page, cdp, VISITS));
     await page.close();
     const cold = await attempt('cold starts', () => coldStart(context, web.url, 3));
     if (failures.length) notes.push(`page errors: ${failures.slice(0, 3).join(' | ')}`);
-    return { tap, burst, render, coldStart: cold, heap, brokerClientAtSignIn, notes };
+    return { tap, burst, render, coldStart: cold, heap, heapReconnects, heapVisits, brokerClientAtSignIn, notes };
   } finally {
     await client.endAsync(true).catch(() => undefined);
     await browser.close();

@@ -206,6 +206,23 @@ async function main(): Promise<void> {
               }),
             );
           }
+          for (const [what, h] of [
+            ['reconnects', b.heapReconnects],
+            ['screen visits', b.heapVisits],
+          ] as const) {
+            if (!h) continue;
+            figures.push(
+              figure({
+                figure: `5 heap growth over ${h.count} ${what}`,
+                value: h.growth / MB,
+                unit: 'MB',
+                baseline: h.before / MB,
+                baselineWhat: 'heap before them',
+                mark: '< 5 MB',
+                pass: h.growth < 5 * MB,
+              }),
+            );
+          }
           figures.push(
             figure({
               figure: '6 broker client loaded at sign-in screen',

@@ -40,6 +40,7 @@ process.stdout.write('THINGS\\n');
 const rl = readline.createInterface({ input: process.stdin });
 rl.on('line', async (line) => {
   if (line === 'restart') { await cloud.stop(); await start(); }
+  if (line === 'drop') { await cloud.stopBroker(); await cloud.startBroker(); }
 });
 rl.on('close', async () => { await fleet.stop(); await cloud.stop(); process.exit(0); });
 `;
@@ -303,6 +304,20 @@ test('a broker-side drop marks every channel unreachable and the link comes back
   expect(globals.client).not.toBe(first);
   await until('thing back', () => home.dict[`${THING}_S1`] !== 2 && home.dict[`${THING}_S1`] !== undefined, 15_000);
 }, 40_000);
+
+test('a client ended on reconnect keeps no connection of its own, with the broker back at once', async () => {
+  const home = makeHome();
+  const first = await connected(home);
+  child.stdin!.write('drop\n');
+  await until('client ended on reconnect', () => link.linkState() === 'ended');
+  // the library's own attempt follows its reconnect event at once; the broker is there to take it
+  await new Promise((r) => setTimeout(r, 1500));
+  expect(first.connected).toBe(false);
+  expect(first.stream.destroyed).toBe(true);
+  timers.advance(5000);
+  await until('new link', () => link.linkState() === 'up', 15_000);
+  expect(globals.client).not.toBe(first);
+}, 30_000);
 
 test('an unsigned connection is refused, and a refused link is tried again later, not at once', async () => {
   const raw = connect(urls.broker, { reconnectPeriod: 0, connectTimeout: 3000 });

@@ -355,6 +355,10 @@ function wireEvents(client: MqttClient, cs: ClientState): void {
     if (!isCurrent(client, cs)) return;
     // The client does not reconnect by itself; a new link is built by a new start.
     endClient(client);
+    // The library announces the attempt before it makes it, and makes it even on an ended client: the
+    // connection it opens right after this event is closed as soon as it exists, or every drop would
+    // leave one more live connection behind, subscribed again and hearing every report.
+    queueMicrotask(() => client.stream?.destroy());
     if (cs.screen) scheduleRecovery();
   });
 
