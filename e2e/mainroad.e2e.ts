@@ -1,7 +1,8 @@
 /**
  * The main road in Chromium against the local cloud and the simulated demo fleet: sign in, the things
  * room by room, switch a light, set a fan speed and a dimmer level through their overlays, lose the
- * broker and get it back, lose the internet and get it back, sign out.
+ * broker and get it back, lose the internet and get it back, a tile by the keyboard, sign out, and a long
+ * press on a tile after signing in again.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -182,10 +183,33 @@ test('the internet goes: offline bar and unreachable tiles; it comes back: the b
   expect(await tileState(ENTRANCE, 1).innerText()).toBe('off');
 });
 
+test('a tile is a button for the keyboard too: Enter on the focused tile switches the light', async () => {
+  const before = await tileState(LIVING, 1).innerText();
+  await tile(LIVING, 1).focus();
+  await page.keyboard.press('Enter');
+  await until(() => tileState(LIVING, 1).innerText(), before === 'on' ? 'off' : 'on');
+});
+
 test('sign out from the side menu ends on "SignInEmail"', async () => {
   await byId('Devices_header_menu').click();
   await byId('SideMenu_row4_text').click();
   await byId('SignInEmail_input_email').waitFor({ timeout: 15000 });
   expect(await byId('Devices').count()).toBe(0);
+  expect(failures).toEqual([]);
+});
+
+test('signed in again, a long press on a tile opens the device editor', async () => {
+  await byId('SignInEmail_input_email').fill(cloud.demo!.user);
+  await byId('SignInEmail_input_password').fill(cloud.demo!.password);
+  await byId('SignInEmail_button_logIn').click();
+  await byId('Devices_room_2_title').waitFor({ timeout: 20000 });
+  await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 15000 });
+  const box = await byId(`Devices_tile_${LIVING}_1_name`).boundingBox();
+  if (!box) throw new Error('the tile is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await byId('placeholder_Edit_device').waitFor({ timeout: 10000 });
   expect(failures).toEqual([]);
 });
