@@ -193,31 +193,20 @@ async function main(): Promise<void> {
               }),
             );
           }
-          if (heap) {
-            figures.push(
-              figure({
-                figure: '5 heap growth, 100 -> 10,000 reports',
-                value: heap.growth / MB,
-                unit: 'MB',
-                baseline: heap.after100 / MB,
-                baselineWhat: 'heap after 100',
-                mark: '< 5 MB',
-                pass: heap.growth < 5 * MB,
-              }),
-            );
-          }
-          for (const [what, h] of [
-            ['reconnects', b.heapReconnects],
-            ['screen visits', b.heapVisits],
-          ] as const) {
+          const heaps = [
+            heap && { what: '100 -> 10,000 reports', growth: heap.growth, before: heap.after100, beforeWhat: 'heap after 100' },
+            b.heapReconnects && { what: `over ${b.heapReconnects.count} reconnects`, ...b.heapReconnects, beforeWhat: 'heap before them' },
+            b.heapVisits && { what: `over ${b.heapVisits.count} screen visits`, ...b.heapVisits, beforeWhat: 'heap before them' },
+          ];
+          for (const h of heaps) {
             if (!h) continue;
             figures.push(
               figure({
-                figure: `5 heap growth over ${h.count} ${what}`,
+                figure: `5 heap growth, ${h.what}`,
                 value: h.growth / MB,
                 unit: 'MB',
                 baseline: h.before / MB,
-                baselineWhat: 'heap before them',
+                baselineWhat: h.beforeWhat,
                 mark: '< 5 MB',
                 pass: h.growth < 5 * MB,
               }),
