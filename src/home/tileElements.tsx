@@ -50,7 +50,7 @@ export function tileSheet(): string {
   rules.push(`@keyframes ${BASE}turn{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}`);
   // the rotating picture turns on its own compositor layer: turning it repaints nothing
   rules.push(`.${BASE}spin{pointer-events:none;animation:${BASE}turn 0ms linear infinite;will-change:transform}`);
-  rules.push(`.${BASE}button{cursor:pointer;outline-offset:-2px}`);
+  rules.push(`.${BASE}button{cursor:pointer;outline-offset:-2px;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}`);
   for (const [look, style] of Object.entries(tileLooks)) {
     const body = declarations(style);
     if (body) rules.push(`.${PREFIX}${look}{${body}}`);

@@ -1,7 +1,8 @@
 /**
  * A touch area for the tiles of a large home, in the browser: a plain element of the tile's look that
  * takes the pointer itself (the innermost area under it wins) and tells a tap from a long press with
- * one timer. A scroll of the page cancels the pointer, and with it the tap. The area is a button for
+ * one timer. A scroll of the page cancels the pointer, and with it the tap; a held area shows no
+ * browser menu and selects no text. The area is a button for
  * the keyboard too: Enter or Space taps it.
  */
 import React from 'react';
@@ -34,6 +35,11 @@ export class TouchArea extends React.Component<TouchAreaProps> {
 
   private readonly cancel = () => this.press.cancel();
 
+  // a held touch is the area's long press, not the browser's menu
+  private readonly menu = (e: React.MouseEvent) => {
+    if (this.props.onLongPress) e.preventDefault();
+  };
+
   private readonly key = (e: React.KeyboardEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
     e.preventDefault();
@@ -55,6 +61,7 @@ export class TouchArea extends React.Component<TouchAreaProps> {
         onPointerCancel={this.cancel}
         onPointerLeave={this.cancel}
         onKeyDown={this.key}
+        onContextMenu={this.menu}
       >
         {children}
       </div>

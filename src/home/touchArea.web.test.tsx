@@ -80,6 +80,16 @@ test('a held touch is a long press and no tap; a cancelled one is neither', () =
   pointer(byId('label'), 'pointerup');
   expect(outer.onLongPress).toHaveBeenCalledTimes(1);
   expect(outer.onPress).not.toHaveBeenCalled();
+
+  // the browser's own menu of a held touch: not where the area has a long press of its own
+  const menu = (id: string) => {
+    const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    act(() => {
+      byId(id).dispatchEvent(e);
+    });
+    return e.defaultPrevented;
+  };
+  expect(menu('label')).toBe(true);
 });
 
 test('another mouse button does not tap; Enter and Space on a focused area do', () => {
