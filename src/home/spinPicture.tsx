@@ -9,6 +9,7 @@
  */
 import React from 'react';
 
+import { cached } from '../ui/styleCache';
 import { SPIN_PERIOD_MS } from './spin';
 import { viewClass } from './tileElements';
 import type { TileLook } from './tileLooks';
@@ -26,16 +27,7 @@ export function turnDurationMs(angle: number): number {
   return angle === 0 ? 0 : (SPIN_PERIOD_MS * 360) / Math.abs(angle);
 }
 
-const timings = new Map<number, React.CSSProperties>();
-
-function timing(angle: number): React.CSSProperties {
-  let style = timings.get(angle);
-  if (!style) {
-    if (timings.size >= 32) timings.clear();
-    timings.set(angle, (style = { animationDuration: `${turnDurationMs(angle)}ms` }));
-  }
-  return style;
-}
+const timing = cached(32, (angle: number): React.CSSProperties => ({ animationDuration: `${turnDurationMs(angle)}ms` }));
 
 export function SpinPicture({ angle, look, testID, children }: SpinPictureProps) {
   return (

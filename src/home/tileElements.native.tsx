@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/images';
 import type { BoxProps, GlyphProps, LineProps } from './tileElements.types';
-import { backgroundStyle, foregroundStyle, sideStyle, tileLooks } from './tileLooks';
+import { backgroundStyle, foregroundStyle, sideStyle } from '../ui/styleCache';
+import { tileLooks } from './tileLooks';
 
 export const looks = StyleSheet.create(tileLooks);
 

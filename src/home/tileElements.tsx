@@ -10,8 +10,9 @@
 import React from 'react';
 
 import { GLYPH_FONT, glyphOf, Icon } from '../ui/images';
+import { backgroundStyle, cached, foregroundStyle, sideStyle } from '../ui/styleCache';
 import type { BoxProps, GlyphProps, LineProps } from './tileElements.types';
-import { backgroundStyle, foregroundStyle, sideStyle, tileLooks, type TileLook } from './tileLooks';
+import { tileLooks, type TileLook } from './tileLooks';
 
 /** Class names of the looks; the bases are named apart from them. */
 const PREFIX = 'vumo-tile-';
@@ -78,18 +79,11 @@ export function viewClass(look: TileLook, extra?: 'spin' | 'button'): string {
   return value;
 }
 
-const boxStyles = new Map<string, React.CSSProperties>();
+const sideAndBackground = cached(64, (side: number, background: string): React.CSSProperties => ({ ...sideStyle(side), ...backgroundStyle(background) }));
 
 function boxStyle(side: number | undefined, background: string | undefined): React.CSSProperties | undefined {
   if (side === undefined) return background === undefined ? undefined : backgroundStyle(background);
-  if (background === undefined) return sideStyle(side);
-  const key = `${side} ${background}`;
-  let value = boxStyles.get(key);
-  if (!value) {
-    if (boxStyles.size >= 64) boxStyles.clear();
-    boxStyles.set(key, (value = { ...sideStyle(side), ...backgroundStyle(background) }));
-  }
-  return value;
+  return background === undefined ? sideStyle(side) : sideAndBackground(side, background);
 }
 
 export function Box({ look, background, side, testID, children }: BoxProps) {
@@ -108,17 +102,7 @@ export function Line({ look, color, testID, children }: LineProps) {
   );
 }
 
-const glyphStyles = new Map<string, React.CSSProperties>();
-
-function glyphStyle(size: number, color: string): React.CSSProperties {
-  const key = `${size} ${color}`;
-  let value = glyphStyles.get(key);
-  if (!value) {
-    if (glyphStyles.size >= 256) glyphStyles.clear();
-    glyphStyles.set(key, (value = { width: size, height: size, fontSize: size, lineHeight: `${size}px`, color }));
-  }
-  return value;
-}
+const glyphStyle = cached(256, (size: number, color: string): React.CSSProperties => ({ width: size, height: size, fontSize: size, lineHeight: `${size}px`, color }));
 
 /** A glyph of the icon font as one element; a drawing of the table as the icon itself. */
 export function Glyph({ name, size, color, look, testID }: GlyphProps) {

@@ -2,7 +2,7 @@
  * The looks of a channel tile's parts, as plain style objects that both renderers take: the phone's
  * views use them as they are, the page turns each into one class (see tileElements.tsx). What changes
  * with a channel's state (colours, the tile's side, the spin's pace) is not here but in small style
- * objects made once per value, so a burst of reports hands every part the same objects again.
+ * objects made once per value (ui/styleCache.ts).
  */
 import type { TextStyle, ViewStyle } from 'react-native';
 
@@ -35,21 +35,3 @@ export const tileLooks = {
 } satisfies Record<string, ViewStyle & TextStyle>;
 
 export type TileLook = keyof typeof tileLooks;
-
-function cached<K, V>(limit: number, make: (key: K) => V): (key: K) => V {
-  const made = new Map<K, V>();
-  return (key) => {
-    let value = made.get(key);
-    if (value === undefined) {
-      // the values come from a few fixed colours, the RGB channels and the window sizes seen; a long
-      // session does not pile them up
-      if (made.size >= limit) made.clear();
-      made.set(key, (value = make(key)));
-    }
-    return value;
-  };
-}
-
-export const foregroundStyle = cached(256, (color: string) => ({ color }));
-export const backgroundStyle = cached(64, (backgroundColor: string) => ({ backgroundColor }));
-export const sideStyle = cached(16, (side: number) => ({ width: side, height: side }));

@@ -10,8 +10,6 @@ import { Platform, Pressable, View, type GestureResponderEvent } from 'react-nat
 import { Press, type TouchAreaProps } from './press';
 import { looks } from './tileElements.native';
 
-export { LONG_PRESS_MS } from './press';
-
 export class TouchArea extends React.Component<TouchAreaProps> {
   private readonly press = new Press(() => this.props);
 

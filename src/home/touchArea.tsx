@@ -10,8 +10,6 @@ import React from 'react';
 import { Press, type TouchAreaProps } from './press';
 import { viewClass } from './tileElements';
 
-export { LONG_PRESS_MS } from './press';
-
 export class TouchArea extends React.Component<TouchAreaProps> {
   private readonly press = new Press(() => this.props);
 

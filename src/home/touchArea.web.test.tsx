@@ -3,7 +3,8 @@ import React, { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { Box, declarations, Glyph, Line, tileSheet } from './tileElements';
-import { LONG_PRESS_MS, TouchArea } from './touchArea';
+import { LONG_PRESS_MS } from './press';
+import { TouchArea } from './touchArea';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -13,6 +13,8 @@ import { Platform, Text, View, type StyleProp, type TextStyle, type ViewStyle } 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
+import { cached, sideStyle } from './styleCache';
+
 export interface PictureProps {
   size: number;
   color: string;
@@ -46,27 +48,15 @@ function glyph(name: GlyphName): Picture {
   return G;
 }
 
-// Style objects made once per size and colour: a burst of reports redraws a thousand icons with a few of each.
-const boxes = new Map<number, { width: number; height: number }>();
-const glyphStyles = new Map<string, TextStyle>();
-
-function boxStyle(size: number): { width: number; height: number } {
-  let style = boxes.get(size);
-  if (!style) boxes.set(size, (style = { width: size, height: size }));
-  return style;
-}
-
-function glyphStyle(size: number, color: string): TextStyle {
-  const key = `${size} ${color}`;
-  let style = glyphStyles.get(key);
-  if (!style) {
-    // colours come from a few fixed tints and the RGB channels; a long session does not pile them up
-    if (glyphStyles.size > 256) glyphStyles.clear();
-    const font: TextStyle = { fontFamily: glyphFont, fontWeight: 'normal', fontStyle: 'normal' };
-    glyphStyles.set(key, (style = { width: size, height: size, fontSize: size, color, ...font }));
-  }
-  return style;
-}
+const glyphStyle = cached(256, (size: number, color: string): TextStyle => ({
+  width: size,
+  height: size,
+  fontSize: size,
+  color,
+  fontFamily: glyphFont,
+  fontWeight: 'normal',
+  fontStyle: 'normal',
+}));
 
 function drawing(label: string, draw: (color: string) => React.ReactNode): Picture {
   const D = ({ size, color }: PictureProps) => (
@@ -294,7 +284,7 @@ export class Icon extends React.PureComponent<IconProps> {
       );
     }
     return (
-      <View style={[boxStyle(size), style]} testID={testID}>
+      <View style={[sideStyle(size), style]} testID={testID}>
         {Pic ? <Pic size={size} color={color} /> : null}
       </View>
     );
