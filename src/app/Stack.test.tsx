@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { ROUTES } from './routes';
 import type { ScreenProps } from './screenProps';
+import { lazyScreen } from './lazyScreen';
 import { ScreenStack, navigationRef } from './Stack';
 
 // The account and home screens have their own tests; here they stand in as placeholders.
@@ -58,6 +59,22 @@ describe('stack of screens', () => {
     expect(screen.getByTestId('placeholder_Seen_type_selector')).toBeTruthy();
     // a stack header would repeat the route's title
     expect(screen.getAllByText('Seen_type_selector')).toHaveLength(1);
+  });
+
+  test('a screen that loads on first use shows once its code has arrived', async () => {
+    let loads = 0;
+    const Log = lazyScreen(async () => {
+      loads += 1;
+      return function LogScreen(props: ScreenProps) {
+        return <Text>loaded {props.route.name}</Text>;
+      };
+    });
+    render(<ScreenStack screens={{ Log }} />);
+    await screen.findByText('SignInEmail');
+    expect(loads).toBe(0);
+    navigate('Log');
+    expect(await screen.findByText('loaded Log')).toBeTruthy();
+    expect(loads).toBe(1);
   });
 
   test('navigating to a route on the stack returns to it and closes every screen above', async () => {

@@ -1,7 +1,6 @@
 /**
  * The screen of every route. Routes whose screen is not built yet show a placeholder that names them.
  */
-import type { ComponentType } from 'react';
 
 import { AlexaLinking } from '../account/AlexaLinking';
 import { SignInEmail } from '../account/SignInEmail';
@@ -9,15 +8,17 @@ import { Devices } from '../home/Devices';
 import { AddDevices } from './AddDevices';
 import { Placeholder } from './Placeholder';
 import { ROUTES, type RouteName } from './routes';
+import type { ScreenComponent } from './screenTypes';
 
-// Screens receive the navigator and the route data; each types its own props.
-export type ScreenComponent = ComponentType<any>;
+export type { ScreenComponent } from './screenTypes';
 
 const built: Partial<Record<RouteName, ScreenComponent>> = {
   Add_devices: AddDevices,
   SignInEmail,
   Devices,
   Alexa_linking: AlexaLinking,
+  // The screens of device administration, scenes and rules load on first use, one chunk each, through
+  // lazyScreen(() => import('<their file>').then((m) => m.<their class>)).
 };
 
 export const screens: Record<RouteName, ScreenComponent> = Object.fromEntries(
