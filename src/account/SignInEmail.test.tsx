@@ -136,6 +136,7 @@ describe('sign-up checks, in order', () => {
     ['phone number empty', { ...full, phone: '' }, 'Please fill all feilds', 'toast_orange'],
     ['password empty', { ...full, password: '', name: '' }, 'Please fill all feilds', 'toast_orange'],
     ['password of 7 characters, before name and e-mail', { ...full, password: 'Pass123', name: '', email: '' }, 'Minimum password lenght is 8', 'toast_orange'],
+    ['password of exactly 8 characters passes on to the name', { ...full, password: 'Passw0rd', password2: 'Passw0rd', name: '' }, 'Please fill all feilds', 'toast_orange'],
     ['name empty', { ...full, name: '', email: 'bad' }, 'Please fill all feilds', 'toast_orange'],
     ['e-mail empty', { ...full, email: '' }, 'Please fill all feilds', 'toast_orange'],
     ['e-mail with spaces around it', { ...full, email: ' mia@vumo.io' }, 'Please enter valied email', 'toast_orange'],

@@ -1,4 +1,4 @@
-import { forgetConfirmCheck, isEmail, resendOutcome, signInRefusal } from './accountChecks';
+import { forgetConfirmCheck, forgetRefusal, isEmail, resendOutcome, signInRefusal } from './accountChecks';
 import { callingCodeForRegion, COUNTRIES } from './countries';
 
 test.each([
@@ -6,6 +6,9 @@ test.each([
   ['Mia.Tester@Vumo.IO', true],
   ['mia_t-1@mail-box.co.in', true],
   ['_mia_@vumo.com', true],
+  ['zoe@example.com', true],
+  ['AZ_09@Zz.org', true],
+  ['mia.vumo.io', false],
   ['mia@vumo.info', false],
   ['mia@vumo.i', false],
   ['mia@vumo', false],
@@ -29,10 +32,15 @@ test('the e-mail check answers a long near-miss in one pass', () => {
   expect(isEmail(`${'a.'.repeat(50_000)}a@${'b-'.repeat(50_000)}b.c`)).toBe(false);
 });
 
-test('new-password checks: mismatch before an empty code, a short password after it', () => {
-  expect(forgetConfirmCheck({ password: 'a', password2: 'b', conformationCode: '' })).toMatchObject({ text: 'Password not match', strip: 'toast_red' });
-  expect(forgetConfirmCheck({ password: 'a', password2: 'a', conformationCode: '' })).toMatchObject({ text: 'Enter confirmation code' });
-  expect(forgetConfirmCheck({ password: 'a', password2: 'a', conformationCode: '1' })).toMatchObject({ text: 'Minimum password length is 8' });
+test.each([
+  ['a', 'b', '', { text: 'Password not match', strip: 'toast_red' }],
+  ['a', 'a', '', { text: 'Enter confirmation code', strip: 'toast_orange' }],
+  ['abcdefg', 'abcdefg', '1', { text: 'Minimum password length is 8', strip: 'toast_orange' }],
+  ['abcdefgh', 'abcdefgh', '1', null],
+])('new-password checks in order: %j, %j, code %j -> %p', (password, password2, conformationCode, toast) => {
+  const out = forgetConfirmCheck({ password, password2, conformationCode });
+  if (toast === null) expect(out).toBeNull();
+  else expect(out).toMatchObject(toast);
 });
 
 test('identity refusals: fixed texts or the error code itself', () => {
@@ -40,6 +48,8 @@ test('identity refusals: fixed texts or the error code itself', () => {
   expect(signInRefusal('UserNotFoundException').text).toBe('UserNotFoundException');
   expect(resendOutcome({ ok: false, message: 'x' }).text).toBe('Error requesting new confirmation code: ');
   expect(resendOutcome({ ok: false }).text).toBe('Error requesting new confirmation code');
+  expect(forgetRefusal('LimitExceededException').text).toBe('Limit exeed');
+  expect(forgetRefusal('UserNotFoundException')).toMatchObject({ text: 'UserNotFoundException', strip: 'toast_red' });
 });
 
 test.each([

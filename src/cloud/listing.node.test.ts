@@ -7,13 +7,14 @@ jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { 
 jest.mock('../platform/http', () => jest.requireActual('../platform/http.double'));
 jest.mock('./identity', () => ({ getIdToken: async () => 'id-token' }));
 
-const page = (ids: string[], nextToken: string | null) => ({
+/** One page of the store's answer: a null id stands for a null item, no list for a page without items. */
+const page = (ids: Array<string | null> | undefined, nextToken: string | null) => ({
   ok: true as const,
   response: {
     status: 200,
     url: '',
     headers: {},
-    text: JSON.stringify({ data: { listTodos: { items: ids.map((id) => ({ id })), nextToken } } }),
+    text: JSON.stringify({ data: { listTodos: { items: ids?.map((id) => (id === null ? null : { id })), nextToken } } }),
   },
 });
 
@@ -23,8 +24,8 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-test('a store that applies the limit before the filter: empty first pages are followed to the records', async () => {
-  const replies = [page([], 't1'), page([], 't2'), page(['a', 'b'], 't3'), page(['c'], null)];
+test('a store that applies the limit before the filter: empty first pages are followed to the records; null items are left out', async () => {
+  const replies = [page([], 't1'), page([], 't2'), page(['a', null, 'b'], 't3'), page([null, 'c'], null)];
   httpDouble.handler = async () => replies.shift()!;
   const listed = await listRecords(ownerAndKind('ann@vumo.io', 'room_list'));
   expect(listed).toEqual({ ok: true, data: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] });
@@ -42,6 +43,7 @@ test('a store that applies the limit before the filter: empty first pages are fo
 test.each([
   ['a store that repeats its page token', (n: number) => page([`r${n}`], 'same')],
   ['a store that never ends', (n: number) => page([`r${n}`], `t${n}`)],
+  ['a store whose page holds no item list', (n: number) => (n === 0 ? page(['r0'], 't1') : page(undefined, null))],
 ])('%s: the listing fails instead of handing back part of the list', async (_name, reply) => {
   let n = 0;
   httpDouble.handler = async () => reply(n++);

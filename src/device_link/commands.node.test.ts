@@ -36,6 +36,9 @@ describe('device commands', () => {
     ['setDelay', cmd.setDelay({ c: 1, minutes: 30, hours: 1 }), '{"state":{"desired":{"command":"setDelay","c":"1","s":"30","m":"1"}}}'],
     ['run_event', cmd.runEvent('Night'), '{"state":{"desired":{"command":"run_event","seen_id":"Night","s":"1","v":"254"}}}'],
     ['read_single_event', cmd.readSingleEvent('-----'), '{"state":{"desired":{"command":"read_single_event","seen_id":"-----"}}}'],
+    ['read_event', cmd.readEvent(), '{"state":{"desired":{"command":"read_event"}}}'],
+    ['delete_event', cmd.deleteEvent('Night'), '{"state":{"desired":{"command":"delete_event","seen_id":"Night"}}}'],
+    ['delete_master', cmd.deleteMaster('G'), '{"state":{"desired":{"command":"delete_master","seen_id":"G"}}}'],
     [
       'write_event keeps data as JSON',
       cmd.writeEvent({ n: 'Night', t: 5400, e: ['2', '254', '1', '254'], r: '0', m: 1 }),

@@ -42,11 +42,16 @@ describe('stored scene reply', () => {
   });
 
   test.each([
-    ['"0" no time: time control off, segment unchanged', '0', { timer_switch: false }, ['timerIndex', 'defaultSelectedIndexes']],
-    ['"3" chosen weekdays', '3', { timer_switch: true, timerIndex: 1, defaultSelectedIndexes: [1, 6] }, []],
-    ['an unknown code', '9', { timer_switch: true }, ['timerIndex', 'defaultSelectedIndexes']],
-  ])('repeat code %s', (_name, r, expected, absent) => {
-    const { patch } = run({ command: 'read_single_event', event: { t: 0, r, m: 3, e: [], d: [0, '1', 0, 0, 0, 0, 1] } });
+    ['"0" no time: time control off, segment unchanged', '0', 'sceneCreator', { timer_switch: false }, ['timerIndex', 'defaultSelectedIndexes', 'repeatIndex']],
+    ['"2" daily', '2', 'sceneCreator', { timer_switch: true, timerIndex: 1 }, ['defaultSelectedIndexes', 'repeatIndex']],
+    ['"3" chosen weekdays', '3', 'sceneCreator', { timer_switch: true, timerIndex: 1, defaultSelectedIndexes: [1, 6] }, ['repeatIndex']],
+    ['an unknown code', '9', 'sceneCreator', { timer_switch: true }, ['timerIndex', 'defaultSelectedIndexes', 'repeatIndex']],
+    ['"1" once, existing scene: segment 0', '1', 'editSeen', { timer_switch: true, timerIndex: 1, repeatIndex: 0 }, ['defaultSelectedIndexes']],
+    ['"2" daily, existing scene: segment 1', '2', 'editSeen', { timer_switch: true, timerIndex: 1, repeatIndex: 1 }, ['defaultSelectedIndexes']],
+    ['"3" chosen weekdays, existing scene: segment 2', '3', 'editSeen', { timerIndex: 1, defaultSelectedIndexes: [1, 6], repeatIndex: 2 }, []],
+    ['"0" no time, existing scene: segment unchanged', '0', 'editSeen', { timer_switch: false }, ['timerIndex', 'repeatIndex']],
+  ])('repeat code %s', (_name, r, form, expected, absent) => {
+    const { patch } = run({ command: 'read_single_event', event: { t: 0, r, m: 3, e: [], d: [0, '1', 0, 0, 0, 0, 1] } }, { form: form as EditorForm });
     expect(patch).toMatchObject({ repeat: r, activateBy: 3, ...expected });
     for (const key of absent) expect(patch).not.toHaveProperty(key);
   });
@@ -110,7 +115,12 @@ describe('live reports', () => {
 
   const info = ['-60', 'Maker', '192.168.1.9', '1.2', '3', 'M1', '42'];
   test.each([
-    ['time-out form, with deviceInfo: marks cleared, time-outs set', 'timeout', { deviceInfo: info }, { VM1_CB1: false, VM1_CB10: false, VM1_DL1: 5, VM1_DL10: 0, VM1_B: '42', VM1_I: '192.168.1.9' }],
+    [
+      'time-out form, with deviceInfo: details written, marks cleared, time-outs set',
+      'timeout',
+      { deviceInfo: info },
+      { VM1_W: '-60', VM1_M: 'Maker', VM1_I: '192.168.1.9', VM1_F1: '1.2', VM1_F2: '3', VM1_B: '42', VM1_CB1: false, VM1_CB10: false, VM1_DL1: 5, VM1_DL10: 0 },
+    ],
     ['time-out form, without deviceInfo: marks kept', 'timeout', {}, { VM1_CB1: true, VM1_DL1: 5 }],
     ['scene-creator form: no time-outs, marks kept', 'sceneCreator', { deviceInfo: info }, { VM1_CB1: true, VM1_B: '42' }],
   ])('status report, %s', (_name, form, extra, expected) => {

@@ -7,6 +7,7 @@ import { createStateDictionary } from './stateDictionary';
 
 const WINTER = new Date('2024-01-15T12:00:00Z');
 const SUMMER = new Date('2024-07-15T12:00:00Z');
+const AT_40S = new Date('2024-07-15T12:00:40Z');
 
 const ALIASES: Record<string, string> = { 'Etc/UTC': 'UTC', 'Etc/Universal': 'UTC', 'Asia/Calcutta': 'Asia/Kolkata' };
 const zoneName = process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -54,11 +55,12 @@ const known = rows.every(([, , byZone]) => zone in byZone);
   });
 
   test.each([
-    ['one hour, one minute and one second from now', 43200 + 3661, '01:01:01'],
-    ['ending a minute ago counts to the same time tomorrow', 43200 - 60, '23:59:00'],
-    ['ending just after midnight UTC', 5, '12:00:05'],
-  ])('countdown %s', (_name, t, text) => {
-    for (const now of [WINTER, SUMMER]) {
+    ['one hour, one minute and one second from now', 43200 + 3661, '01:01:01', [WINTER, SUMMER]],
+    ['ending a minute ago counts to the same time tomorrow', 43200 - 60, '23:59:00', [WINTER, SUMMER]],
+    ['ending just after midnight UTC', 5, '12:00:05', [WINTER, SUMMER]],
+    ['from a clock 40 seconds into its minute', 43200 + 60, '00:00:20', [AT_40S]],
+  ])('countdown %s', (_name, t, text, clocks) => {
+    for (const now of clocks) {
       const p = read(t % 86400, '4', now);
       expect(p.time_string).toBe(text);
       expect(p.date?.getTime()).toBe(new Date(2016, 9, 20).getTime());

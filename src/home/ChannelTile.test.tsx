@@ -36,6 +36,13 @@ function show(type: string, s?: unknown, v?: unknown, extra: Record<string, unkn
 const line = () => screen.getByTestId(`Devices_tile_${T}_3_state`).props.children;
 const sent = () => publish.mock.calls.map(([topic, text]) => [topic, JSON.parse(text).state.desired]);
 
+/** Background of the card that the tile's name is written on. */
+function cardColour(): unknown {
+  let node = screen.getByTestId(`Devices_tile_${T}_3_name`).parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
+  return node && StyleSheet.flatten(node.props.style).backgroundColor;
+}
+
 /** Degrees per second the rotating picture is drawn with: its rotation at spin value 1. */
 function spinRate(): number {
   const view = screen.UNSAFE_queryAllByType(Animated.View).find((v) => v.props.testID === `Devices_tile_${T}_3_spin`);
@@ -121,14 +128,16 @@ describe('fan tile', () => {
 
 describe('gate tile', () => {
   test.each([
-    [1, 'open', '#fff', 'Gate_open', 'on'],
-    [0, 'closed', '#424242', 'Gate_close', 'off'],
-    [4, 'Closing..', '#fff', 'Gate', 'off'],
-    [5, 'Opening..', '#fff', 'Gate', 'on'],
-    [undefined, 'closed', '#424242', 'Gate', 'off'],
-  ])('state %p shows %p on %p with %p, and a tap sends %p', (s, text, card, pic, word) => {
+    [1, 'open', '#000', '#fff', 'Gate_open', 'on'],
+    [0, 'closed', '#fff', '#424242', 'Gate_close', 'off'],
+    [4, 'Closing..', '#000', '#fff', 'Gate', 'off'],
+    [5, 'Opening..', '#000', '#fff', 'Gate', 'on'],
+    [undefined, 'closed', '#757575', '#424242', 'Gate', 'off'],
+  ])('state %p shows %p in %p on %p with %p, and a tap sends %p', (s, text, foreground, card, pic, word) => {
     show('gate', s, undefined, {}, 'Gate');
     expect(line()).toBe(text);
+    expect(screen.getByTestId(`Devices_tile_${T}_3_state`).props.style[1].color).toBe(foreground);
+    expect(cardColour()).toBe(card);
     const icons = screen.UNSAFE_getAllByType(Icon);
     expect(icons[0].props.name).toBe(pic);
     fireEvent.press(screen.getByTestId(`Devices_tile_${T}_3`));

@@ -132,8 +132,9 @@ function tilesOf(section: number): string[] {
     .map((e) => e.props.testID.replace('Devices_tile_', ''));
 }
 
-test('the cached things show room by room: lights first, hidden channels left out', async () => {
+test('the cached things show room by room: lights first, hidden channels left out; no overlay is open', async () => {
   await openHome();
+  for (const overlay of ['fan', 'dimmer', 'colour']) expect(screen.queryByTestId(`Devices_${overlay}Overlay`)).toBeNull();
   expect(screen.getByTestId('Devices_room_0_title')).toHaveTextContent('Living Room');
   expect(screen.getByTestId('Devices_room_1_title')).toHaveTextContent('Bedroom');
   expect(tilesOf(0)).toEqual(['A_2', 'B_1', 'B_2', 'A_1']);

@@ -210,16 +210,18 @@ describe('colour overlay', () => {
     for (const id of ['brightness', 'colour', 'white', 'power', 'back']) expect(screen.getByTestId(`Devices_colourOverlay_${id}`)).toBeTruthy();
   });
 
-  test('wheel releases at one hue send one rgb; after "  Color  " the same hue sends again', () => {
+  test('wheel releases at one hue send one rgb, another hue sends; after "  Color  " the same hue sends again', () => {
     const { host } = open('rgb', rgbOn);
     const pick = (c: string) => act(() => screen.UNSAFE_getByProps({ testID: 'Devices_colourOverlay_wheel' }).props.onPicked(c));
     pick('#00ff00');
     pick('#00ff00');
     expect(sent()).toEqual([['$aws/things/thingB', { command: 'rgb', p: '1', c: '2', h: '120', s: '1', v: '0.6', u: 'ann@example.com' }]]);
     expect(host.state.rgb_color).toBe('#00ff00');
+    pick('#0000ff');
+    expect(host.state.rgb_color).toBe('#0000ff');
     fireEvent.press(screen.getByTestId('Devices_colourOverlay_colour'));
-    pick('#00ff00');
-    expect(sent().map(([, d]) => d.h)).toEqual(['120', '120', '120']);
+    pick('#0000ff');
+    expect(sent().map(([, d]) => d.h)).toEqual(['120', '240', '240', '240']);
   });
 
   test('after "  Color  " a release at hue 0 sends', () => {

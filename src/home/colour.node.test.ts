@@ -9,6 +9,9 @@ test.each([
   ['#ff00ff', 100, { h: 300, s: 1, v: 1 }],
   ['#ffff00', 100, { h: 60, s: 1, v: 1 }],
   ['#804040', 70, { h: 0, s: 0.5, v: 0.7 }],
+  ['#80c0a0', 100, { h: 150, s: 0.33, v: 1 }],
+  ['#6040c0', 100, { h: 255, s: 0.67, v: 1 }],
+  ['#c04080', 100, { h: 330, s: 0.67, v: 1 }],
 ])('rgb2hsv(%s, %p) is %p', (colour, brightness, hsv) => {
   expect(rgb2hsv(colour, brightness)).toEqual(hsv);
 });
