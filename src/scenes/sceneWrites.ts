@@ -7,11 +7,11 @@
  * group a body's entries by thing, things in first-met order, and append things new to `thingNames`.
  */
 import { deleteEvent, deleteMaster, runEvent, storeTW, writeEvent } from '../device_link/commands';
-import type { EditorDictionary } from '../device_link/editorReports';
+import type { ChannelEntry, EditorDictionary } from '../device_link/editorReports';
 import { commandTopic } from '../device_link/topics';
 import { buildEventPack, eventPairs, Repeat, triggerTime, type EventPack } from './eventPack';
 import { sceneOptions, sceneThingData, type OptionToggles, type SceneThingData } from './sceneRecord';
-import { bodySelection, groupByThing, type ChannelEntry, type SceneBody, type SelectionMap } from './selection';
+import { bodySelection, groupByThing, type SceneBody, type SelectionMap } from './selection';
 
 /** One command for one thing, in sending order. */
 export interface Command {

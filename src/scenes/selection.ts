@@ -5,22 +5,15 @@
  * A selection map keeps its keys in the order their channels were added (plain object insertion
  * order; channel keys always hold a letter, so no key is ordered as an array index).
  */
-import type { EditorDictionary } from '../device_link/editorReports';
-import { selectionKey } from '../device_link/editorReports';
+import type { ChannelEntry, EditorDictionary, Selection } from '../device_link/editorReports';
 import { channelKey, Suffix } from '../device_link/stateDictionary';
 
-/** One channel of a selection, keys in the order the things and the scene records carry them. */
-export interface ChannelEntry {
-  /** channel number, from 1 */
-  c: number;
-  /** planned state: "1" on, "0" off (as the dictionary holds it) */
-  s: unknown;
-  /** planned level, or "254" when no value applies */
-  v: unknown;
-}
-
-/** Channel key to channel entry. */
-export type SelectionMap = Record<string, ChannelEntry>;
+/**
+ * Channel key (thing name, "_s", channel number) to channel entry {`c`, `s`, `v`}: `c` the channel
+ * number from 1, `s` the planned state ("1" on, "0" off, as the dictionary holds it), `v` the planned
+ * level or "254" where none applies. The entries a save sends and stores are built as {c, s, v}.
+ */
+export type SelectionMap = Selection;
 
 /** What a selecting tile hands over for one change of its check box. */
 export interface SelectionElement {
@@ -41,11 +34,6 @@ export interface SceneBody {
 
 /** The value written for a channel that carries no level. */
 export const NO_VALUE = '254';
-
-/** The key of channel n of a thing: the thing name, "_s" and n. */
-export function sceneChannelKey(thing: string, n: number): string {
-  return selectionKey(thing, n);
-}
 
 /** The thing of a channel key: its text before the first "_". */
 export function thingOfKey(key: string): string {
