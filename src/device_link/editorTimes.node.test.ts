@@ -1,6 +1,7 @@
 /**
  * Time texts of stored events in the phone's time zone. `npm run test:tz` runs this file under
- * TZ=UTC, Asia/Kolkata and America/New_York; the New York cases hold a winter and a summer date.
+ * TZ=UTC, Asia/Kolkata, America/New_York and Europe/Berlin; the New York and Berlin cases hold a
+ * winter and a summer date.
  */
 import { emptySelectionState, handleEditorDriverData, type EditorForm } from './editorReports';
 import { createStateDictionary } from './stateDictionary';
@@ -23,13 +24,13 @@ function read(t: number, r: string, now: Date, form: EditorForm = 'sceneCreator'
 // [UTC second of the day, clock date, expected text and wheel hour per zone]
 type Row = [number, Date, Record<string, [string, number]>];
 const rows: Row[] = [
-  [66600, WINTER, { UTC: ['6:30 PM', 18], 'Asia/Kolkata': ['12:00 AM', 0], 'America/New_York': ['1:30 PM', 13] }],
-  [66600, SUMMER, { UTC: ['6:30 PM', 18], 'Asia/Kolkata': ['12:00 AM', 0], 'America/New_York': ['2:30 PM', 14] }],
-  [3600, WINTER, { UTC: ['1:00 AM', 1], 'Asia/Kolkata': ['6:30 AM', 6], 'America/New_York': ['8:00 PM', 20] }],
-  [3600, SUMMER, { UTC: ['1:00 AM', 1], 'Asia/Kolkata': ['6:30 AM', 6], 'America/New_York': ['9:00 PM', 21] }],
-  [45000, WINTER, { UTC: ['12:30 PM', 12], 'Asia/Kolkata': ['6:00 PM', 18], 'America/New_York': ['7:30 AM', 7] }],
-  [25200, SUMMER, { UTC: ['7:00 AM', 7], 'Asia/Kolkata': ['12:30 PM', 12], 'America/New_York': ['3:00 AM', 3] }],
-  [300, WINTER, { UTC: ['12:05 AM', 0], 'Asia/Kolkata': ['5:35 AM', 5], 'America/New_York': ['7:05 PM', 19] }],
+  [66600, WINTER, { UTC: ['6:30 PM', 18], 'Asia/Kolkata': ['12:00 AM', 0], 'America/New_York': ['1:30 PM', 13], 'Europe/Berlin': ['7:30 PM', 19] }],
+  [66600, SUMMER, { UTC: ['6:30 PM', 18], 'Asia/Kolkata': ['12:00 AM', 0], 'America/New_York': ['2:30 PM', 14], 'Europe/Berlin': ['8:30 PM', 20] }],
+  [3600, WINTER, { UTC: ['1:00 AM', 1], 'Asia/Kolkata': ['6:30 AM', 6], 'America/New_York': ['8:00 PM', 20], 'Europe/Berlin': ['2:00 AM', 2] }],
+  [3600, SUMMER, { UTC: ['1:00 AM', 1], 'Asia/Kolkata': ['6:30 AM', 6], 'America/New_York': ['9:00 PM', 21], 'Europe/Berlin': ['3:00 AM', 3] }],
+  [45000, WINTER, { UTC: ['12:30 PM', 12], 'Asia/Kolkata': ['6:00 PM', 18], 'America/New_York': ['7:30 AM', 7], 'Europe/Berlin': ['1:30 PM', 13] }],
+  [25200, SUMMER, { UTC: ['7:00 AM', 7], 'Asia/Kolkata': ['12:30 PM', 12], 'America/New_York': ['3:00 AM', 3], 'Europe/Berlin': ['9:00 AM', 9] }],
+  [300, WINTER, { UTC: ['12:05 AM', 0], 'Asia/Kolkata': ['5:35 AM', 5], 'America/New_York': ['7:05 PM', 19], 'Europe/Berlin': ['1:05 AM', 1] }],
 ];
 
 const known = rows.every(([, , byZone]) => zone in byZone);
@@ -47,8 +48,8 @@ const known = rows.every(([, , byZone]) => zone in byZone);
   );
 
   test.each([
-    [66600, WINTER, { UTC: '18:30', 'Asia/Kolkata': '0:00', 'America/New_York': '13:30' }],
-    [3600, SUMMER, { UTC: '1:00', 'Asia/Kolkata': '6:30', 'America/New_York': '21:00' }],
+    [66600, WINTER, { UTC: '18:30', 'Asia/Kolkata': '0:00', 'America/New_York': '13:30', 'Europe/Berlin': '19:30' }],
+    [3600, SUMMER, { UTC: '1:00', 'Asia/Kolkata': '6:30', 'America/New_York': '21:00', 'Europe/Berlin': '3:00' }],
   ] as const)('24-hour text of the scene editor for an existing scene, UTC second %i', (t, now, byZone) => {
     expect(read(t, '2', now, 'editSeen', true).time_string).toBe(byZone[zone as keyof typeof byZone]);
     expect(read(t, '2', now, 'sceneCreator', true).time_string).toMatch(/ (AM|PM)$/);
