@@ -114,6 +114,8 @@ export class Broker {
         const session = this.sessions.get(client);
         const topic = packet.topic;
         const name = thingOfTopic(topic);
+        // retained publishes of apps are dropped before they get here; this catches a retained will
+        if (session?.kind === 'app' && packet.retain) return done(new Error('retained publishes of apps are dropped'));
         if (session?.kind === 'app' && name !== undefined && this.appMayUse(session, name)) return done(null);
         if (session?.kind === 'thing' && REPORT.exec(topic)?.[1] === session.thingName) return done(null);
         return done(new Error('publish not allowed on this topic'));

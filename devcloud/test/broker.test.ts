@@ -344,6 +344,10 @@ describe('topics of the things a user holds', () => {
     a.publish(report, 'plain');
     await until(() => heard.length > 0);
     expect(heard).toEqual(['plain']);
+    // nor as a will
+    const willing = await connect(await presignedBrokerUrl(cloud, ann.creds), { clientId: appClientId(ann.userKey), will: { topic: report, payload: Buffer.from('will'), qos: 0, retain: true } });
+    willing.stream.destroy();
+    await closesSoon(willing);
     const late = await appOf(bob);
     await subscribe(late, report);
     const lateHeard = heardOn(late, report);
