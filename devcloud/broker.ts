@@ -4,10 +4,11 @@
  * - `/mqtt`: the app's connections. The upgrade request must carry a SigV4 presigned query made with
  *   unexpired credentials that the identity pool issued to a signed-in user; anything else (guest
  *   credentials included) is refused with HTTP 403 before the upgrade. The client identifier must be the
- *   app's, "App-" + that user's key + "-" + 1..100000, and no thing's name. A connection uses the command and
- *   report topics (and may hear the presence events) of the things its user holds, looked up at every use, so
- *   that a thing registered or shared meanwhile is usable at once; besides, the topics of a name that is no thing serve as its echo topic,
- *   whose messages only the connection that sent them hears. Its retained publishes are dropped.
+ *   app's, "App-" + that user's key + "-" + 1..100000, and no thing's name. A connection uses the command
+ *   and report topics (and may hear the presence events) of the things its user holds, looked up at every
+ *   use, so that a thing registered or shared meanwhile is usable at once; besides, the topics of a name
+ *   that is no thing serve as its echo topic, whose messages only the connection that sent them hears. Its
+ *   retained publishes are dropped.
  * - `/things`: simulated things. They authenticate in MQTT CONNECT with user name = thing name and
  *   password = the thing's secret, and may only use their own command and report topics.
  *
