@@ -1,35 +1,45 @@
 /**
- * The baseline of the tap figure: a plain MQTT client, signed in to the broker the way the app is
- * (identity-pool credentials, presigned WebSocket URL), publishes `power` to a simulated thing and waits
- * for the thing's report of that channel. Nothing of the app runs here.
+ * The baseline of the tap figure: a plain MQTT client, signed in to the broker the way the app is (the
+ * signed-in user's identity-pool credentials, presigned WebSocket URL), publishes `power` to a simulated
+ * thing and waits for the thing's report of that channel. Nothing of the app runs here.
  */
 import { connect, type MqttClient } from 'mqtt';
 import type { Devcloud } from '../devcloud/index';
 import { presignBrokerUrl, type AwsCredentials } from '../src/device_link/presign';
 
-async function identityCall(cloud: Devcloud, op: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${cloud.urls.cloud}/identity`, {
+async function call(url: string, target: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityService.${op}` },
+    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': target },
     body: JSON.stringify(body),
   });
-  if (!res.ok) throw new Error(`identity ${op}: HTTP ${res.status}`);
+  if (!res.ok) throw new Error(`${target}: HTTP ${res.status}`);
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Unauthenticated identity-pool credentials, as the app's cloud SDK gets them. */
+/** The seeded user's identity-pool credentials, asked for with its ID token as the app does. */
 export async function identityCredentials(cloud: Devcloud): Promise<AwsCredentials> {
-  const { IdentityId } = await identityCall(cloud, 'GetId', { IdentityPoolId: cloud.appSettings.identityPoolId });
-  const { Credentials } = (await identityCall(cloud, 'GetCredentialsForIdentity', { IdentityId })) as {
+  if (!cloud.demo) throw new Error('the bench needs the seeded user');
+  const s = cloud.appSettings as Record<string, string>;
+  const auth = (await call(`${cloud.urls.userPool}/`, 'AWSCognitoIdentityProviderService.InitiateAuth', {
+    AuthFlow: 'USER_PASSWORD_AUTH',
+    ClientId: s.userPoolWebClientId,
+    AuthParameters: { USERNAME: cloud.demo.user, PASSWORD: cloud.demo.password },
+  })) as { AuthenticationResult: { IdToken: string } };
+  const Logins = { [`cognito-idp.${s.region}.amazonaws.com/${s.userPoolId}`]: auth.AuthenticationResult.IdToken };
+  const identity = (op: string, body: object) => call(`${cloud.urls.cloud}/identity`, `AWSCognitoIdentityService.${op}`, { ...body, Logins });
+  const { IdentityId } = await identity('GetId', { IdentityPoolId: s.identityPoolId });
+  const { Credentials } = (await identity('GetCredentialsForIdentity', { IdentityId })) as {
     Credentials: { AccessKeyId: string; SecretKey: string; SessionToken: string };
   };
   return { accessKeyId: Credentials.AccessKeyId, secretAccessKey: Credentials.SecretKey, sessionToken: Credentials.SessionToken };
 }
 
-/** A plain client on the app's broker endpoint. */
+/** A plain client on the app's broker endpoint, under the seeded user's client identifier. */
 export async function brokerClient(cloud: Devcloud): Promise<MqttClient> {
   const url = await presignBrokerUrl(cloud.urls.broker, String(cloud.appSettings.region), await identityCredentials(cloud));
-  const client = connect(url, { clientId: `bench-${Math.floor(Math.random() * 1e9)}`, reconnectPeriod: 0, protocolVersion: 4 });
+  const clientId = `App-${cloud.demo!.user.trim().toLowerCase()}-${1 + Math.floor(Math.random() * 100000)}`;
+  const client = connect(url, { clientId, reconnectPeriod: 0, protocolVersion: 4 });
   await new Promise<void>((resolve, reject) => {
     client.once('connect', () => resolve());
     client.once('error', reject);

@@ -2,9 +2,17 @@
  * The IoT broker: MQTT over WebSocket (aedes + ws).
  *
  * - `/mqtt`: the app's connections. The upgrade request must carry a SigV4 presigned query made with
- *   unexpired credentials of the identity pool; anything else is refused with HTTP 403 before the upgrade.
+ *   unexpired credentials that the identity pool issued to a signed-in user; anything else (guest
+ *   credentials included) is refused with HTTP 403 before the upgrade. The client identifier must be the
+ *   app's, "App-" + that user's key + "-" + 1..100000, and no thing's name. A connection uses the command
+ *   and report topics (and may hear the presence events) of the things its user holds, looked up at every
+ *   use, so that a thing registered or shared meanwhile is usable at once; besides, the topics of a name
+ *   that is no thing serve as its echo topic, whose messages only the connection that sent them hears. Its
+ *   retained publishes are dropped.
  * - `/things`: simulated things. They authenticate in MQTT CONNECT with user name = thing name and
  *   password = the thing's secret, and may only use their own command and report topics.
+ *
+ * On both, packets and WebSocket messages are bounded (`MAX_PACKET_BYTES`), before CONNECT as after.
  *
  * Topics: command "$aws/things/<thing>", report "$aws/things/<thing>/shadow/update", presence
  * "$aws/events/presence/(connected|disconnected)/<thing>". When a thing connects or drops, the broker
@@ -13,24 +21,40 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { Aedes, type Client } from 'aedes';
-import { createWebSocketStream, WebSocketServer } from 'ws';
+import { WebSocketServer } from 'ws';
+import { guardedWebSocketStream, MAX_PACKET_BYTES, PacketGuard } from './brokerStream';
 import type { DeviceRegistry } from './devices';
 import type { IdentityPool } from './identity';
 import { checkPresignedUrl } from './sigv4';
 
-type Session = { kind: 'app'; identityId: string } | { kind: 'thing'; thingName?: string };
+type Session = { guard: PacketGuard } & ({ kind: 'app'; identityId: string; userKey: string } | { kind: 'thing'; thingName?: string });
+type AppSession = Extract<Session, { kind: 'app' }>;
 
 export interface BrokerOptions {
   region: string;
   identity: IdentityPool;
   devices: DeviceRegistry;
+  /** true when the user holds a thing record of that thing */
+  holds: (userKey: string, thingName: string) => boolean;
+  /** true when some user holds a thing record of that name */
+  hasHolders: (thingName: string) => boolean;
   now: () => number;
   log: (line: string) => void;
 }
 
+const APP_CLIENT_NUMBER = /^[1-9][0-9]{0,5}$/;
+
+/** The app's client identifier: "App-" + the user key + "-" + a whole number from 1 to 100000. */
+export function isAppClientId(clientId: string, userKey: string): boolean {
+  const prefix = `App-${userKey}-`;
+  if (!clientId.startsWith(prefix)) return false;
+  const n = clientId.slice(prefix.length);
+  return APP_CLIENT_NUMBER.test(n) && Number(n) <= 100000;
+}
+
 const COMMAND = /^\$aws\/things\/([^/#+]+)$/;
 const REPORT = /^\$aws\/things\/([^/#+]+)\/shadow\/update$/;
-const PRESENCE = /^\$aws\/events\/presence\/(connected|disconnected)\/([^/#+]+)$/;
+const PRESENCE = /^\$aws\/events\/presence\/(?:connected|disconnected)\/([^/#+]+)$/;
 
 function thingOfTopic(topic: string): string | undefined {
   return COMMAND.exec(topic)?.[1] ?? REPORT.exec(topic)?.[1];
@@ -49,11 +73,23 @@ export class Broker {
   private aedes!: Aedes;
   private readonly wss = new WebSocketServer({
     noServer: true,
+    maxPayload: MAX_PACKET_BYTES,
     handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
   });
   private readonly sessions = new WeakMap<Client, Session>();
 
   constructor(private readonly opts: BrokerOptions) {}
+
+  /** A name some thing goes by: a thing the cloud knows, one that is connected, or one that users hold. */
+  private isThingName(name: string): boolean {
+    const { devices } = this.opts;
+    return devices.identity(name) !== undefined || devices.isOnline(name) || this.opts.hasHolders(name);
+  }
+
+  /** Whether an app connection may use the command and report topics of that name. */
+  private appMayUse(session: AppSession, name: string): boolean {
+    return this.opts.holds(session.userKey, name) || !this.isThingName(name);
+  }
 
   async init(): Promise<void> {
     const { devices } = this.opts;
@@ -61,7 +97,12 @@ export class Broker {
       authenticate: (client, username, password, done) => {
         const session = this.sessions.get(client);
         if (!session) return done(Object.assign(new Error('no session'), { returnCode: 5 }), false);
-        if (session.kind === 'app') return done(null, true);
+        if (session.kind === 'app') {
+          // An identifier taken from a thing or another user would push that connection off the broker.
+          if (isAppClientId(client.id, session.userKey) && !this.isThingName(client.id)) return done(null, true);
+          this.opts.log('broker: refused an app client identifier');
+          return done(Object.assign(new Error('client identifier refused'), { returnCode: 2 }), false);
+        }
         const secret = password?.toString('utf8');
         if (username && secret && secret === devices.secret(username)) {
           session.thingName = username;
@@ -73,20 +114,38 @@ export class Broker {
         if (!client) return done(null);
         const session = this.sessions.get(client);
         const topic = packet.topic;
-        if (session?.kind === 'app' && (COMMAND.test(topic) || REPORT.test(topic))) return done(null);
+        const name = thingOfTopic(topic);
+        // retained publishes of apps are dropped before they get here; this catches a retained will
+        if (session?.kind === 'app' && packet.retain) return done(new Error('retained publishes of apps are dropped'));
+        if (session?.kind === 'app' && name !== undefined && this.appMayUse(session, name)) return done(null);
         if (session?.kind === 'thing' && REPORT.exec(topic)?.[1] === session.thingName) return done(null);
         return done(new Error('publish not allowed on this topic'));
       },
       authorizeSubscribe: (client, sub, done) => {
         const session = this.sessions.get(client);
         const topic = sub.topic;
-        if (session?.kind === 'app' && (COMMAND.test(topic) || REPORT.test(topic) || PRESENCE.test(topic))) return done(null, sub);
+        const name = thingOfTopic(topic);
+        if (session?.kind === 'app' && name !== undefined && this.appMayUse(session, name)) return done(null, sub);
+        // the broker's connection events of a thing the user holds tell no more than its device_update reports
+        const present = PRESENCE.exec(topic)?.[1];
+        if (session?.kind === 'app' && present !== undefined && this.opts.holds(session.userKey, present)) return done(null, sub);
         if (session?.kind === 'thing' && COMMAND.exec(topic)?.[1] === session.thingName) return done(null, sub);
         return done(null, null);
+      },
+      authorizeForward: (client, packet) => {
+        const session = this.sessions.get(client);
+        if (session?.kind !== 'app') return packet;
+        const name = thingOfTopic(packet.topic) ?? PRESENCE.exec(packet.topic)?.[1];
+        if (name === undefined) return null;
+        // Holdings are asked at delivery too, so a removed share stops the reports.
+        if (this.opts.holds(session.userKey, name)) return packet;
+        const ownEcho = (packet as { clientId?: string }).clientId === client.id && !this.isThingName(name);
+        return ownEcho ? packet : null;
       },
     });
     this.aedes.on('clientReady', (client) => {
       const session = this.sessions.get(client);
+      session?.guard.markConnected();
       if (session?.kind === 'thing' && session.thingName) this.presence(session.thingName, true);
     });
     this.aedes.on('clientDisconnect', (client) => {
@@ -150,19 +209,22 @@ export class Broker {
         refuse(socket, 403, 'Forbidden');
         return;
       }
-      session = { kind: 'app', identityId: check.identityId };
+      if (check.userKey === null) {
+        this.opts.log('broker: refused app connection (guest credentials)');
+        refuse(socket, 403, 'Forbidden');
+        return;
+      }
+      session = { kind: 'app', identityId: check.identityId, userKey: check.userKey, guard: new PacketGuard({ dropRetained: true }) };
     } else if (url.pathname === '/things') {
-      session = { kind: 'thing' };
+      session = { kind: 'thing', guard: new PacketGuard({ dropRetained: false }) };
     } else {
       refuse(socket, 404, 'Not Found');
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const stream = createWebSocketStream(ws);
       // The packet writer corks the stream around the pieces of one packet; sent together they make one
       // WebSocket message a packet, as a hosted broker frames them, instead of a message for every piece.
-      stream._writev = (chunks, callback) =>
-        ws.send(Buffer.concat(chunks.map(({ chunk, encoding }) => (typeof chunk === 'string' ? Buffer.from(chunk, encoding) : (chunk as Buffer)))), callback);
+      const stream = guardedWebSocketStream(ws, session.guard);
       stream.on('error', () => stream.destroy());
       const client = this.aedes.handle(stream, req);
       this.sessions.set(client, session);

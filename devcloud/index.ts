@@ -124,7 +124,15 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
     now,
     credentialsTtlSeconds: o.credentialsTtlSeconds ?? 3600,
   });
-  const broker = new Broker({ region: o.region, identity, devices, now, log });
+  const broker = new Broker({
+    region: o.region,
+    identity,
+    devices,
+    holds: (userKey, thingName) => records.holdsThing(userKey, thingName),
+    hasHolders: (thingName) => records.hasHolders(thingName),
+    now,
+    log,
+  });
   await broker.init();
 
   const graphql = createGraphqlEndpoint({ records, apiKey: o.apiKey, verifier, maxPayloadBytes: o.maxPayloadBytes ?? 128 * 1024 });
@@ -152,7 +160,8 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
       const url = new URL(req.url ?? '/', 'http://localhost');
       try {
         if (url.pathname === '/graphql') return await graphql(req, res);
-        if (url.pathname === '/identity' && req.method === 'POST') return await identityCall(req, res);
+        // the vendor's clients post to the endpoint's path with a "/" added
+        if ((url.pathname === '/identity' || url.pathname === '/identity/') && req.method === 'POST') return await identityCall(req, res);
         if (await linking.handle(req, res, url)) return;
         if (handleMaker(maker, req, res, url)) return;
         throw new HttpError(404, 'not found');

@@ -13,7 +13,7 @@ export const BROKER_SERVICE = 'iotdevicegateway';
 const MAX_EXPIRES = 7 * 24 * 3600;
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
 
-export type PresignCheck = { ok: true; identityId: string } | { ok: false; reason: string };
+export type PresignCheck = { ok: true; identityId: string; userKey: string | null } | { ok: false; reason: string };
 
 function parseAmzDate(s: string): Date | null {
   const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(s);
@@ -88,7 +88,7 @@ export async function checkPresignedUrl(args: {
     const signed = await signer.presign(request, { signingDate: date, expiresIn });
     const got = Buffer.from(String(signed.query?.['X-Amz-Signature'] ?? ''), 'hex');
     if (got.length === expected.length && expected.length > 0 && timingSafeEqual(got, expected)) {
-      return { ok: true, identityId: creds.identityId };
+      return { ok: true, identityId: creds.identityId, userKey: creds.userKey };
     }
   }
   return { ok: false, reason: 'signature does not match' };

@@ -34,6 +34,7 @@ import { StormDBDataStoreFactory } from 'cognito-local/lib/services/dataStore/st
 import { otp } from 'cognito-local/lib/services/otp';
 import { JwtTokenGenerator } from 'cognito-local/lib/services/tokenGenerator';
 import { UserPoolServiceFactoryImpl } from 'cognito-local/lib/services/userPoolService';
+import { decode as decodeJwt } from 'jsonwebtoken';
 import { handlePreflight, header, HttpError, readBody, sendJson } from './http';
 import type { Mailbox, MailboxEntry } from './mailbox';
 
@@ -333,6 +334,7 @@ export class UserPool {
           throw e;
         }
       }
+      output = withTokenLifetime(output);
       const text = JSON.stringify(output, function (this: Record<string, unknown>, key: string, value: unknown) {
         const raw = this[key];
         return raw instanceof Date ? Math.floor(raw.getTime() / 1000) : value;
@@ -363,4 +365,13 @@ interface UserPoolService {
 function maskEmail(email: string): string {
   const [local, domain] = email.split('@');
   return `${local.slice(0, 1)}***@${domain ?? ''}`;
+}
+
+/** As the hosted service does, a sign-in's tokens come with the access token's lifetime and how to send them. */
+function withTokenLifetime(output: unknown): unknown {
+  const result = (output as { AuthenticationResult?: Record<string, unknown> } | null)?.AuthenticationResult;
+  if (!result || typeof result.AccessToken !== 'string') return output;
+  const claims = decodeJwt(result.AccessToken) as { exp?: unknown; iat?: unknown } | null;
+  const lifetime = claims && typeof claims.exp === 'number' && typeof claims.iat === 'number' ? claims.exp - claims.iat : 3600;
+  return { ...(output as object), AuthenticationResult: { ...result, ExpiresIn: lifetime, TokenType: 'Bearer' } };
 }

@@ -69,6 +69,16 @@ export class RecordStore {
       .get(caller, thingName);
   }
 
+  /** True when the user holds a thing record of that thing name (the broker's topic rule asks this too). */
+  holdsThing(user: string, thingName: string): boolean {
+    return this.holds(user, thingName);
+  }
+
+  /** True when any user holds a thing record of that thing name. */
+  hasHolders(thingName: string): boolean {
+    return !!this.db.prepare("SELECT 1 FROM todos WHERE data_type = 'thing' AND thing_name = ? LIMIT 1").get(thingName);
+  }
+
   /** True when a record of the caller for that thing names the caller as administrator. */
   private administers(caller: string, thingName: string): boolean {
     const rows = this.db
@@ -106,12 +116,16 @@ export class RecordStore {
   create(caller: string, input: Partial<Record<RecordField, string | null>>, condition?: Conditions): Todo {
     const owner = input.user_name;
     if (typeof owner !== 'string' || owner === '') throw new InputError('user_name is required');
+    const thingName = input.data_type === 'thing' && typeof input.thing_name === 'string' ? input.thing_name : undefined;
     if (owner !== caller) {
       // A thing's administrator may give another user a record of that thing (sharing).
-      const thingName = input.thing_name;
-      if (input.data_type !== 'thing' || typeof thingName !== 'string' || !this.administers(caller, thingName)) {
+      if (thingName === undefined || !this.administers(caller, thingName)) {
         throw new AccessError('Not Authorized to create a record for another user');
       }
+    }
+    // The first record of a thing makes its registrant the holder; after that only an administrator adds holders.
+    if (thingName !== undefined && this.hasHolders(thingName) && !this.administers(caller, thingName)) {
+      throw new AccessError('Not Authorized to add a holder to a thing you do not administer');
     }
     if (input.id !== undefined && input.id !== null) {
       const existing = this.row(input.id);
@@ -133,6 +147,7 @@ export class RecordStore {
     if (!row) throw new InputError('no record with that id');
     if (row.user_name !== caller) throw new AccessError('Not Authorized to update this record');
     if (input.user_name !== undefined && input.user_name !== caller) throw new AccessError('Not Authorized to give a record to another user');
+    this.checkThingChange(caller, strip(row), input);
     if (condition && Object.keys(condition).length) checkCondition(strip(row), condition);
     const changes = WRITABLE_FIELDS.filter((f) => input[f] !== undefined);
     const stamp = new Date(this.now()).toISOString();
@@ -140,6 +155,27 @@ export class RecordStore {
       .prepare(`UPDATE todos SET ${[...changes.map((f) => `${f} = ?`), 'updatedAt = ?'].join(', ')} WHERE id = ?`)
       .run(...changes.map((f) => input[f] ?? null), stamp, input.id);
     return strip(this.row(input.id)!);
+  }
+
+  /**
+   * An update may not do what creation refuses: turn a record into a record of a thing that has holders, or
+   * make the caller the administrator of a thing it does not administer.
+   */
+  private checkThingChange(caller: string, before: Todo, input: Partial<Record<RecordField, string | null>>): void {
+    const pick = (f: RecordField) => (input[f] !== undefined ? input[f] : before[f]);
+    if (pick('data_type') !== 'thing') return;
+    const thingName = pick('thing_name');
+    if (typeof thingName !== 'string') return;
+    if (before.data_type !== 'thing' || before.thing_name !== thingName) {
+      if (this.hasHolders(thingName) && !this.administers(caller, thingName)) {
+        throw new AccessError('Not Authorized to add a holder to a thing you do not administer');
+      }
+      return;
+    }
+    const namesCaller = input.thing_data !== undefined && createdBy(input.thing_data) === caller;
+    if (namesCaller && createdBy(before.thing_data ?? null) !== caller && !this.administers(caller, thingName)) {
+      throw new AccessError('Not Authorized to make yourself administrator of a thing');
+    }
   }
 
   delete(caller: string, id: string, condition?: Conditions): Todo {
@@ -165,17 +201,18 @@ export class RecordStore {
     const max = limit ?? DEFAULT_LIMIT;
     if (!Number.isInteger(max) || max < 1 || max > MAX_LIMIT) throw new InputError(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
     const after = nextToken === undefined || nextToken === null ? 0 : decodeToken(nextToken);
-    // Conditions on thing_data are tested against what the caller sees, so the reduced directory entries
-    // cannot be probed for the fields they leave out.
-    const { thing_data: dataCondition, ...sqlConditions } = conditions;
+    // Conditions on the data fields are tested against what the caller sees, so reduced records cannot be
+    // probed for what they leave out.
+    const { thing_data: dataCondition, device_data: deviceCondition, ...sqlConditions } = conditions;
     const [where, params] = whereClause(sqlConditions, after);
     const stmt = this.db.prepare(`SELECT * FROM todos ${where} ORDER BY seq`);
     const items: Todo[] = [];
     let lastSeq = after;
     let more = false;
     for (const row of stmt.iterate(...params) as Iterable<Row>) {
-      const seen = scope === 'directory' && row.user_name !== caller ? reduceUserInfo(row) : strip(row);
+      const seen = row.user_name === caller ? strip(row) : scope === 'directory' ? reduceUserInfo(row) : withoutPushTokens(row);
       if (dataCondition !== undefined && seen.thing_data !== dataCondition) continue;
+      if (deviceCondition !== undefined && seen.device_data !== deviceCondition) continue;
       if (items.length === max) {
         more = true;
         break;
@@ -227,6 +264,11 @@ function reduceUserInfo(row: Row): Todo {
     // an unreadable entry keeps nothing of its text
   }
   return { ...base, thing_data: JSON.stringify(reduced) };
+}
+
+/** Another holder's thing record: its push registrations (phone push tokens and ids) stay with its owner. */
+function withoutPushTokens(row: Row): Todo {
+  return { ...strip(row), device_data: null };
 }
 
 function whereClause(c: Conditions, afterSeq = 0): [string, unknown[]] {

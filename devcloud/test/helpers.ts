@@ -69,13 +69,43 @@ export interface Credentials {
   sessionToken: string;
 }
 
-/** Unauthenticated temporary credentials, as the app asks for them at start-up. */
-export async function guestCredentials(cloud: Devcloud): Promise<Credentials> {
+/** The identity pool's provider name of the user pool, as Logins maps name it. */
+export function loginProvider(cloud: Devcloud): string {
+  return `cognito-idp.${settings(cloud).region}.amazonaws.com/${settings(cloud).userPoolId}`;
+}
+
+/** Temporary credentials of the identity pool: a signed-in user's with its ID token, else a guest's. */
+export async function identityCredentials(cloud: Devcloud, idToken?: string): Promise<Credentials> {
   const poolId = settings(cloud).identityPoolId;
-  const id = await identityCall(cloud, 'GetId', { IdentityPoolId: poolId });
-  const cr = await identityCall(cloud, 'GetCredentialsForIdentity', { IdentityId: id.json.IdentityId });
+  const Logins = idToken ? { [loginProvider(cloud)]: idToken } : undefined;
+  const id = await identityCall(cloud, 'GetId', { IdentityPoolId: poolId, Logins });
+  const cr = await identityCall(cloud, 'GetCredentialsForIdentity', { IdentityId: id.json.IdentityId, Logins });
   const c = cr.json.Credentials;
+  if (!c) throw new Error(`no credentials: ${JSON.stringify(cr.json)}`);
   return { accessKeyId: c.AccessKeyId, secretAccessKey: c.SecretKey, sessionToken: c.SessionToken };
+}
+
+/** Unauthenticated temporary credentials, which the broker refuses. */
+export function guestCredentials(cloud: Devcloud): Promise<Credentials> {
+  return identityCredentials(cloud);
+}
+
+/** The client identifier the app uses for a user key. */
+export function appClientId(userKey: string): string {
+  return `App-${userKey}-${1 + Math.floor(Math.random() * 100000)}`;
+}
+
+/** A signed-in user who holds the things named: its key, ID token and broker credentials. */
+export async function thingHolder(cloud: Devcloud, email: string, things: string[] = []): Promise<{ userKey: string; idToken: string; creds: Credentials }> {
+  const idToken = await confirmedUser(cloud, email);
+  const userKey = email.trim().toLowerCase();
+  for (const thing of things) holdThing(cloud, userKey, thing);
+  return { userKey, idToken, creds: await identityCredentials(cloud, idToken) };
+}
+
+/** Gives a user a thing record of the thing (no access rules: a registration made beforehand). */
+export function holdThing(cloud: Devcloud, userKey: string, thingName: string, createdby = userKey): void {
+  cloud.admin.createRecord({ user_name: userKey, data_type: 'thing', thing_name: thingName, thing_data: JSON.stringify({ thingName, createdby }) });
 }
 
 /** The broker URL presigned with the credentials. */

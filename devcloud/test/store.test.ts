@@ -5,6 +5,8 @@ const ANN = 'ann@example.com';
 const JOANN = 'joann@example.com'; // contains Ann's key
 const BOB = 'bob@example.com';
 const EVE = 'eve@example.com';
+const CY = 'cy@example.com';
+const DAN = 'dan@example.com';
 
 let cloud: Devcloud;
 let dataDir: string;
@@ -23,7 +25,7 @@ function thingData(thingName: string, createdby: string): string {
 beforeAll(async () => {
   dataDir = tempDir();
   cloud = await startTestCloud({}, dataDir);
-  for (const who of [ANN, JOANN, BOB, EVE]) token[who] = await confirmedUser(cloud, who);
+  for (const who of [ANN, JOANN, BOB, EVE, CY, DAN]) token[who] = await confirmedUser(cloud, who);
 }, 60_000);
 
 afterAll(async () => {
@@ -141,6 +143,68 @@ describe('access rules', () => {
     expect(forged.json.errors?.[0].message).toMatch(/ID token/);
     const noKey = await gql(cloud, token[ANN], LIST, { filter: eq({ user_name: ANN }) }, 'wrong-key');
     expect(noKey.status).toBe(401);
+  });
+});
+
+describe('holding a thing', () => {
+  const THING = 'VM-30';
+  let bobCopy: { id: string };
+  let eveRoom: { id: string };
+
+  beforeAll(async () => {
+    await create(ANN, { user_name: ANN, data_type: 'thing', thing_name: THING, thing_data: thingData(THING, ANN), device_data: '[{"token":"ann-push","deviceId":"ann-phone"}]' });
+    bobCopy = await create(ANN, { user_name: BOB, data_type: 'thing', thing_name: THING, thing_data: thingData(THING, ANN), device_data: '[{"token":"ann-push"}]' });
+    await gql(cloud, token[BOB], UPDATE, { input: { id: bobCopy.id, device_data: '[{"token":"bob-push","deviceId":"bob-phone"}]' } });
+    eveRoom = await create(CY, { user_name: CY, data_type: 'room_list', thing_data: '{"name":"Eve"}' });
+  });
+
+  const holders = async (who: string) => {
+    const res = await gql(cloud, token[who], LIST, { filter: eq({ thing_name: THING, data_type: 'thing' }), limit: 1000 });
+    return (res.json.data?.listTodos.items ?? []) as Array<{ user_name: string; thing_data: string; device_data: string | null }>;
+  };
+
+  test.each([
+    ['a record of a held thing for oneself', CY, CREATE, () => ({ input: { user_name: CY, data_type: 'thing', thing_name: THING, thing_data: thingData(THING, CY) } })],
+    ['a record owned by the thing administrator', CY, CREATE, () => ({ input: { user_name: ANN, data_type: 'thing', thing_name: THING, thing_data: thingData(THING, CY) } })],
+    ['one more record of a shared thing by a plain holder', BOB, CREATE, () => ({ input: { user_name: BOB, data_type: 'thing', thing_name: THING, thing_data: thingData(THING, BOB) } })],
+    ['an own record turned into a record of a held thing', CY, UPDATE, () => ({ input: { id: eveRoom.id, data_type: 'thing', thing_name: THING } })],
+    ['a plain holder naming itself administrator', BOB, UPDATE, () => ({ input: { id: bobCopy.id, thing_data: thingData(THING, BOB) } })],
+  ])('refused: %s', async (_name, who, query, variables) => {
+    const res = await gql(cloud, token[who], query, variables());
+    expect(res.json.errors?.[0].message).toMatch(/Not Authorized/);
+    const after = await holders(ANN);
+    expect(after.map((r) => [r.user_name, JSON.parse(r.thing_data).createdby])).toEqual([
+      [ANN, ANN],
+      [BOB, ANN],
+    ]);
+  });
+
+  test('the administrator adds holders, itself included, and an administrator share can share on', async () => {
+    const again = await gql(cloud, token[ANN], CREATE, { input: { user_name: ANN, data_type: 'thing', thing_name: THING, thing_data: thingData(THING, ANN) } });
+    expect(again.json.errors).toBeUndefined();
+    const adminShare = await gql(cloud, token[ANN], CREATE, { input: { user_name: CY, data_type: 'thing', thing_name: THING, thing_data: thingData(THING, CY) } });
+    expect(adminShare.json.errors).toBeUndefined();
+    const onward = await create(CY, { user_name: DAN, data_type: 'thing', thing_name: THING, thing_data: thingData(THING, CY) });
+    expect(onward.user_name).toBe(DAN);
+    // a record of a thing nobody holds makes its creator the holder
+    const fresh = await create(CY, { user_name: CY, data_type: 'thing', thing_name: 'VM-31', thing_data: thingData('VM-31', CY) });
+    expect(fresh.thing_name).toBe('VM-31');
+    // an administrator share names its holder, who alone (with its own sharing) removes it
+    await gql(cloud, token[ANN], DELETE, { input: { id: again.json.data.createTodo.id } });
+    await gql(cloud, token[CY], DELETE, { input: { id: adminShare.json.data.createTodo.id } });
+    await gql(cloud, token[CY], DELETE, { input: { id: onward.id } });
+  });
+
+  test("the holders' listing shows other holders' records without their push registrations", async () => {
+    const seen = await holders(BOB);
+    expect(seen.map((r) => [r.user_name, r.device_data])).toEqual([
+      [ANN, null],
+      [BOB, '[{"token":"bob-push","deviceId":"bob-phone"}]'],
+    ]);
+    expect(JSON.parse(seen[0].thing_data).createdby).toBe(ANN);
+    // nor can a filter on the field find them out
+    const probe = await gql(cloud, token[BOB], LIST, { filter: eq({ thing_name: THING, data_type: 'thing', device_data: '[{"token":"ann-push","deviceId":"ann-phone"}]' }), limit: 1000 });
+    expect(probe.json.data.listTodos.items).toEqual([]);
   });
 });
 

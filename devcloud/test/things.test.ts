@@ -4,7 +4,7 @@ import { ManualClock } from '../things/clock';
 import type { Fleet } from '../things/fleet';
 import { simThingsPlugin } from '../things/index';
 import type { ThingConfig } from '../things/simThing';
-import { guestCredentials, presignedBrokerUrl, startTestCloud } from './helpers';
+import { appClientId, holdThing, presignedBrokerUrl, startTestCloud, thingHolder } from './helpers';
 import { Observer } from './thingsHarness';
 import type { Message } from './thingsHarness';
 
@@ -29,10 +29,13 @@ let clock: ManualClock;
 let fleet: Fleet | undefined;
 let stopThings: (() => Promise<void>) | undefined;
 let seq = 0;
+let observer: string;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  obs = await Observer.open(await presignedBrokerUrl(cloud, await guestCredentials(cloud)));
+  const user = await thingHolder(cloud, 'observer@example.com');
+  observer = user.userKey;
+  obs = await Observer.open(await presignedBrokerUrl(cloud, user.creds), { clientId: appClientId(observer) });
 });
 
 afterAll(async () => {
@@ -50,7 +53,10 @@ afterEach(async () => {
 async function startThings(...configs: ((name: string) => ThingConfig)[]): Promise<string[]> {
   clock = new ManualClock(START);
   const made = configs.map((make) => make(`SIM-${++seq}`));
-  for (const c of made) await obs.watch(c.thingName);
+  for (const c of made) {
+    holdThing(cloud, observer, c.thingName);
+    await obs.watch(c.thingName);
+  }
   const plugin = simThingsPlugin({ configs: made, clock, gateTravelMs: GATE_MS, updateMs: UPDATE_MS, resetPort: 0, onFleet: (f) => (fleet = f) });
   stopThings = (await plugin(cloud, { seed: false })) ?? undefined;
   const names = made.map((c) => c.thingName);

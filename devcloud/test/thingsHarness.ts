@@ -20,8 +20,8 @@ export class Observer {
     });
   }
 
-  static async open(url: string, login: { username?: string; password?: string } = {}): Promise<Observer> {
-    const client = connect(url, { ...login, clientId: `tester-${Math.random().toString(36).slice(2)}`, reconnectPeriod: 0 });
+  static async open(url: string, login: { clientId?: string; username?: string; password?: string } = {}): Promise<Observer> {
+    const client = connect(url, { clientId: `tester-${Math.random().toString(36).slice(2)}`, ...login, reconnectPeriod: 0 });
     await new Promise<void>((resolve, reject) => {
       client.once('connect', () => resolve());
       client.once('error', reject);

@@ -1,6 +1,8 @@
+import { connect } from 'mqtt';
 import { startTestCloud } from '../../devcloud/test/helpers';
 import type { Devcloud } from '../../devcloud/index';
 import { applySettings, type Settings } from '../app/settings';
+import { presignBrokerUrl } from '../device_link/presign';
 import * as identity from './identity';
 
 // Mocks are hoisted above the imports by Jest.
@@ -35,6 +37,8 @@ test('sign-up, mailed code, confirmation, sign-in: claims, ID token and temporar
   expect(await identity.confirmSignUp(email, cloud.mailbox.lastCode(email)!)).toEqual({ ok: true, data: undefined });
 
   expect(await identity.signIn(email, 'wrong-password')).toMatchObject({ ok: false, code: 'NotAuthorizedException' });
+  // no guest credentials: without a sign-in there are none
+  expect(await identity.getTemporaryCredentials()).toBeNull();
   expect(await identity.signIn(email, 'Passw0rd!')).toEqual({ ok: true, data: undefined });
   expect(await identity.currentAuthenticatedUser()).toBe(email);
   expect(await identity.currentSession()).toMatchObject({ email, name: 'Mia Tester', phone_number: '+919876543210' });
@@ -45,9 +49,27 @@ test('sign-up, mailed code, confirmation, sign-in: claims, ID token and temporar
   expect(credentials!.expiresAt).toBeGreaterThan(Date.now());
   // held until they near their expiry
   expect(await identity.getTemporaryCredentials()).toEqual(credentials);
+  // they are the user's own identity: the broker serves this user's things on them and nobody else's
+  const userKey = email.toLowerCase();
+  cloud.admin.createRecord({ user_name: userKey, data_type: 'thing', thing_name: 'VM-MIA', thing_data: '{"thingName":"VM-MIA"}' });
+  cloud.admin.createRecord({ user_name: 'someone@vumo.io', data_type: 'thing', thing_name: 'VM-OTHER', thing_data: '{"thingName":"VM-OTHER"}' });
+  const url = await presignBrokerUrl(String(cloud.appSettings.brokerUrl), String(cloud.appSettings.region), credentials!);
+  const client = await connect(url, { clientId: `App-${userKey}-7`, reconnectPeriod: 0 });
+  try {
+    await new Promise((resolve, reject) => {
+      client.once('connect', resolve);
+      client.once('error', reject);
+    });
+    const granted = (thing: string) =>
+      new Promise<number>((resolve) => client.subscribe(`$aws/things/${thing}/shadow/update`, (err, g) => resolve(err ? 128 : (g?.[0]?.qos ?? -1))));
+    expect([await granted('VM-MIA'), await granted('VM-OTHER')]).toEqual([0, 128]);
+  } finally {
+    client.end(true);
+  }
 
   await identity.signOut();
   expect(await identity.currentSession()).toBeNull();
+  expect(await identity.getTemporaryCredentials()).toBeNull();
 }, 30000);
 
 test('forgotten password: a mailed code sets the new password; a wrong code is refused', async () => {

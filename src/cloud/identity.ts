@@ -220,9 +220,26 @@ export async function currentUserAttributes(): Promise<IdentityOutcome<Record<st
 
 // --- identity pool ---
 
+/** The signed-in user's login for the identity pool: the user pool's ID token under the pool's provider name. */
+interface Login {
+  /** the issuer of the token without its scheme, e.g. cognito-idp.<region>.amazonaws.com/<user pool id> */
+  provider: string;
+  token: string;
+  sub: string;
+}
+
 let credentials: (TemporaryCredentials & { poolKey: string }) | null = null;
 let identityId: { poolKey: string; id: string } | null = null;
-let pending: Promise<TemporaryCredentials | null> | null = null;
+let pending: { poolKey: string; promise: Promise<TemporaryCredentials | null> } | null = null;
+
+async function currentLogin(): Promise<Login | null> {
+  const current = await currentUserSession();
+  if (!current) return null;
+  const idToken = current.session.getIdToken();
+  const claims = idToken.decodePayload() as { iss?: unknown; sub?: unknown };
+  if (typeof claims.iss !== 'string' || typeof claims.sub !== 'string') return null;
+  return { provider: claims.iss.replace(/^https?:\/\//, ''), token: idToken.getJwtToken(), sub: claims.sub };
+}
 
 async function identityCall(operation: 'GetId' | 'GetCredentialsForIdentity', body: object): Promise<IdentityOutcome<Record<string, unknown>>> {
   const result = await http.request({
@@ -249,15 +266,16 @@ async function identityCall(operation: 'GetId' | 'GetCredentialsForIdentity', bo
   return done(parsed);
 }
 
-async function fetchCredentials(poolKey: string): Promise<TemporaryCredentials | null> {
+async function fetchCredentials(poolKey: string, login: Login): Promise<TemporaryCredentials | null> {
   const s = getSettings();
+  const Logins = { [login.provider]: login.token };
   for (let attempt = 0; attempt < 2; attempt++) {
     if (!identityId || identityId.poolKey !== poolKey) {
-      const got = await identityCall('GetId', { IdentityPoolId: s.identityPoolId });
+      const got = await identityCall('GetId', { IdentityPoolId: s.identityPoolId, Logins });
       if (!got.ok || typeof got.data.IdentityId !== 'string') return null;
       identityId = { poolKey, id: got.data.IdentityId };
     }
-    const reply = await identityCall('GetCredentialsForIdentity', { IdentityId: identityId.id });
+    const reply = await identityCall('GetCredentialsForIdentity', { IdentityId: identityId.id, Logins });
     if (!reply.ok) {
       // an identity the pool no longer knows (or no longer lets us use) is asked for again once
       if (reply.code === 'ResourceNotFoundException' || reply.code === 'NotAuthorizedException') {
@@ -281,26 +299,30 @@ async function fetchCredentials(poolKey: string): Promise<TemporaryCredentials |
 }
 
 /**
- * The identity pool's temporary credentials, asked for without a sign-in token, as the cloud SDK holds
- * them: fetched on first use and again when they near their expiry. Null when they cannot be obtained.
+ * The identity pool's temporary credentials of the signed-in user's own identity, asked for with the user
+ * pool's ID token as the login (the broker serves no guest identity): fetched on first use and again when
+ * they near their expiry or another user signs in. Null without a sign-in or when they cannot be obtained.
  * The broker link signs its connection with these.
  */
-export function getTemporaryCredentials(): Promise<TemporaryCredentials | null> {
+export async function getTemporaryCredentials(): Promise<TemporaryCredentials | null> {
+  const login = await currentLogin();
+  if (!login) return null;
   const s = getSettings();
-  const poolKey = `${s.identityPoolEndpoint}|${s.identityPoolId}`;
+  const poolKey = `${s.identityPoolEndpoint}|${s.identityPoolId}|${login.sub}`;
   if (credentials && credentials.poolKey === poolKey && credentials.expiresAt - Date.now() > CREDENTIALS_MARGIN_MS) {
     const { poolKey: _k, ...held } = credentials;
-    return Promise.resolve(held);
+    return held;
   }
-  if (!pending) {
-    pending = fetchCredentials(poolKey)
+  if (!pending || pending.poolKey !== poolKey) {
+    const promise = fetchCredentials(poolKey, login)
       .then((got) => {
-        credentials = got ? { ...got, poolKey } : null;
+        if (pending?.promise === promise) credentials = got ? { ...got, poolKey } : null;
         return got;
       })
       .finally(() => {
-        pending = null;
+        if (pending?.promise === promise) pending = null;
       });
+    pending = { poolKey, promise };
   }
-  return pending;
+  return pending.promise;
 }

@@ -19,6 +19,8 @@ import { commandTopic } from './topics';
 
 const ROOT = path.resolve(__dirname, '../..');
 const THING = 'VM-T1';
+const USER = 'ann@x.org';
+const PASSWORD = 'Passw0rd!';
 
 const CHILD = `
 import dc from ${JSON.stringify(path.join(ROOT, 'devcloud/index.ts'))};
@@ -28,7 +30,10 @@ const dataDir = process.env.DL_DATA;
 const ports = { userPoolPort: 0, cloudPort: 0, brokerPort: 0 };
 let cloud;
 async function start() {
-  cloud = await dc.startDevcloud({ dataDir, ...ports });
+  cloud = await dc.startDevcloud({ dataDir, ...ports, seed: true, demoUser: '${USER}', demoPassword: '${PASSWORD}' });
+  if (cloud.admin.findRecords({ user_name: '${USER}', thing_name: '${THING}' }).length === 0) {
+    cloud.admin.createRecord({ user_name: '${USER}', data_type: 'thing', thing_name: '${THING}', thing_data: JSON.stringify({ thingName: '${THING}', createdby: '${USER}' }) });
+  }
   const port = (u) => Number(new URL(u).port);
   Object.assign(ports, { userPoolPort: port(cloud.urls.userPool), cloudPort: port(cloud.urls.cloud), brokerPort: port(cloud.urls.broker) });
   process.stdout.write('READY ' + JSON.stringify(cloud.urls) + '\\n');
@@ -46,6 +51,7 @@ rl.on('close', async () => { await fleet.stop(); await cloud.stop(); process.exi
 `;
 
 interface Urls {
+  userPool: string;
   cloud: string;
   broker: string;
 }
@@ -89,18 +95,25 @@ afterAll(async () => {
   await new Promise((r) => child.once('exit', r));
 });
 
-/** Temporary credentials of the identity pool, as the cloud SDK obtains them. */
+/** Temporary credentials of the identity pool for the signed-in user, as the app obtains them. */
 async function identityCredentials(): Promise<AwsCredentials> {
-  const call = async (op: string, body: unknown) => {
-    const res = await fetch(`${urls.cloud}/identity`, {
+  const call = async (url: string, target: string, body: unknown) => {
+    const res = await fetch(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityService.${op}` },
+      headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': target },
       body: JSON.stringify(body),
     });
     return (await res.json()) as Record<string, any>;
   };
-  const { IdentityId } = await call('GetId', { IdentityPoolId: 'us-east-1:00000000-0000-4000-8000-00000000dev0' });
-  const { Credentials: c } = await call('GetCredentialsForIdentity', { IdentityId });
+  const auth = await call(`${urls.userPool}/`, 'AWSCognitoIdentityProviderService.InitiateAuth', {
+    AuthFlow: 'USER_PASSWORD_AUTH',
+    ClientId: 'vumolocalclient',
+    AuthParameters: { USERNAME: USER, PASSWORD: PASSWORD },
+  });
+  const Logins = { 'cognito-idp.us-east-1.amazonaws.com/local_vumo': auth.AuthenticationResult.IdToken as string };
+  const identity = (op: string, body: object) => call(`${urls.cloud}/identity`, `AWSCognitoIdentityService.${op}`, { ...body, Logins });
+  const { IdentityId } = await identity('GetId', { IdentityPoolId: 'us-east-1:00000000-0000-4000-8000-00000000dev0' });
+  const { Credentials: c } = await identity('GetCredentialsForIdentity', { IdentityId });
   return { accessKeyId: c.AccessKeyId, secretAccessKey: c.SecretKey, sessionToken: c.SessionToken };
 }
 
@@ -178,7 +191,7 @@ let credentials: () => Promise<AwsCredentials | null>;
 
 beforeEach(() => {
   link.resetLinkForTests();
-  globals = { client: null, isConnected: true, things: [thingRecord(THING)], thingNames: [THING], userName: 'ann@x.org' };
+  globals = { client: null, isConnected: true, things: [thingRecord(THING)], thingNames: [THING], userName: USER };
   timers = new ManualTimers();
   credentials = identityCredentials;
   link.configureLink({
