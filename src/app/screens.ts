@@ -1,5 +1,6 @@
 /**
- * The screen of every route. Routes whose screen is not built yet show a placeholder that names them.
+ * The screen of every route. Routes whose screen is not built yet show a placeholder that names them;
+ * the screens of device administration, scenes and rules load on first use.
  */
 import type { ComponentType } from 'react';
 
@@ -7,6 +8,7 @@ import { AlexaLinking } from '../account/AlexaLinking';
 import { SignInEmail } from '../account/SignInEmail';
 import { Devices } from '../home/Devices';
 import { AddDevices } from './AddDevices';
+import { lazyScreen } from './lazyScreen';
 import { Placeholder } from './Placeholder';
 import { ROUTES, type RouteName } from './routes';
 
@@ -18,6 +20,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   SignInEmail,
   Devices,
   Alexa_linking: AlexaLinking,
+  Register_device: lazyScreen(() => import('../device_admin/register_device/RegisterDevice').then((m) => m.RegisterDevice)),
 };
 
 export const screens: Record<RouteName, ScreenComponent> = Object.fromEntries(
