@@ -346,7 +346,9 @@ export class RegisterDevice extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: looks.screen },
+  // Laid over the whole card rather than sized by its content, so that the body scrolls inside the
+  // window whatever the card around it does with a tall child.
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: looks.screen },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingTop: 40, paddingBottom: 10 },
   body: { flex: 1 },
   content: { paddingHorizontal: 15, paddingBottom: 30 },
