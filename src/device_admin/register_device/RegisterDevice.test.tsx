@@ -259,3 +259,28 @@ test('Cancel opens "Add_devices"; the back icon goes back', async () => {
   fireEvent.press(screen.getByTestId('Register_device_header_back'));
   expect(h.navigation.goBack).toHaveBeenCalled();
 });
+
+test('a record created after the screen was left still sets the reload request and registers, but opens nothing', async () => {
+  globals.pushToken = 'tok-1';
+  let finish!: () => void;
+  const h = harness({
+    rooms: ['Den'],
+    create: (input) =>
+      new Promise((resolve) => {
+        finish = () => resolve({ ok: true, data: record('t2', input) });
+      }),
+  });
+  await settle();
+  await chooseRoom('Den');
+  fireEvent.press(screen.getByTestId('Register_device_button_save'));
+  // Cancel waits while the save is busy; the back icon still leaves
+  fireEvent.press(screen.getByTestId('Register_device_button_cancel'));
+  expect(h.navigation.navigate).not.toHaveBeenCalled();
+  screen.unmount();
+  finish();
+  await settle();
+  expect(h.events).toEqual([
+    'resync (updated true, newThing VM-NEW-7, isNewThing true)',
+    `push ${JSON.stringify({ thing: 'VM-NEW-7', userName: 'me@x.test', name: 'Me & You', token: 'tok-1' })}`,
+  ]);
+});

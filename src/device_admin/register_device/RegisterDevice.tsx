@@ -247,7 +247,7 @@ export class RegisterDevice extends React.Component<Props, State> {
 
   // ---- drawing ----
 
-  renderChannel(row: ChannelRow, last: boolean) {
+  renderChannel(row: ChannelRow) {
     const held = this.state.held[row.n] === true;
     const tint = held ? looks.testHeld : looks.testIdle;
     const value = this.state.description[`name_${row.n}`];
@@ -266,7 +266,7 @@ export class RegisterDevice extends React.Component<Props, State> {
           placeholderTextColor={looks.placeholder}
           autoCapitalize="none"
           returnKeyType="next"
-          submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+          submitBehavior="submit"
           onSubmitEditing={() => this.focusNext(row.n)}
           testID={`Register_device_channel_${row.n}_name`}
         />
@@ -322,7 +322,7 @@ export class RegisterDevice extends React.Component<Props, State> {
               onDelete={(row) => row.id !== null && void this.Delete_room(this.userKey, row.id)}
             />
           </View>
-          {rows.map((row, i) => this.renderChannel(row, i === rows.length - 1))}
+          {rows.map((row) => this.renderChannel(row))}
           <View style={styles.buttons}>
             {this.renderButton('Save', () => void this.Save_thing(), 'save', buttonWidth(width))}
             {this.renderButton('Cancel', this.onCancel, 'cancel', buttonWidth(width))}
