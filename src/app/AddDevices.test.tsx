@@ -48,6 +48,8 @@ async function openAddDevices() {
 }
 
 test('lists the unregistered things and opens "Register_device" with their identity and counts', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   reply(200, JSON.stringify(listed));
   await openAddDevices();
   expect(httpDouble.requests[0]).toMatchObject({ url: getSettings().discoveryUrl, method: 'GET', timeoutMs: 6000 });
@@ -57,6 +59,9 @@ test('lists the unregistered things and opens "Register_device" with their ident
   expect(top.name).toBe('Register_device');
   const { extra, ...routeData } = listed[0];
   expect(top.params).toEqual(routeData);
+  // the registration screen's code arrives on the way and shows the thing's channels
+  expect(await screen.findByTestId('Register_device')).toBeTruthy();
+  expect(screen.getByTestId('Register_device_channel_4_name').props.value).toBe('SOCKET 1');
 });
 
 test.each([

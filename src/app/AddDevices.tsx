@@ -48,7 +48,7 @@ export class AddDevices extends React.Component<ScreenProps<'Add_devices'>, Stat
   render() {
     const { things, loading, failed } = this.state;
     return (
-      <View style={styles.container}>
+      <View style={styles.container} testID="Add_devices">
         <View style={styles.header}>
           <Pressable testID="Add_devices_back" onPress={() => this.props.navigation.goBack()}>
             <Text style={styles.headerButton}>Back</Text>

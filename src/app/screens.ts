@@ -1,11 +1,13 @@
 /**
- * The screen of every route. Routes whose screen is not built yet show a placeholder that names them.
+ * The screen of every route. Routes whose screen is not built yet show a placeholder that names them;
+ * the screens of device administration, scenes and rules load on first use.
  */
 
 import { AlexaLinking } from '../account/AlexaLinking';
 import { SignInEmail } from '../account/SignInEmail';
 import { Devices } from '../home/Devices';
 import { AddDevices } from './AddDevices';
+import { lazyScreen } from './lazyScreen';
 import { Placeholder } from './Placeholder';
 import { ROUTES, type RouteName } from './routes';
 import type { ScreenComponent } from './screenTypes';
@@ -17,8 +19,8 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   SignInEmail,
   Devices,
   Alexa_linking: AlexaLinking,
-  // The screens of device administration, scenes and rules load on first use, one chunk each, through
-  // lazyScreen(() => import('<their file>').then((m) => m.<their class>)).
+  // The screens of device administration, scenes and rules load on first use, one chunk each.
+  Register_device: lazyScreen(() => import('../device_admin/register_device/RegisterDevice').then((m) => m.RegisterDevice)),
 };
 
 export const screens: Record<RouteName, ScreenComponent> = Object.fromEntries(

@@ -1,0 +1,53 @@
+/**
+ * The phone's push registration for a thing at the maker's push endpoint. The reply is only logged:
+ * nothing depends on it and nothing is retried. The token and the request address stay out of the log.
+ */
+import { getSettings } from '../app/settings';
+import { http as platformHttp } from '../platform/http';
+import type { Http } from '../platform/http.types';
+
+export const PUSH_TIMEOUT_MS = 6000;
+
+export interface PushRegistrationFields {
+  thing: string;
+  /** the user key */
+  userName: string;
+  /** the user's display name */
+  name: string;
+  /** the phone's push token; empty when the phone has none */
+  token: string;
+}
+
+const base = (url: string) => url.replace(/\/+$/, '');
+
+/** The registration request's address; every query value percent-encoded, keys in their fixed order. */
+export function registerPushTokenUrl(endpoint: string, f: PushRegistrationFields): string {
+  const pairs: Array<[string, string]> = [
+    ['thing', f.thing],
+    ['user_name', f.userName],
+    ['name', f.name],
+    ['token', f.token],
+    ['enable', '1'],
+  ];
+  return `${base(endpoint)}/register_push_token.php?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
+}
+
+/** Sends the registration; resolves when it is over, whatever the outcome. */
+export async function registerPushToken(
+  f: PushRegistrationFields,
+  deps: { http: Http; endpoint: string } = { http: platformHttp, endpoint: getSettings().pushTokenUrl },
+): Promise<void> {
+  const result = await deps.http.request({ url: registerPushTokenUrl(deps.endpoint, f), method: 'GET', timeoutMs: PUSH_TIMEOUT_MS });
+  if (!result.ok) {
+    console.warn(`push registration failed (${result.kind})`);
+    return;
+  }
+  try {
+    const reply: unknown = JSON.parse(result.response.text);
+    // Only the reply's own message: a reply may echo the request, token included.
+    const message = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
+    console.log(`push registration answered (status ${result.response.status})${typeof message === 'string' ? `: ${message.slice(0, 120)}` : ''}`);
+  } catch {
+    console.warn(`push registration: reply is not JSON (status ${result.response.status})`);
+  }
+}
