@@ -406,7 +406,8 @@ function foregroundProbeDone(screen: HomeLinkScreen, ok: boolean): void {
   MESSAGE_TEST(screen);
   deps.timers.setTimeout(() => {
     if (screen.MESSAGE_OK) {
-      for (const name of deps.globals.thingNames) publishDirect(commandTopic(name), getState());
+      // an empty name holds the place of a record without a readable description
+      for (const name of deps.globals.thingNames) if (name) publishDirect(commandTopic(name), getState());
     } else {
       if (deps.globals.things) screen.markOffline();
       void INIT_MQTT(screen);
