@@ -1,6 +1,7 @@
 import { startTestCloud } from '../../devcloud/test/helpers';
 import type { Devcloud } from '../../devcloud/index';
 import { applySettings, type Settings } from '../app/settings';
+import { configureCloudClients } from '../app/cloudConfig';
 import * as identity from './identity';
 
 // Mocks are hoisted above the imports by Jest.
@@ -10,7 +11,7 @@ let cloud: Devcloud;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  applySettings(cloud.appSettings as unknown as Settings);
+  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
 }, 30000);
 
 afterAll(async () => {
@@ -63,11 +64,11 @@ test('forgotten password: a mailed code sets the new password; a wrong code is r
 }, 30000);
 
 test('an identity pool that cannot be reached gives no credentials', async () => {
-  applySettings({ identityPoolEndpoint: 'http://127.0.0.1:9/identity' });
+  configureCloudClients(applySettings({ identityPoolEndpoint: 'http://127.0.0.1:9/identity' }));
   try {
     expect(await identity.getTemporaryCredentials()).toBeNull();
   } finally {
-    applySettings(cloud.appSettings as unknown as Settings);
+    configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
   }
 });
 
@@ -76,20 +77,20 @@ test.each([
   ['new password, malformed user pool id', { userPoolId: 'no-region-part' }, () => identity.forgotPassword('mia@vumo.io')],
   ['sign-up, missing app client id', { userPoolWebClientId: '' }, () => identity.signUp('mia@vumo.io', 'Passw0rd!', attrs('mia@vumo.io'))],
 ])('%s: the request the client will not send is refused, not thrown', async (_name, settings, run) => {
-  applySettings(settings);
+  configureCloudClients(applySettings(settings));
   try {
     expect(await run()).toMatchObject({ ok: false, code: 'InvalidParameterException' });
   } finally {
-    applySettings(cloud.appSettings as unknown as Settings);
+    configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
   }
 });
 
 test('a malformed user pool id means no stored sign-in', async () => {
-  applySettings({ userPoolId: 'no-region-part' });
+  configureCloudClients(applySettings({ userPoolId: 'no-region-part' }));
   try {
     expect(await identity.currentAuthenticatedUser()).toBeNull();
     expect(await identity.getIdToken()).toBeNull();
   } finally {
-    applySettings(cloud.appSettings as unknown as Settings);
+    configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
   }
 });

@@ -1,6 +1,6 @@
 /**
- * The identity service: the user pool (accounts, sign-in, codes) through amazon-cognito-identity-js on the
- * user pool endpoint of the settings, and the identity pool's temporary credentials through its JSON API.
+ * The identity service: the user pool (accounts, sign-in, codes) through amazon-cognito-identity-js, and
+ * the identity pool's temporary credentials through its JSON API, each as start-up configured it.
  * Every operation answers with a tagged outcome; a refusal carries the service's error code. Nothing here
  * writes a password, code or token to the log.
  */
@@ -12,7 +12,7 @@ import {
   type CognitoUserSession,
 } from 'amazon-cognito-identity-js';
 
-import { getSettings } from '../app/settings';
+import { getCloudSdkConfig, getIdentityConfig, type IdentityConfig } from '../app/cloudConfig';
 import { http } from '../platform/http';
 import { loadSession, sessionStorage } from './sessionStorage';
 
@@ -41,8 +41,15 @@ const CREDENTIALS_MARGIN_MS = 5 * 60 * 1000;
 
 let pool: { key: string; pool: CognitoUserPool } | null = null;
 
+/** The identity service as start-up configured it; a client without configuration sends nothing. */
+function identityConfig(): IdentityConfig {
+  const c = getIdentityConfig();
+  if (!c) throw new Error('the identity service is not configured');
+  return c;
+}
+
 function userPool(): CognitoUserPool {
-  const s = getSettings();
+  const s = identityConfig();
   const key = `${s.userPoolEndpoint}|${s.userPoolId}|${s.userPoolWebClientId}`;
   if (!pool || pool.key !== key) {
     pool = {
@@ -114,7 +121,7 @@ export async function signIn(username: string, password: string): Promise<Identi
   const challenge = (name: string) => () => ({ ok: false as const, code: name });
   return new Promise<IdentityOutcome>((resolve) => {
     const user = userOf(username);
-    user.setAuthenticationFlowType(getSettings().authFlow);
+    user.setAuthenticationFlowType(identityConfig().authFlow);
     user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
       onSuccess: () => resolve(done(undefined)),
       onFailure: (err) => resolve(refusal(err)),
@@ -183,7 +190,12 @@ export function forgotPasswordSubmit(username: string, code: string, password: s
 /** Ends the sign-in on this phone: the kept session is removed. */
 export async function signOut(): Promise<IdentityOutcome> {
   const current = await currentUserSession();
-  const user = current?.user ?? userPool().getCurrentUser();
+  let user = current?.user ?? null;
+  try {
+    user = user ?? userPool().getCurrentUser();
+  } catch {
+    // a client that cannot be configured holds no session
+  }
   if (user) user.signOut();
   credentials = null;
   return done(undefined);
@@ -225,8 +237,10 @@ let identityId: { poolKey: string; id: string } | null = null;
 let pending: Promise<TemporaryCredentials | null> | null = null;
 
 async function identityCall(operation: 'GetId' | 'GetCredentialsForIdentity', body: object): Promise<IdentityOutcome<Record<string, unknown>>> {
+  const sdk = getCloudSdkConfig();
+  if (!sdk) return { ok: false, code: 'NotConfigured' };
   const result = await http.request({
-    url: getSettings().identityPoolEndpoint,
+    url: sdk.identityPoolEndpoint,
     method: 'POST',
     headers: {
       'Content-Type': 'application/x-amz-json-1.1',
@@ -250,7 +264,8 @@ async function identityCall(operation: 'GetId' | 'GetCredentialsForIdentity', bo
 }
 
 async function fetchCredentials(poolKey: string): Promise<TemporaryCredentials | null> {
-  const s = getSettings();
+  const s = getCloudSdkConfig();
+  if (!s) return null;
   for (let attempt = 0; attempt < 2; attempt++) {
     if (!identityId || identityId.poolKey !== poolKey) {
       const got = await identityCall('GetId', { IdentityPoolId: s.identityPoolId });
@@ -286,7 +301,8 @@ async function fetchCredentials(poolKey: string): Promise<TemporaryCredentials |
  * The broker link signs its connection with these.
  */
 export function getTemporaryCredentials(): Promise<TemporaryCredentials | null> {
-  const s = getSettings();
+  const s = getCloudSdkConfig();
+  if (!s) return Promise.resolve(null);
   const poolKey = `${s.identityPoolEndpoint}|${s.identityPoolId}`;
   if (credentials && credentials.poolKey === poolKey && credentials.expiresAt - Date.now() > CREDENTIALS_MARGIN_MS) {
     const { poolKey: _k, ...held } = credentials;
