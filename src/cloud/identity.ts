@@ -6,10 +6,13 @@
  */
 import {
   AuthenticationDetails,
+  CognitoAccessToken,
+  CognitoIdToken,
+  CognitoRefreshToken,
   CognitoUser,
   CognitoUserAttribute,
   CognitoUserPool,
-  type CognitoUserSession,
+  CognitoUserSession,
 } from 'amazon-cognito-identity-js';
 
 import { getCloudSdkConfig, getIdentityConfig, type IdentityConfig } from '../app/cloudConfig';
@@ -135,34 +138,78 @@ export async function signIn(username: string, password: string): Promise<Identi
   }).catch(notSent);
 }
 
-async function currentUserSession(): Promise<{ user: CognitoUser; session: CognitoUserSession } | null> {
+interface CurrentSignIn {
+  user: CognitoUser;
+  session: CognitoUserSession;
+}
+
+/**
+ * A request that got no answer of the identity service: no network, or a reply that is not the
+ * service's (the client fails reading it with a TypeError); a refusal carries the service's code.
+ */
+function neverAnswered(error: unknown): boolean {
+  const e = (error ?? {}) as ServiceError;
+  // by name: the failure may come from another realm's TypeError
+  return e.code === 'NetworkError' || (!e.code && e.name === 'TypeError');
+}
+
+/**
+ * The sign-in as the phone keeps it, tokens as they are (expired or not), when it holds a refresh
+ * token; null otherwise. Offline, an expired sign-in still counts as signed in: its tokens are refreshed
+ * by the first use that needs them once the identity service answers again.
+ */
+function keptSignIn(user: CognitoUser): CurrentSignIn | null {
+  const prefix = `CognitoIdentityServiceProvider.${userPool().getClientId()}.${user.getUsername()}`;
+  const idToken = sessionStorage.getItem(`${prefix}.idToken`);
+  const refreshToken = sessionStorage.getItem(`${prefix}.refreshToken`);
+  if (!idToken || !refreshToken) return null;
+  const session = new CognitoUserSession({
+    IdToken: new CognitoIdToken({ IdToken: idToken }),
+    AccessToken: new CognitoAccessToken({ AccessToken: sessionStorage.getItem(`${prefix}.accessToken`) ?? '' }),
+    RefreshToken: new CognitoRefreshToken({ RefreshToken: refreshToken }),
+  });
+  return { user, session };
+}
+
+/**
+ * The current sign-in with valid tokens, refreshed when they have expired. With `orKept`, a refresh
+ * that could not reach the identity service gives the sign-in as the phone keeps it instead of none.
+ */
+async function currentUserSession(orKept = false): Promise<CurrentSignIn | null> {
   await loadSession();
   // a pool setting the client cannot use means no stored sign-in
-  return new Promise<{ user: CognitoUser; session: CognitoUserSession } | null>((resolve) => {
+  return new Promise<CurrentSignIn | null>((resolve) => {
     const user = userPool().getCurrentUser();
     if (!user) {
       resolve(null);
       return;
     }
     user.getSession((err: unknown, session: CognitoUserSession | null) => {
-      resolve(!err && session && session.isValid() ? { user, session } : null);
+      if (!err && session && session.isValid()) resolve({ user, session });
+      else resolve(err && orKept && neverAnswered(err) ? keptSignIn(user) : null);
     });
   }).catch(() => null);
 }
 
-/** The current authenticated user's name, from what is kept on the phone (refreshed when it has expired). */
+/**
+ * The current authenticated user's name, from what is kept on the phone: refreshed when it has expired,
+ * and still the user when the refresh cannot reach the identity service.
+ */
 export async function currentAuthenticatedUser(): Promise<string | null> {
-  const current = await currentUserSession();
+  const current = await currentUserSession(true);
   return current ? current.user.getUsername() : null;
 }
 
-/** The ID-token claims of the current sign-in, or null without one. */
+/** The ID-token claims of the current sign-in (the kept token's while offline), or null without one. */
 export async function currentSession(): Promise<IdClaims | null> {
-  const current = await currentUserSession();
+  const current = await currentUserSession(true);
   return current ? (current.session.getIdToken().decodePayload() as IdClaims) : null;
 }
 
-/** The current sign-in's ID token, which the record store requires; null without a sign-in. */
+/**
+ * The current sign-in's ID token, which the record store requires: refreshed first when it has expired,
+ * so an expired token is never sent; null without a sign-in or while the refresh cannot be made.
+ */
 export async function getIdToken(): Promise<string | null> {
   const current = await currentUserSession();
   return current ? current.session.getIdToken().getJwtToken() : null;
