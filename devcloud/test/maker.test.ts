@@ -110,13 +110,16 @@ test('account linking: consent code, token, hosted login and skill enablement', 
   const oauthQuery = `response_type=code&client_id=${s.hostedClientId}&redirect_uri=${redirect}`;
   const authorize = await fetch(`${s.hostedLoginUrl}/oauth2/authorize?${oauthQuery}&scope=openid`);
   expect(authorize.status).toBe(200);
-  const cookie = authorize.headers.getSetCookie()[0].split(';')[0];
-  const csrf = cookie.split('=')[1];
+  const cookies = authorize.headers.getSetCookie().map((c) => c.split(';')[0]);
+  expect(cookies.map((c) => c.split('=')[0])).toEqual(['XSRF-TOKEN', 'login-session']);
+  const cookie = cookies.join('; ');
+  const csrf = cookies[0].split('=')[1];
   const login = (password: string, c = cookie) => {
     const form = `_csrf=${encodeURIComponent(csrf)}&username=${encodeURIComponent('demo@vumo.local')}&password=${encodeURIComponent(password)}`;
     return fetch(`${s.hostedLoginUrl}/login?${oauthQuery}`, { method: 'POST', redirect: 'manual', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: c }, body: form });
   };
   expect((await login('Demo1234!', 'XSRF-TOKEN=forged')).status).toBe(403);
+  expect((await login('Demo1234!', cookies[0])).status).toBe(403);
   const ok = await login('Demo1234!');
   expect(ok.status).toBe(302);
   const authCode = new URL(ok.headers.get('location')!).searchParams.get('code')!;
@@ -142,12 +145,12 @@ test.each([
   const s = cloud.appSettings.alexaLinking as Record<string, string>;
   const q = `response_type=code&client_id=${s.hostedClientId}&redirect_uri=${encodeURIComponent(s.redirectUri)}`;
   const authorize = await fetch(`${s.hostedLoginUrl}/oauth2/authorize?${q}&scope=openid`);
-  const cookie = authorize.headers.getSetCookie()[0].split(';')[0];
+  const cookies = authorize.headers.getSetCookie().map((c) => c.split(';')[0]);
   const res = await fetch(`${s.hostedLoginUrl}/login?${q}`, {
     method: 'POST',
     redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
-    body: `_csrf=${cookie.split('=')[1]}&username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookies.join('; ') },
+    body: `_csrf=${cookies[0].split('=')[1]}&username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`,
   });
   expect(res.status).toBe(accepted ? 302 : 200);
   expect(res.headers.get('location') !== null).toBe(accepted);
