@@ -58,7 +58,7 @@ async function main(): Promise<void> {
   const cloud = await startDevcloudFromEnv();
   console.log('VuMo local cloud is running');
   console.log(`  user pool : ${cloud.urls.userPool}`);
-  console.log(`  cloud     : ${cloud.urls.cloud}  (GraphQL /graphql, mailbox /mailbox?email=...)`);
+  console.log(`  cloud     : ${cloud.urls.cloud}  (GraphQL /graphql${process.env.VUMO_DEV_MAILBOX === '0' ? '' : ', development mailbox /mailbox?email=...'})`);
   console.log(`  broker    : ${cloud.urls.broker}`);
   if (cloud.demo) console.log(`  demo sign-in: ${cloud.demo.user} / ${cloud.demo.password}`);
   console.log('Press Ctrl-C to stop.');
