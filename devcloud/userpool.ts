@@ -80,6 +80,12 @@ const ACCESS_TOKEN_TARGETS = new Set([
   'ChangePassword',
 ]);
 
+/** The operations that take a mailed code, and the request field that carries it. */
+const CODE_FIELDS: Record<string, string> = { ConfirmSignUp: 'ConfirmationCode', ConfirmForgotPassword: 'ConfirmationCode', VerifyUserAttribute: 'Code' };
+
+/** Wrong codes in a row after which a user's mailed code is dropped and a new one must be asked for. */
+export const MAX_CODE_TRIES = 5;
+
 /** Attributes the app never changes after sign-up: the e-mail is the user's identity in the record store. */
 const FIXED_ATTRIBUTES = new Set(['email', 'email_verified']);
 
@@ -413,8 +419,36 @@ export class UserPool {
     }
   }
 
+  /** Wrong codes in a row, per user name (trimmed, lower-cased). */
+  private readonly wrongCodes = new Map<string, number>();
+
+  /** The user a code request is about: its user name, or the user of its (checked) access token. */
+  private codeUser(target: string, body: Record<string, unknown>): string | undefined {
+    if (target === 'VerifyUserAttribute') return this.opts.verifier.verifyAccess(body.AccessToken as string | undefined)?.username;
+    return typeof body.Username === 'string' ? body.Username : undefined;
+  }
+
+  /** Counts a wrong code; at `MAX_CODE_TRIES` the user's code is dropped, so guessing it cannot go on. */
+  private async wrongCode(target: string, username: string): Promise<void> {
+    const key = username.trim().toLowerCase();
+    const tries = (this.wrongCodes.get(key) ?? 0) + 1;
+    if (tries < MAX_CODE_TRIES) {
+      this.wrongCodes.set(key, tries);
+      return;
+    }
+    this.wrongCodes.delete(key);
+    const user = await this.getUser(username);
+    const field = target === 'VerifyUserAttribute' ? 'AttributeVerificationCode' : 'ConfirmationCode';
+    if (user) await (await this.pool()).saveUser(ctx, { ...user, [field]: undefined });
+  }
+
   /** Refuses what the hosted pool would refuse before the library acts on a request. */
   private async screen(target: string, body: Record<string, unknown>): Promise<void> {
+    if (Object.hasOwn(CODE_FIELDS, target)) {
+      // The library compares a missing code with a missing stored code as equal.
+      const code = body[CODE_FIELDS[target]];
+      if (typeof code !== 'string' || code === '') throw new CognitoError('InvalidParameterException', `Missing required parameter ${CODE_FIELDS[target]}`);
+    }
     if (ACCESS_TOKEN_TARGETS.has(target)) {
       const token = typeof body.AccessToken === 'string' ? body.AccessToken : undefined;
       const claims = this.opts.verifier.verifyAccess(token);
@@ -468,7 +502,10 @@ export class UserPool {
         this.digestPasswords(target, body);
         try {
           output = await this.route(target)(ctx, body);
+          if (Object.hasOwn(CODE_FIELDS, target)) this.wrongCodes.delete(this.codeUser(target, body)?.trim().toLowerCase() ?? '');
         } catch (e) {
+          const codeUser = e instanceof CognitoError && e.code === 'CodeMismatchException' ? this.codeUser(target, body) : undefined;
+          if (codeUser !== undefined) await this.wrongCode(target, codeUser);
           if (e instanceof CognitoError && e.code === 'InvalidPasswordException' && target.endsWith('InitiateAuth')) {
             throw new CognitoError('NotAuthorizedException', 'Incorrect username or password.');
           }

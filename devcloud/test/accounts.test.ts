@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import jwt from 'jsonwebtoken';
 import type { Devcloud } from '../index';
-import { MAX_REFRESH_TOKENS } from '../userpool';
+import { MAX_CODE_TRIES, MAX_REFRESH_TOKENS } from '../userpool';
 import { confirmedUser, CREATE, gql, identityCall, LIST, signIn, startTestCloud, tempDir, userPoolCall } from './helpers';
 
 // The key pair that ships inside the user-pool library: anyone can sign with it.
@@ -188,4 +188,31 @@ test('the data folder and every file in it are owner-only, even when the folder 
   } finally {
     await started.stop();
   }
+});
+
+describe('mailed codes', () => {
+  test.each([
+    ['ConfirmForgotPassword', { Password: 'Takeover1!' }],
+    ['ConfirmForgotPassword', { Password: 'Takeover1!', ConfirmationCode: '' }],
+    ['ConfirmSignUp', {}],
+  ])('%s without a code is refused (%o)', async (target, extra) => {
+    const res = await userPoolCall(cloud, target, { ClientId: clientId, Username: ALICE, ...extra });
+    expect(res).toMatchObject({ status: 400, json: { __type: 'InvalidParameterException' } });
+    await expect(signIn(cloud, ALICE, PASSWORD)).resolves.toBeTruthy();
+  });
+
+  test(`after ${MAX_CODE_TRIES} wrong reset codes the mailed one is void; a new one works`, async () => {
+    const email = 'guess@example.com';
+    await confirmedUser(cloud, email);
+    const confirm = (code: string) => userPoolCall(cloud, 'ConfirmForgotPassword', { ClientId: clientId, Username: email, ConfirmationCode: code, Password: 'Guess3d!pw' });
+    await userPoolCall(cloud, 'ForgotPassword', { ClientId: clientId, Username: email });
+    const mailed = cloud.mailbox.lastCode(email)!;
+    const wrong = mailed === '000000' ? '111111' : '000000';
+    for (let i = 0; i < MAX_CODE_TRIES; i++) expect((await confirm(wrong)).json.__type).toBe('CodeMismatchException');
+    expect((await confirm(mailed)).json.__type).toBe('CodeMismatchException');
+    await expect(signIn(cloud, email, PASSWORD)).resolves.toBeTruthy();
+    await userPoolCall(cloud, 'ForgotPassword', { ClientId: clientId, Username: email });
+    expect((await confirm(cloud.mailbox.lastCode(email)!)).status).toBe(200);
+    await expect(signIn(cloud, email, 'Guess3d!pw')).resolves.toBeTruthy();
+  });
 });
