@@ -42,7 +42,8 @@ export interface MakerOptions {
 }
 
 export function queryOf(url: URL): Record<string, string> {
-  const out: Record<string, string> = {};
+  // parameter names come from the request: no prototype, so "constructor" or "__proto__" are plain names
+  const out: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const key of new Set(url.searchParams.keys())) {
     const all = url.searchParams.getAll(key);
     if (all.length > 1) throw new HttpError(400, `parameter ${key} given more than once`);

@@ -1,4 +1,5 @@
 /** Command words that name members of every JavaScript object reach a simulated thing as unknown commands. */
+import WebSocket from 'ws';
 import type { Devcloud } from '../index';
 import { simThingsPlugin } from '../things/index';
 import { SimThing, type ThingConfig } from '../things/simThing';
@@ -45,6 +46,32 @@ describe('on the local cloud', () => {
     await stopThings?.();
     await obs.close();
     await cloud.stop();
+  });
+
+  test.each(['constructor', '__proto__', 'toString'])('a broker sign-in that signs a header named %s is refused, and the cloud keeps serving', async (word) => {
+    const url = new URL(await presignedBrokerUrl(cloud, await guestCredentials(cloud)));
+    url.searchParams.set('X-Amz-SignedHeaders', `host;${word}`);
+    const status = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(url.toString(), 'mqtt');
+      ws.on('open', () => {
+        ws.terminate();
+        resolve(101);
+      });
+      ws.on('unexpected-response', (_req, res) => {
+        resolve(res.statusCode ?? 0);
+        ws.terminate();
+      });
+      ws.on('error', () => resolve(0));
+    });
+    expect(status).toBe(403);
+    expect((await fetch(`${cloud.urls.cloud}/probe`)).status).toBe(200);
+  });
+
+  test.each(['constructor', '__proto__', 'hasOwnProperty'])('a maker endpoint given a parameter named %s still answers by its own rules', async (word) => {
+    const res = await fetch(`${cloud.urls.cloud}/v1/iot?command=query&device_id=VM-PROTO&${word}=1`);
+    expect(res.status).toBe(200);
+    const missing = await fetch(`${cloud.urls.cloud}/google/requestsync?${word}=x`);
+    expect(missing.status).toBe(400);
   });
 
   test('every prototype-named command is dropped and the thing, broker and store keep serving', async () => {
