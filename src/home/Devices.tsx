@@ -16,19 +16,14 @@ import {
   Dimensions,
   FlatList,
   Linking,
-  Modal,
   Platform,
-  Pressable,
   StyleSheet,
-  Text,
   View,
   type AppStateStatus,
   type EmitterSubscription,
   type ListRenderItemInfo,
   type NativeEventSubscription,
-  type ViewStyle,
 } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { accountDeps } from '../account/accountDeps';
 import { openAlexaConsent } from '../account/AlexaLinking';
@@ -70,7 +65,6 @@ import { kvCache } from '../platform/kvCache';
 import { network } from '../platform/network';
 import { push } from '../platform/push';
 import { splashScreen } from '../platform/splashScreen';
-import { Icon } from '../ui/images';
 import { OfflineBar } from '../ui/OfflineBar';
 import { TOAST_COLORS, Toast } from '../ui/Toast';
 import { Device_item2, type TileHost, type TileRecord } from './ChannelTile';
@@ -84,14 +78,16 @@ import {
   SPLASH_DELAY_MS,
   takeReloadRequest,
 } from './homeLifecycle';
+import { DevicesHeader } from './DevicesHeader';
 import { ColourOverlay, DimmerOverlay, FanOverlay } from './LevelOverlays';
 import { initialOverlayState, type LevelOverlayState, type LevelScreen } from './overlayModel';
+import { PowerAllDialog } from './PowerAllDialog';
 import { Regulator } from './regulator';
+import { byPosition, RoomSection } from './RoomSection';
 import { HomeSceneTile, PinnedSceneDialog } from './SceneTiles';
 import { floatButton, REMOVE_FROM_HOME_SCREEN, type SceneDialogScreen, type SceneDialogState } from './scenes';
-import { alignsLeft, columnCount, powerAllTargets, sectionTiles } from './sections';
+import { powerAllTargets } from './sections';
 import { SideDrawer } from './SideDrawer';
-import { tileSide } from './tileModel';
 import { TileStore } from './tileStore';
 import { spinLoop } from './spin';
 
@@ -625,13 +621,15 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
 
   // ---- power-all dialog ----
 
-  private powerAll(command: 'on' | 'off'): void {
+  private closePowerAll = (): void => this.setState({ powerAllSection: null });
+
+  private powerAll = (command: 'on' | 'off'): void => {
     const section = this.state.powerAllSection;
     this.setState({ powerAllSection: null });
     if (!section) return;
     const text = command === 'on' ? allOn() : allOff();
     for (const thing of powerAllTargets(section)) this.deps.publish(commandTopic(thing), text);
-  }
+  };
 
   // ---- drawing ----
 
@@ -688,53 +686,20 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
 
   private renderSection = ({ item, index }: ListRenderItemInfo<RoomEntry[]>) => this.Render_device2(item, index);
 
-  private renderPowerAllDialog(): React.ReactElement {
-    const close = () => this.setState({ powerAllSection: null });
-    return (
-      <Modal transparent visible={this.state.powerAllSection !== null} onRequestClose={close} animationType="fade">
-        <Pressable style={styles.backdrop} onPress={close} testID="Devices_powerAll_outside">
-          <View style={styles.dialog} onStartShouldSetResponder={() => true} testID="Devices_powerAll">
-            <Text style={styles.dialogText}>Power all light</Text>
-            <View style={styles.dialogButtons}>
-              <Pressable style={[styles.dialogButton, { backgroundColor: '#ffcdd2' }]} onPress={() => this.powerAll('on')} testID="Devices_powerAll_on">
-                <Text style={styles.dialogButtonText}>ON</Text>
-              </Pressable>
-              <Pressable style={[styles.dialogButton, { backgroundColor: '#a5d6a7' }]} onPress={() => this.powerAll('off')} testID="Devices_powerAll_off">
-                <Text style={styles.dialogButtonText}>OFF</Text>
-              </Pressable>
-            </View>
-          </View>
-        </Pressable>
-      </Modal>
-    );
-  }
-
   render() {
     const s = this.state;
     const menu = <SideMenu onSelect={this.onMenuItemSelected} />;
     return (
       <SideDrawer isOpen={s.isOpen} menu={menu} onChange={this.updateMenuState}>
         <View style={styles.screen} testID="Devices">
-          {this.renderPowerAllDialog()}
+          <PowerAllDialog visible={s.powerAllSection !== null} onClose={this.closePowerAll} onPower={this.powerAll} />
           <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID="Devices_toast_black" />
           <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID="Devices_toast_green" />
           <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID="Devices_toast_orange" />
           <Toast ref={this.toastRed} color={TOAST_COLORS.toast_red} testID="Devices_toast_red" />
           <PinnedSceneDialog screen={this} onRemove={(id) => void this.REMOVE_FROM_HOME_SCREEN(id)} />
 
-          <View style={styles.header}>
-            <Pressable onPress={this.toggle} hitSlop={8} testID="Devices_header_menu">
-              <MaterialCommunityIcons name="menu" size={30} color="#fff" />
-            </Pressable>
-            <View style={styles.headerRight}>
-              <Pressable onPress={() => this.openScreen('Seens')} hitSlop={8} style={styles.headerIcon} testID="Devices_header_scenes">
-                <Icon name="Flapper" size={28} color="#fff" />
-              </Pressable>
-              <Pressable onPress={() => this.openScreen('Add_devices')} hitSlop={8} style={styles.headerIcon} testID="Devices_header_add">
-                <MaterialCommunityIcons name="plus" size={30} color="#fff" />
-              </Pressable>
-            </View>
-          </View>
+          <DevicesHeader onMenu={this.toggle} onScenes={() => this.openScreen('Seens')} onAdd={() => this.openScreen('Add_devices')} />
 
           <FlatList
             style={styles.sections}
@@ -775,88 +740,6 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   }
 }
 
-const byPosition = (_item: unknown, index: number) => String(index);
-
-interface RoomSectionProps {
-  host: Devices;
-  section: RoomEntry[];
-  position: number;
-  room: string | undefined;
-  width: number;
-  height: number;
-  tablet: boolean;
-  files: StateDictionary[];
-  /** the pinned scenes, in the section at position 0 only */
-  scenes: PinnedScene<Devices>[] | null;
-}
-
-/**
- * One room section (`Render_device2`). Its tile records are built when its things, its room or the
- * dictionary change, not at every drawing of the screen, and the grid keeps them, so that a report
- * wakes only the tiles of its thing (see tileStore.ts).
- */
-const RoomSection = React.memo(function RoomSection({ host, section, position, room, width, height, tablet, files, scenes }: RoomSectionProps) {
-  const columns = columnCount(width, height, tablet);
-  globals.numColumns = columns;
-  const dict = files[0];
-  // the channel-count keys go into the dictionary with the records
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const tiles = React.useMemo(() => sectionTiles(section, room, files), [section, room, files, dict]);
-  const left = alignsLeft(width, height, tablet, tiles.length);
-  const landscape = width > height;
-  const offScreen = offScreenSkip(tiles.length, columns, tileSide(width, height, tablet));
-  return (
-    <View style={[styles.section, { alignItems: left ? 'flex-start' : 'center' }, offScreen]} testID={`Devices_section_${position}`}>
-      {scenes ? (
-        <FlatList
-          data={scenes}
-          renderItem={host.renderSeenItem}
-          keyExtractor={byPosition}
-          numColumns={2}
-          scrollEnabled={false}
-          contentContainerStyle={styles.scenes}
-          style={styles.fullWidth}
-        />
-      ) : null}
-      <View style={styles.roomBar}>
-        <Text style={styles.roomTitle} testID={`Devices_room_${position}_title`}>
-          {room === undefined ? '' : String(room)}
-        </Text>
-        <Pressable onPress={() => host.openPowerAll(section)} hitSlop={8} testID={`Devices_room_${position}_power`}>
-          <MaterialCommunityIcons name="power" size={26} color="#fff" />
-        </Pressable>
-      </View>
-      <FlatList
-        key={landscape ? 'landscape' : 'portrait'}
-        data={tiles}
-        renderItem={host.renderTile}
-        keyExtractor={byPosition}
-        numColumns={columns}
-        scrollEnabled={false}
-        initialNumToRender={30}
-        maxToRenderPerBatch={30}
-        windowSize={10}
-        removeClippedSubviews
-      />
-    </View>
-  );
-});
-
-/**
- * In the browser a section out of sight is neither laid out nor painted, and the tiles' turning pictures
- * in it are not stepped, until it comes near the screen: a report burst then costs the browser the
- * sections in sight only. Until a section has been drawn once it takes the height of its grid as
- * estimated here; afterwards the browser keeps its last real height.
- */
-function offScreenSkip(tileCount: number, columns: number, side: number): ViewStyle | null {
-  if (Platform.OS !== 'web') return null;
-  const rows = Math.ceil(tileCount / Math.max(columns, 1));
-  return { contentVisibility: 'auto', containIntrinsicHeight: `auto ${rows * (side + 10) + ROOM_BAR_HEIGHT}px` } as ViewStyle;
-}
-
-/** room header bar and section padding, for the estimate above */
-const ROOM_BAR_HEIGHT = 52;
-
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
@@ -873,35 +756,7 @@ function parseThings(textValue: string | null): ThingRecordLike[] {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
-  header: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    backgroundColor: '#000',
-  },
-  headerRight: { flexDirection: 'row', alignItems: 'center' },
-  headerIcon: { marginLeft: 18 },
   sections: { flex: 1 },
-  section: { backgroundColor: '#000', paddingBottom: 10 },
-  fullWidth: { alignSelf: 'stretch' },
-  scenes: { alignItems: 'center' },
-  roomBar: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  roomTitle: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 260 },
-  dialogText: { color: '#000', fontSize: 16, marginBottom: 18 },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'space-between' },
-  dialogButton: { flex: 1, marginHorizontal: 6, paddingVertical: 10, borderRadius: 4, alignItems: 'center' },
-  dialogButtonText: { color: '#000', fontWeight: 'bold' },
   spinner: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(40,50,50,0.7)',
