@@ -10,6 +10,7 @@ import { useWindowDimensions } from 'react-native';
 import { globals } from '../app/globals';
 import { PUBLISH } from '../device_link/brokerLink';
 import { power } from '../device_link/commands';
+import { isChannelType } from '../device_link/channelTypes';
 import { channelKey, Suffix, type Scalar, type StateDictionary } from '../device_link/stateDictionary';
 import { commandTopic } from '../device_link/topics';
 import { deviceInfo } from '../platform/deviceInfo';
@@ -21,7 +22,6 @@ import { Box, Glyph, Line } from './tileElements';
 import { TouchArea } from './touchArea';
 import {
   cardArea,
-  isChannelType,
   lockCommand,
   opensOverlay,
   overlayLevel,

@@ -8,13 +8,6 @@ import type { Scalar } from '../device_link/stateDictionary';
 import { gateIconName, rotateIconName } from '../ui/images';
 import { sharesToHex } from './colour';
 
-export const CHANNEL_TYPES = ['light', 'switch', 'gate', 'bell', 'fan', 'socket', 'curtain', 'dimmer', 'rgb'] as const;
-export type ChannelType = (typeof CHANNEL_TYPES)[number];
-
-export function isChannelType(type: unknown): type is ChannelType {
-  return typeof type === 'string' && (CHANNEL_TYPES as readonly string[]).includes(type);
-}
-
 /** A state code as text ("" when not set), so that stored texts and numbers compare alike. */
 export function code(status: unknown): string {
   return status === undefined || status === null ? '' : String(status);
