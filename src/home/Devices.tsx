@@ -20,9 +20,7 @@ import {
   StyleSheet,
   View,
   type AppStateStatus,
-  type EmitterSubscription,
   type ListRenderItemInfo,
-  type NativeEventSubscription,
 } from 'react-native';
 
 import { accountDeps } from '../account/accountDeps';
@@ -66,6 +64,7 @@ import { network } from '../platform/network';
 import { push } from '../platform/push';
 import { splashScreen } from '../platform/splashScreen';
 import { OfflineBar } from '../ui/OfflineBar';
+import { Subscriptions } from '../ui/subscriptions';
 import { TOAST_COLORS, Toast } from '../ui/Toast';
 import { Device_item2, type TileHost, type TileRecord } from './ChannelTile';
 import { ColorToHex, ConvertRGBtoHex, rgb2hsv } from './colour';
@@ -146,8 +145,6 @@ export interface DevicesState extends LevelOverlayState, SceneDialogState {
 
 type Props = ScreenProps<'Devices'> & { deps?: Partial<DevicesDeps> };
 
-type Subscription = { remove(): void };
-
 export class Devices extends React.Component<Props, DevicesState> implements HomeLinkScreen {
   // ---- the device-messaging hub and the shared operations ----
   static PUBLISH(topic: string | null, text: string): void {
@@ -177,7 +174,6 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   signout = false;
   _isMounted = false;
   isMqtt_started = false;
-  pingInterval: ReturnType<typeof setInterval> | null = null;
   UniqueId = '';
   MQTT_BUSY = false;
   MESSAGE_OK = false;
@@ -190,17 +186,8 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   private online = true;
   private spinnerShown = true;
   private appStateSeen = '';
-  private unmounted = false;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private spinAnimation: Animated.CompositeAnimation | null = null;
-  private linkingSub: Subscription | null = null;
-  private appStateSub: NativeEventSubscription | null = null;
-  private networkOff: (() => void) | null = null;
-  private backSub: NativeEventSubscription | null = null;
-  private dimensionsSub: EmitterSubscription | null = null;
-  private focusOff: (() => void) | null = null;
-  private beforeRemoveOff: (() => void) | null = null;
-  private pushEventsOff: (() => void) | null = null;
+  /** released at unmount: first what the lifecycle names, in its order, then the rest */
+  private subs = new Subscriptions(['deepLink', 'offlineProbe', 'appState', 'network', 'back', 'orientation', 'focus', 'beforeRemove', 'pushEvents', 'spin'] as const);
 
   private toastBlack = React.createRef<Toast>();
   private toastGreen = React.createRef<Toast>();
@@ -248,7 +235,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
 
   async componentDidMount(): Promise<void> {
     // 1. the busy spinner goes at the latest after 10 s
-    this.later(() => this.setSpinner(false), SPINNER_LIMIT_MS);
+    this.subs.timeout(() => this.setSpinner(false), SPINNER_LIMIT_MS);
     // 2. the phone id
     const phoneId = deviceInfo.uniqueId().catch(() => '');
     void phoneId.then((deviceId) => {
@@ -262,20 +249,23 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     if (this.unmounted) return;
     const nav = this.props.navigation;
     // 7. "Devices" stays on the stack until a sign-out or an account deletion has begun
-    this.beforeRemoveOff = nav.addListener('beforeRemove', (e) => {
-      if (!this.signout) e.preventDefault();
-    });
+    this.subs.add(
+      'beforeRemove',
+      nav.addListener('beforeRemove', (e) => {
+        if (!this.signout) e.preventDefault();
+      }),
+    );
     // 8. the foreground check
-    this.appStateSub = AppState.addEventListener('change', this._handleAppStateChange);
+    this.subs.add('appState', AppState.addEventListener('change', this._handleAppStateChange));
     // 9. focus; the first focus came while the permission answers were awaited
-    this.focusOff = nav.addListener('focus', this.onFocus);
+    this.subs.add('focus', nav.addListener('focus', this.onFocus));
     if (waited && nav.isFocused()) this.onFocus();
     // 10.
     this._isMounted = true;
     // 11. hardware back button
-    this.backSub = BackHandler.addEventListener('hardwareBackPress', this.backAction);
+    this.subs.add('back', BackHandler.addEventListener('hardwareBackPress', this.backAction));
     // 12. orientation and window size
-    this.dimensionsSub = Dimensions.addEventListener('change', this._orientationDidChange);
+    this.subs.add('orientation', Dimensions.addEventListener('change', this._orientationDidChange));
     // 13.
     globals.self = this;
     // 14. the cached things show before any network answer
@@ -290,20 +280,21 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     await this.Update_device2().catch((e: unknown) => console.log('cached things not shown:', e instanceof Error ? e.message : String(e)));
     if (this.unmounted) return;
     // 15. network changes; the first report comes soon after
-    this.networkOff = network.addListener(this.onNetwork);
+    this.subs.add('network', network.addListener(this.onNetwork));
     // 16. the spin loop
-    this.spinAnimation = spinLoop(this.spin);
-    this.spinAnimation.start();
+    const spinning = spinLoop(this.spin);
+    spinning.start();
+    this.subs.add('spin', () => spinning.stop());
     this.setState({ mount: true });
     // 17.
-    this.later(() => splashScreen.hide(), SPLASH_DELAY_MS);
+    this.subs.timeout(() => splashScreen.hide(), SPLASH_DELAY_MS);
     // 18.
     void CreateRoomForNewUser(this.deps.listing);
     // 19. deep links while mounted
-    this.linkingSub = Linking.addEventListener('url', this.appWokeUp);
+    this.subs.add('deepLink', Linking.addEventListener('url', this.appWokeUp));
     // 20. the echo topic's name (read before the rebuild, which writes it into push registrations)
     // 21. the offline probe
-    this.pingInterval = setInterval(this.offlineProbe, OFFLINE_PROBE_MS);
+    this.subs.interval('offlineProbe', this.offlineProbe, OFFLINE_PROBE_MS);
   }
 
   /**
@@ -311,36 +302,18 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
    * only logged (their listener goes at unmount).
    */
   setNotificationChannel(os: string): Promise<void> {
-    this.pushEventsOff?.();
-    this.pushEventsOff = listenIosPushEvents(push, os);
+    this.subs.add('pushEvents', listenIosPushEvents(push, os));
     return homeScreenPush(push, os, String(Platform.Version));
   }
 
   componentWillUnmount(): void {
-    this.unmounted = true;
     this._isMounted = false;
-    this.pushEventsOff?.();
-    this.linkingSub?.remove();
-    if (this.pingInterval !== null) clearInterval(this.pingInterval);
-    this.pingInterval = null;
-    this.appStateSub?.remove();
-    this.networkOff?.();
-    this.backSub?.remove();
-    this.dimensionsSub?.remove();
-    this.focusOff?.();
-    this.beforeRemoveOff?.();
-    this.spinAnimation?.stop();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.subs.releaseAll();
     link.detachHomeScreen(this);
   }
 
-  private later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.unmounted) fn();
-    }, ms);
-    this.timers.add(t);
+  private get unmounted(): boolean {
+    return this.subs.released;
   }
 
   private probe(): Promise<boolean> {
@@ -414,7 +387,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     }
     if (press.toast) {
       this.toastBlack.current?.show(EXIT_TEXT, 'short');
-      this.later(() => this.setState({ exit_app: 0 }), EXIT_WINDOW_MS);
+      this.subs.timeout(() => this.setState({ exit_app: 0 }), EXIT_WINDOW_MS);
     }
     this.setState((s) => ({ exit_app: s.exit_app + 1 }));
     return true;
