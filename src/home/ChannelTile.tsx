@@ -15,7 +15,8 @@ import { channelKey, Suffix, type Scalar, type StateDictionary } from '../device
 import { commandTopic } from '../device_link/topics';
 import { deviceInfo } from '../platform/deviceInfo';
 import { images } from '../ui/images';
-import { Regulator, type RegulatorScreen } from './regulator';
+import type { RegulatorScreen } from './overlayModel';
+import { Regulator } from './regulator';
 import type { TileStore } from './tileStore';
 import { SpinPicture } from './spinPicture';
 import { Box, Glyph, Line } from './tileElements';

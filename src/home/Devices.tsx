@@ -145,7 +145,7 @@ export interface DevicesState extends LevelOverlayState, SceneDialogState {
 
 type Props = ScreenProps<'Devices'> & { deps?: Partial<DevicesDeps> };
 
-export class Devices extends React.Component<Props, DevicesState> implements HomeLinkScreen {
+export class Devices extends React.Component<Props, DevicesState> implements HomeLinkScreen, TileHost, LevelScreen, SceneDialogScreen {
   // ---- the device-messaging hub and the shared operations ----
   static PUBLISH(topic: string | null, text: string): void {
     link.PUBLISH(topic, text);
@@ -178,6 +178,10 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   MQTT_BUSY = false;
   MESSAGE_OK = false;
   last_hue: number | '' = '';
+  selected_dimmer_value: number | '' = '';
+  setDimmerValue(value: number): void {
+    this.selected_dimmer_value = value;
+  }
   /** spin value of the overlays' rotating pictures */
   spin = new Animated.Value(0);
 
@@ -606,15 +610,17 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
 
   // ---- drawing ----
 
-  /**
-   * The screen as the tiles, overlays and dialogs see it. Their hosts declare a `setState` over their
-   * own fields only, which this screen's wider state holds.
-   */
-  as<View>(): View {
-    return this as unknown as View;
+  /** The level overlays' and `Regulator`'s way into the screen's state. */
+  setOverlayState(patch: Partial<LevelOverlayState>): void {
+    if (!this.unmounted) this.setState((s) => ({ ...s, ...patch }));
   }
 
-  Item2 = (record: TileRecord, position: number): React.ReactElement => Device_item2(record, position, this.as<TileHost>());
+  /** `floatButton`'s way into the screen's state. */
+  setSceneDialog(patch: Partial<SceneDialogState>): void {
+    if (!this.unmounted) this.setState((s) => ({ ...s, ...patch }));
+  }
+
+  Item2 = (record: TileRecord, position: number): React.ReactElement => Device_item2(record, position, this);
 
   readonly renderTile = ({ item, index }: ListRenderItemInfo<TileRecord>) => this.Item2(item, index);
 
@@ -624,7 +630,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     const name = text(scene.name);
     return (
       <HomeSceneTile
-        self={scene.self.as<SceneDialogScreen>()}
+        self={scene.self}
         navigation={this.props.navigation as never}
         name={name}
         seenName={name}
@@ -685,7 +691,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
             testID="Devices_sections"
           />
 
-          {s.fan_blur ? <FanOverlay screen={this.as<LevelScreen>()} spin={this.spin} /> : s.dimmer_blur ? <DimmerOverlay screen={this.as<LevelScreen>()} spin={this.spin} /> : null}
+          {s.fan_blur ? <FanOverlay screen={this} spin={this.spin} /> : s.dimmer_blur ? <DimmerOverlay screen={this} spin={this.spin} /> : null}
 
           <DeleteAccountDialogs
             confirmOpen={s.confirm_delete_account}
@@ -698,7 +704,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
             onPasswordCancel={() => this.setState({ delete_account_password: false, deleting_password: '' })}
           />
 
-          {s.rgbPicker ? <ColourOverlay screen={this.as<LevelScreen>()} /> : null}
+          {s.rgbPicker ? <ColourOverlay screen={this} /> : null}
 
           {s.showSpinner ? (
             <View style={styles.spinner} testID="Devices_spinner" onStartShouldSetResponder={() => true}>

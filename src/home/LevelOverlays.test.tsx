@@ -16,8 +16,15 @@ const sent = () => publish.mock.calls.map(([topic, text]) => [topic, JSON.parse(
 /** A screen that hosts the overlays: its state, and a redraw after each change. */
 class Host extends React.Component<{ dict: StateDictionary; which: 'fan' | 'dimmer' | 'rgb' }, LevelOverlayState> implements LevelScreen {
   last_hue: number | '' = '';
+  selected_dimmer_value: number | '' = '';
+  setDimmerValue(value: number): void {
+    this.selected_dimmer_value = value;
+  }
   spin = new Animated.Value(0);
   state: LevelOverlayState = { ...initialOverlayState(), files: [this.props.dict] };
+  setOverlayState(patch: Partial<LevelOverlayState>) {
+    this.setState((s) => ({ ...s, ...patch }));
+  }
   render() {
     const s = this.state;
     if (this.props.which === 'fan' && s.fan_blur) return <FanOverlay screen={this} spin={this.spin} />;
@@ -70,7 +77,7 @@ describe('Regulator', () => {
     ['light', {}],
   ])('type %s opens %p and stores the channel', (type, opened) => {
     const setState = jest.fn();
-    Regulator('T9', { setState }, 4, 63, 'Dimmer', type, undefined);
+    Regulator('T9', { setOverlayState: setState }, 4, 63, 'Dimmer', type, undefined);
     const patch = setState.mock.calls[0][0];
     expect(patch).toEqual({ ...opened, speed: 63, thingName: 'T9', index: 4, current_index: 4, current_icon: 'Dimmer', icon: 'Dimmer', type, local: undefined });
   });

@@ -26,7 +26,6 @@ import {
   fanSpin,
   isWhiteMode,
   overlayChannel,
-  patchState,
   wholePart,
   type ColourAction,
   type FanOption,
@@ -69,7 +68,7 @@ export function FanOverlay({ screen, spin }: OverlayProps) {
     PUBLISH(commandTopic(s.thingName), power(fanOptionCommand(option, s.current_index, stored, globals.name)));
   };
   return (
-    <Pressable style={StyleSheet.absoluteFill} onPress={() => screen.setState({ fan_blur: false })} testID="Devices_fanOverlay">
+    <Pressable style={StyleSheet.absoluteFill} onPress={() => screen.setOverlayState({ fan_blur: false })} testID="Devices_fanOverlay">
       <Blur intensity={25} tint="light" style={StyleSheet.absoluteFill} />
       <View style={styles.centre} pointerEvents="box-none">
         <SpinningPicture icon={st.current_icon} spin={spin} angle={fanSpin(status, value)} testID="Devices_fanOverlay_spin" />
@@ -101,11 +100,11 @@ export function DimmerOverlay({ screen, spin }: OverlayProps) {
   const { status, value } = overlayChannel(st);
   const release = () => {
     const s = screen.state;
-    const fields = dimmerReleaseCommand(overlayChannel(s).status, s.selected_dimmer_value, s.current_index);
+    const fields = dimmerReleaseCommand(overlayChannel(s).status, screen.selected_dimmer_value, s.current_index);
     if (fields) PUBLISH(commandTopic(s.thingName), power(fields));
   };
   return (
-    <Pressable style={StyleSheet.absoluteFill} onPress={() => screen.setState({ dimmer_blur: false })} testID="Devices_dimmerOverlay">
+    <Pressable style={StyleSheet.absoluteFill} onPress={() => screen.setOverlayState({ dimmer_blur: false })} testID="Devices_dimmerOverlay">
       <Blur intensity={90} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={styles.centre} pointerEvents="box-none">
         <SpinningPicture icon={st.current_icon} spin={spin} angle={fanSpin(status, value)} testID="Devices_dimmerOverlay_spin" />
@@ -117,7 +116,7 @@ export function DimmerOverlay({ screen, spin }: OverlayProps) {
           trackStyle={styles.whiteTrack}
           minimumValue={0}
           maximumValue={100}
-          onValueChange={(v) => screen.setState({ selected_dimmer_value: wholePart(v) })}
+          onValueChange={(v) => screen.setDimmerValue(wholePart(v))}
           onSlidingComplete={release}
           testID="Devices_dimmerOverlay_slider"
         />
@@ -140,7 +139,7 @@ export function applyColourAction(screen: LevelScreen, action: ColourAction): vo
     user: globals.userName,
   });
   screen.last_hue = out.lastHue;
-  if (Object.keys(out.patch).length > 0) patchState(screen, out.patch);
+  if (Object.keys(out.patch).length > 0) screen.setOverlayState(out.patch);
   if (out.send) {
     PUBLISH(commandTopic(s.thingName), out.send.command === 'rgb' ? rgb(out.send.fields) : white(out.send.fields));
   }
@@ -166,7 +165,7 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
     const { values, key } = this.reported();
     if (this.applied === key) return;
     this.applied = key;
-    patchState(this.props.screen, values);
+    this.props.screen.setOverlayState(values);
   }
 
   componentDidMount() {
@@ -199,7 +198,7 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
                 maximumValue={100}
                 style={styles.temperatureSlider}
                 trackStyle={styles.clearTrack}
-                onValueChange={(v) => screen.setState({ wc_color: v })}
+                onValueChange={(v) => screen.setOverlayState({ wc_color: v })}
                 onSlidingComplete={() => act({ kind: 'temperature' })}
                 testID="Devices_colourOverlay_temperature"
               />
@@ -222,7 +221,7 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
             style={styles.brightnessSlider}
             trackStyle={{ backgroundColor: whiteMode ? '#e29a09' : values.rgb_color }}
             onValueChange={(v) =>
-              whiteMode ? screen.setState({ wc_brightness: Math.round(v) }) : screen.setState({ rgb_brightness: Math.round(v) })
+              screen.setOverlayState(whiteMode ? { wc_brightness: Math.round(v) } : { rgb_brightness: Math.round(v) })
             }
             onSlidingComplete={() => act({ kind: 'brightness' })}
             testID="Devices_colourOverlay_brightness"
@@ -253,7 +252,7 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
           <MaterialCommunityIcons name="power" size={50} color={on ? '#fff' : 'grey'} />
         </Pressable>
 
-        <Pressable onPress={() => screen.setState({ rgbPicker: false })} style={styles.back} testID="Devices_colourOverlay_back">
+        <Pressable onPress={() => screen.setOverlayState({ rgbPicker: false })} style={styles.back} testID="Devices_colourOverlay_back">
           <MaterialCommunityIcons name="chevron-left" size={30} color="#fff" />
         </Pressable>
       </View>
