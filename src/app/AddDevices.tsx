@@ -2,6 +2,7 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { http } from '../platform/http';
+import { colours } from '../ui/theme';
 import { listUnregistered, type RegistrationRouteData } from './discovery';
 import type { ScreenProps } from './screenProps';
 import { getSettings } from './settings';
@@ -88,6 +89,6 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 18 },
   headerButton: { color: '#fff', fontSize: 16 },
   note: { color: '#aaa', textAlign: 'center', marginTop: 20 },
-  item: { backgroundColor: '#424242', margin: 8, padding: 15, borderRadius: 10 },
+  item: { backgroundColor: colours.card, margin: 8, padding: 15, borderRadius: 10 },
   itemName: { color: '#fff', fontSize: 16 },
 });

@@ -15,6 +15,7 @@ import { channelKey, Suffix, type Scalar, type StateDictionary } from '../device
 import { commandTopic } from '../device_link/topics';
 import { deviceInfo } from '../platform/deviceInfo';
 import { images } from '../ui/images';
+import { colours } from '../ui/theme';
 import type { RegulatorScreen } from './overlayModel';
 import { Regulator } from './regulator';
 import type { TileStore } from './tileStore';
@@ -241,7 +242,7 @@ function TileBody(p: ChannelTileProps) {
       </TouchArea>
     );
 
-  const background = curtain ? (on ? '#ffffff' : '#424242') : card === '#fff' ? '#fff' : '#424242';
+  const background = curtain ? (on ? colours.whiteCard : colours.card) : card === colours.white ? colours.white : colours.card;
   const body = (
     <Box look={curtain ? 'curtain' : 'card'} side={curtain ? undefined : side} background={background}>
       {top}

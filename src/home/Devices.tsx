@@ -65,6 +65,7 @@ import { push } from '../platform/push';
 import { splashScreen } from '../platform/splashScreen';
 import { OfflineBar } from '../ui/OfflineBar';
 import { Subscriptions } from '../ui/subscriptions';
+import { colours } from '../ui/theme';
 import { TOAST_COLORS, Toast } from '../ui/Toast';
 import { Device_item2, type TileHost, type TileRecord } from './ChannelTile';
 import { ColorToHex, ConvertRGBtoHex, rgb2hsv } from './colour';
@@ -708,7 +709,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
 
           {s.showSpinner ? (
             <View style={styles.spinner} testID="Devices_spinner" onStartShouldSetResponder={() => true}>
-              <ActivityIndicator size={50} color="#fff" />
+              <ActivityIndicator size={50} color={colours.white} />
             </View>
           ) : null}
 
@@ -734,11 +735,11 @@ function parseThings(textValue: string | null): ThingRecordLike[] {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colours.black },
   sections: { flex: 1 },
   spinner: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(40,50,50,0.7)',
+    backgroundColor: colours.busyLayer,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 950,

@@ -1,23 +1,20 @@
 /** The home screen's header bar: the drawer's menu button, the scenes picture and the add-device button. */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import { IconButton } from '../ui/Buttons';
 import { Icon } from '../ui/images';
+import { colours } from '../ui/theme';
 
 export function DevicesHeader(props: { onMenu(): void; onScenes(): void; onAdd(): void }) {
   return (
     <View style={styles.header}>
-      <Pressable onPress={props.onMenu} hitSlop={8} testID="Devices_header_menu">
-        <MaterialCommunityIcons name="menu" size={30} color="#fff" />
-      </Pressable>
+      <IconButton name="menu" onPress={props.onMenu} testID="Devices_header_menu" />
       <View style={styles.headerRight}>
         <Pressable onPress={props.onScenes} hitSlop={8} style={styles.headerIcon} testID="Devices_header_scenes">
-          <Icon name="Flapper" size={28} color="#fff" />
+          <Icon name="Flapper" size={28} color={colours.white} />
         </Pressable>
-        <Pressable onPress={props.onAdd} hitSlop={8} style={styles.headerIcon} testID="Devices_header_add">
-          <MaterialCommunityIcons name="plus" size={30} color="#fff" />
-        </Pressable>
+        <IconButton name="plus" onPress={props.onAdd} style={styles.headerIcon} testID="Devices_header_add" />
       </View>
     </View>
   );
@@ -30,7 +27,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 14,
-    backgroundColor: '#000',
+    backgroundColor: colours.black,
   },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   headerIcon: { marginLeft: 18 },

@@ -13,6 +13,7 @@ import { PUBLISH } from '../device_link/brokerLink';
 import { power, rgb, white } from '../device_link/commands';
 import { commandTopic } from '../device_link/topics';
 import { Icon, images, rotateIconName } from '../ui/images';
+import { colours } from '../ui/theme';
 import { LevelSlider } from './LevelSlider';
 import { Blur, ColourWheel, Gradient } from './looks';
 import {
@@ -46,10 +47,10 @@ function SpinningPicture({ icon, spin, angle, testID }: { icon: string; spin: An
   const rot = rotateIconName(icon);
   return (
     <View style={styles.picture} pointerEvents="none">
-      <Icon name={icon} size={50} color="#fff" />
+      <Icon name={icon} size={50} color={colours.white} />
       {images[rot] ? (
         <Animated.View style={[styles.pictureSpin, { transform: [{ rotate }] }]} testID={testID}>
-          <Icon name={rot} size={50} color="#fff" />
+          <Icon name={rot} size={50} color={colours.white} />
         </Animated.View>
       ) : null}
     </View>
@@ -210,7 +211,7 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
         </View>
 
         <View style={styles.brightnessRow}>
-          <MaterialCommunityIcons name="brightness-5" size={28} color="#fff" />
+          <MaterialCommunityIcons name="brightness-5" size={28} color={colours.white} />
           <LevelSlider
             key={`${whiteMode ? 'wb' : 'rb'}-${st.thingName}-${st.current_index}`}
             value={whiteMode ? values.wc_brightness : values.rgb_brightness}
@@ -219,14 +220,14 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
             step={1}
             horizontal
             style={styles.brightnessSlider}
-            trackStyle={{ backgroundColor: whiteMode ? '#e29a09' : values.rgb_color }}
+            trackStyle={{ backgroundColor: whiteMode ? colours.warmWhite : values.rgb_color }}
             onValueChange={(v) =>
               screen.setOverlayState(whiteMode ? { wc_brightness: Math.round(v) } : { rgb_brightness: Math.round(v) })
             }
             onSlidingComplete={() => act({ kind: 'brightness' })}
             testID="Devices_colourOverlay_brightness"
           />
-          <MaterialCommunityIcons name="brightness-7" size={28} color="#fff" />
+          <MaterialCommunityIcons name="brightness-7" size={28} color={colours.white} />
         </View>
 
         <View style={styles.modeGroup}>
@@ -253,7 +254,7 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
         </Pressable>
 
         <Pressable onPress={() => screen.setOverlayState({ rgbPicker: false })} style={styles.back} testID="Devices_colourOverlay_back">
-          <MaterialCommunityIcons name="chevron-left" size={30} color="#fff" />
+          <MaterialCommunityIcons name="chevron-left" size={30} color={colours.white} />
         </Pressable>
       </View>
     );
@@ -264,26 +265,26 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 50, height: 50, marginBottom: 20 },
   pictureSpin: { position: 'absolute', left: 0, top: 0, width: 50, height: 50 },
-  options: { width: 160, borderRadius: 12, borderWidth: 1, borderColor: '#fff', overflow: 'hidden' },
+  options: { width: 160, borderRadius: 12, borderWidth: 1, borderColor: colours.white, overflow: 'hidden' },
   option: { height: 60, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  optionSelected: { backgroundColor: '#fff' },
-  optionText: { color: '#fff', fontSize: 16 },
-  optionTextSelected: { color: '#000', fontWeight: 'bold' },
-  dimmerText: { color: '#fff', fontSize: 22, marginBottom: 16 },
+  optionSelected: { backgroundColor: colours.white },
+  optionText: { color: colours.white, fontSize: 16 },
+  optionTextSelected: { color: colours.black, fontWeight: 'bold' },
+  dimmerText: { color: colours.white, fontSize: 22, marginBottom: 16 },
   dimmerSlider: { width: 140, height: 260 },
-  whiteTrack: { backgroundColor: '#fff' },
-  colourLayer: { backgroundColor: 'rgba(40,50,50,0.7)', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 30 },
+  whiteTrack: { backgroundColor: colours.white },
+  colourLayer: { backgroundColor: colours.busyLayer, alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 30 },
   upper: { minHeight: 240, alignItems: 'center', justifyContent: 'center' },
   gradient: { width: 140, height: 220, borderRadius: 12 },
   temperatureSlider: { width: 140, height: 220, backgroundColor: 'transparent' },
   clearTrack: { backgroundColor: 'rgba(255,255,255,0.15)' },
   brightnessRow: { flexDirection: 'row', alignItems: 'center' },
   brightnessSlider: { width: 60, height: 160, marginHorizontal: 16 },
-  modeGroup: { flexDirection: 'row', borderRadius: 8, borderWidth: 1, borderColor: '#fff', overflow: 'hidden' },
+  modeGroup: { flexDirection: 'row', borderRadius: 8, borderWidth: 1, borderColor: colours.white, overflow: 'hidden' },
   modeButton: { paddingVertical: 8, paddingHorizontal: 14 },
-  modeButtonMarked: { backgroundColor: '#fff' },
-  modeText: { color: '#fff' },
-  modeTextMarked: { color: '#000' },
+  modeButtonMarked: { backgroundColor: colours.white },
+  modeText: { color: colours.white },
+  modeTextMarked: { color: colours.black },
   back: {
     position: 'absolute',
     top: 40,

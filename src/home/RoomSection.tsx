@@ -3,12 +3,13 @@
  * its power picture, and the grid of channel tiles.
  */
 import React from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
 
 import { globals, type RoomEntry } from '../app/globals';
 import type { PinnedScene } from '../device_link/cloudListing';
 import type { StateDictionary } from '../device_link/stateDictionary';
+import { IconButton } from '../ui/Buttons';
+import { colours } from '../ui/theme';
 import type { TileRecord } from './ChannelTile';
 import { alignsLeft, columnCount, sectionTiles } from './sections';
 import { tileSide } from './tileModel';
@@ -71,9 +72,7 @@ export const RoomSection = typedMemo(function RoomSection<S>({ host, section, po
         <Text style={styles.roomTitle} testID={`Devices_room_${position}_title`}>
           {room === undefined ? '' : String(room)}
         </Text>
-        <Pressable onPress={() => host.openPowerAll(section)} hitSlop={8} testID={`Devices_room_${position}_power`}>
-          <MaterialCommunityIcons name="power" size={26} color="#fff" />
-        </Pressable>
+        <IconButton name="power" size={26} onPress={() => host.openPowerAll(section)} testID={`Devices_room_${position}_power`} />
       </View>
       <FlatList
         key={landscape ? 'landscape' : 'portrait'}
@@ -107,7 +106,7 @@ function offScreenSkip(tileCount: number, columns: number, side: number): ViewSt
 const ROOM_BAR_HEIGHT = 52;
 
 const styles = StyleSheet.create({
-  section: { backgroundColor: '#000', paddingBottom: 10 },
+  section: { backgroundColor: colours.black, paddingBottom: 10 },
   fullWidth: { alignSelf: 'stretch' },
   scenes: { alignItems: 'center' },
   roomBar: {
@@ -118,5 +117,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  roomTitle: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  roomTitle: { color: colours.white, fontSize: 17, fontWeight: 'bold' },
 });
