@@ -24,7 +24,7 @@ export class SideMenu extends React.Component<Props> {
   private row(n: number, glyph: GlyphName, text: string, id: MenuId, bold = false) {
     const select = () => this.props.onSelect(id);
     return (
-      <View style={styles.row} key={n}>
+      <View style={styles.row} key={id}>
         <Pressable onPress={select} testID={`SideMenu_row${n}_icon`}>
           <MaterialCommunityIcons name={glyph} size={ICON_SIZE} color="#fff" />
         </Pressable>

@@ -83,7 +83,7 @@ import { ColourOverlay, DimmerOverlay, FanOverlay } from './LevelOverlays';
 import { initialOverlayState, type LevelOverlayState, type LevelScreen } from './overlayModel';
 import { PowerAllDialog } from './PowerAllDialog';
 import { Regulator } from './regulator';
-import { byPosition, RoomSection } from './RoomSection';
+import { RoomSection } from './RoomSection';
 import { HomeSceneTile, PinnedSceneDialog } from './SceneTiles';
 import { floatButton, REMOVE_FROM_HOME_SCREEN, type SceneDialogScreen, type SceneDialogState } from './scenes';
 import { powerAllTargets } from './sections';
@@ -664,6 +664,9 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     this.setState({ powerAllSection: section });
   }
 
+  /** A room section is known by its room. */
+  private sectionKey = (_section: RoomEntry[], position: number): string => text(this.activeRooms[position]);
+
   private renderSection = ({ item, index }: ListRenderItemInfo<RoomEntry[]>) => this.Render_device2(item, index);
 
   render() {
@@ -685,7 +688,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
             style={styles.sections}
             data={s.arrayHolder2}
             renderItem={this.renderSection}
-            keyExtractor={byPosition}
+            keyExtractor={this.sectionKey}
             extraData={s.drawn}
             showsVerticalScrollIndicator={false}
             removeClippedSubviews

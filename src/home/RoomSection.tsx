@@ -15,7 +15,11 @@ import { alignsLeft, columnCount, sectionTiles } from './sections';
 import { tileSide } from './tileModel';
 
 /** What a room section draws with and calls on its screen. */
-export const byPosition = (_item: unknown, index: number) => String(index);
+/** A pinned scene is known by its record. */
+const sceneKey = (scene: PinnedScene<unknown>) => scene.cloud_id;
+
+/** A tile is known by its thing and channel number. */
+const tileKey = (tile: TileRecord) => `${tile.thingName}\u0000${tile.index}`;
 
 /** `React.memo` keeping the component's type parameter. */
 const typedMemo: <C>(component: C) => C = React.memo;
@@ -61,7 +65,7 @@ export const RoomSection = typedMemo(function RoomSection<S>({ host, section, po
         <FlatList
           data={scenes}
           renderItem={host.renderSeenItem}
-          keyExtractor={byPosition}
+          keyExtractor={sceneKey}
           numColumns={2}
           scrollEnabled={false}
           contentContainerStyle={styles.scenes}
@@ -78,7 +82,7 @@ export const RoomSection = typedMemo(function RoomSection<S>({ host, section, po
         key={landscape ? 'landscape' : 'portrait'}
         data={tiles}
         renderItem={host.renderTile}
-        keyExtractor={byPosition}
+        keyExtractor={tileKey}
         numColumns={columns}
         scrollEnabled={false}
         initialNumToRender={30}
