@@ -35,6 +35,7 @@ import {
   tileColours,
   tileSide,
   tileValue,
+  text,
   tints,
   type RgbInputs,
 } from './tileModel';
@@ -94,10 +95,6 @@ export interface TileHost extends RegulatorScreen {
   props: { navigation: TileNavigator };
   /** who tells a tile that its thing's entries changed; without it tiles draw again with their host */
   tiles?: TileStore;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /** The tile's inputs for a tile record, read from the screen's state dictionary. */

@@ -10,7 +10,8 @@ import type { ListingFilter, Todo } from '../cloud/types';
 import { kvCacheItems, kvCache, resetKvCache } from '../platform/kvCache.double';
 import { networkDouble } from '../platform/network.double';
 import { secureStore } from '../platform/secureStore.double';
-import { Devices, type DevicesDeps } from './Devices';
+import { Devices } from './Devices';
+import type { DevicesDeps } from './devicesState';
 import * as sectionsModule from './sections';
 import * as tileModel from './tileModel';
 

@@ -9,7 +9,6 @@
  */
 import React from 'react';
 import {
-  ActivityIndicator,
   Animated,
   AppState,
   BackHandler,
@@ -23,151 +22,66 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { accountDeps } from '../account/accountDeps';
-import { openAlexaConsent } from '../account/AlexaLinking';
 import { DeleteAccountDialogs } from '../account/DeleteAccountDialogs';
-import { deleteAccount, type DeleteAccountDeps } from '../account/deleteAccount';
+import { deleteAccount } from '../account/deleteAccount';
 import { onMenuSelect, type MenuId } from '../account/menuDispatch';
 import { homeScreenPush, listenIosPushEvents, sendLocalNotification } from '../account/pushSetup';
 import { SideMenu } from '../account/SideMenu';
-import { signOut, type SignOutDeps } from '../account/signOut';
+import { signOut } from '../account/signOut';
 import { globals, resetDeviceValues, type RoomEntry, type RoomMap, type ThingRecordLike } from '../app/globals';
 import type { ScreenProps } from '../app/screenProps';
-import { getSettings } from '../app/settings';
 import type { Todo } from '../cloud/types';
 import * as link from '../device_link/brokerLink';
 import type { HomeLinkScreen } from '../device_link/brokerLink';
-import {
-  CreateRoomForNewUser,
-  defaultListingDeps,
-  List_seen,
-  List_thing,
-  UPDATE_TOKEN,
-  type ListingDeps,
-  type PinnedScene,
-} from '../device_link/cloudListing';
+import { CreateRoomForNewUser, List_seen, List_thing, UPDATE_TOKEN, type PinnedScene } from '../device_link/cloudListing';
 import { allOff, allOn } from '../device_link/commands';
 import { homeDriverData2 } from '../device_link/homeReports';
 import { Update_cache2, Update_device2, type RebuildDeps } from '../device_link/rebuild';
 import type { Payload } from '../device_link/reports';
-import {
-  createRoomMap,
-  createStateDictionary,
-  markOffline,
-  nowSeconds,
-  type StateDictionary,
-} from '../device_link/stateDictionary';
+import { markOffline, nowSeconds, type StateDictionary } from '../device_link/stateDictionary';
 import { commandTopic } from '../device_link/topics';
 import { deviceInfo } from '../platform/deviceInfo';
 import { kvCache } from '../platform/kvCache';
 import { network } from '../platform/network';
 import { push } from '../platform/push';
 import { splashScreen } from '../platform/splashScreen';
+import { BusyLayer } from '../ui/BusyLayer';
 import { OfflineBar } from '../ui/OfflineBar';
 import { Subscriptions } from '../ui/subscriptions';
 import { colours } from '../ui/theme';
 import { TOAST_COLORS, Toast } from '../ui/Toast';
 import { Device_item2, type TileHost, type TileRecord } from './ChannelTile';
 import { ColorToHex, ConvertRGBtoHex, rgb2hsv } from './colour';
-import {
-  backPress,
-  EXIT_TEXT,
-  EXIT_WINDOW_MS,
-  OFFLINE_PROBE_MS,
-  SPINNER_LIMIT_MS,
-  SPLASH_DELAY_MS,
-  takeReloadRequest,
-} from './homeLifecycle';
+import { backPress, EXIT_TEXT, EXIT_WINDOW_MS, OFFLINE_PROBE_MS, SPINNER_LIMIT_MS, SPLASH_DELAY_MS, takeReloadRequest } from './homeLifecycle';
 import { DevicesHeader } from './DevicesHeader';
+import { defaultDeps, initialDevicesState, parseThings, type DevicesDeps, type DevicesState } from './devicesState';
 import { ColourOverlay, DimmerOverlay, FanOverlay } from './LevelOverlays';
-import { initialOverlayState, type LevelOverlayState, type LevelScreen } from './overlayModel';
+import type { LevelOverlayState, LevelScreen } from './overlayModel';
 import { PowerAllDialog } from './PowerAllDialog';
 import { Regulator } from './regulator';
 import { RoomSection } from './RoomSection';
-import { HomeSceneTile, PinnedSceneDialog } from './SceneTiles';
+import { HomeSceneTile, PinnedSceneDialog, pinnedSceneTile } from './SceneTiles';
 import { floatButton, REMOVE_FROM_HOME_SCREEN, type SceneDialogScreen, type SceneDialogState } from './scenes';
 import { powerAllTargets } from './sections';
 import { SideDrawer } from './SideDrawer';
+import { text } from './tileModel';
 import { TileStore } from './tileStore';
 import { spinLoop } from './spin';
-
-/** What the screen talks to; the app's own modules unless a test hands in others. */
-export interface DevicesDeps {
-  listing: ListingDeps;
-  account: SignOutDeps & DeleteAccountDeps;
-  /** reachability probe of the probe address, 1000 ms time-out */
-  probe(): Promise<boolean>;
-  startLink(screen: HomeLinkScreen): Promise<boolean>;
-  subscribe(thingName: string): void;
-  publish(topic: string | null, text: string): void;
-  openAlexaConsent(): void;
-  exitApp(): void;
-}
-
-function defaultDeps(): DevicesDeps {
-  return {
-    listing: defaultListingDeps(),
-    account: accountDeps,
-    probe: () => network.probe(getSettings().probeAddress, 1000),
-    startLink: (screen) => link.INIT_MQTT(screen),
-    subscribe: (thing) => link.SUBSCRIBE(thing),
-    publish: (topic, text) => link.PUBLISH(topic, text),
-    openAlexaConsent,
-    exitApp: () => BackHandler.exitApp(),
-  };
-}
-
-export interface DevicesState extends LevelOverlayState, SceneDialogState {
-  device_file: unknown[];
-  files: StateDictionary[];
-  thing_files: RoomMap[];
-  arrayHolder2: RoomEntry[][];
-  seenHolder: PinnedScene<Devices>[];
-  seen_file: Todo[];
-  isConnected: boolean;
-  showSpinner: boolean;
-  exit_app: number;
-  isOpen: boolean;
-  selectedItem: string;
-  confirm_delete_account: boolean;
-  delete_account_password: boolean;
-  deleting_password: string;
-  deviceId: string;
-  appState: string;
-  mount: boolean;
-  /** the room section whose power-all dialog is open, or null */
-  powerAllSection: RoomEntry[] | null;
-  /**
-   * Counts redraws of the whole screen (a rebuild, the offline marking, the window, the pinned scenes):
-   * the sections list's extra data. A report only wakes its own thing's tiles (`tiles`).
-   */
-  drawn: number;
-}
 
 type Props = ScreenProps<'Devices'> & { deps?: Partial<DevicesDeps> };
 
 export class Devices extends React.Component<Props, DevicesState> implements HomeLinkScreen, TileHost, LevelScreen, SceneDialogScreen {
   // ---- the device-messaging hub and the shared operations ----
-  static PUBLISH(topic: string | null, text: string): void {
-    link.PUBLISH(topic, text);
-  }
-  static SUBSCRIBE(thingName: string): void {
-    link.SUBSCRIBE(thingName);
-  }
-  static Close_UDP(): void {
-    link.Close_UDP();
-  }
-  static TCP_REQUEST_DIM(thingName: string, level: number, led: string, screen: unknown): void {
-    link.TCP_REQUEST_DIM(thingName, level, led, screen);
-  }
+  static PUBLISH = (topic: string | null, text: string): void => link.PUBLISH(topic, text);
+  static SUBSCRIBE = (thingName: string): void => link.SUBSCRIBE(thingName);
+  static Close_UDP = (): void => link.Close_UDP();
+  static TCP_REQUEST_DIM = (thingName: string, level: number, led: string, screen: unknown): void => link.TCP_REQUEST_DIM(thingName, level, led, screen);
   static Regulator = Regulator;
   static rgb2hsv = rgb2hsv;
   static ColorToHex = ColorToHex;
   static ConvertRGBtoHex = ConvertRGBtoHex;
   static floatButton = floatButton;
-  static sendLocalNotification(title: string, body: string): Promise<void> {
-    return sendLocalNotification(push, title, body);
-  }
+  static sendLocalNotification = (title: string, body: string): Promise<void> => sendLocalNotification(push, title, body);
 
   // ---- values outside the state ----
   activeRooms: string[] = [];
@@ -203,37 +117,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     super(props);
     resetDeviceValues();
     this.deps = { ...defaultDeps(), ...props.deps };
-    this.state = {
-      ...initialOverlayState(),
-      device_file: [{}],
-      files: [createStateDictionary()],
-      thing_files: [createRoomMap()],
-      arrayHolder2: [],
-      seenHolder: [],
-      seen_file: [],
-      isConnected: true,
-      showSpinner: true,
-      exit_app: 0,
-      isOpen: false,
-      selectedItem: 'About',
-      dialog_visible: false,
-      current_seenName: '',
-      current_cloud_id: '',
-      current_thingNames: undefined,
-      current_options: undefined,
-      current_repeat: undefined,
-      current_activateBy: undefined,
-      current_options_array: undefined,
-      current_day: undefined,
-      confirm_delete_account: false,
-      delete_account_password: false,
-      deleting_password: '',
-      deviceId: '',
-      appState: '',
-      mount: false,
-      powerAllSection: null,
-      drawn: 0,
-    };
+    this.state = initialDevicesState();
   }
 
   // ---- lifecycle ----
@@ -509,7 +393,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     if (!this.unmounted) this.setState({ seen_file: records });
   }
 
-  setSeenHolder(entries: PinnedScene<Devices>[]): void {
+  setSeenHolder(entries: PinnedScene<SceneDialogScreen>[]): void {
     if (!this.unmounted) this.setState((s) => ({ seenHolder: entries, drawn: s.drawn + 1 }));
   }
 
@@ -567,15 +451,16 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     this.setState({ selectedItem: '' });
   };
 
+  /** How a sign-out and an account deletion leave the screen: the stack may drop it, then "SignInEmail". */
+  private readonly leave = {
+    setSignout: () => {
+      this.signout = true;
+    },
+    navigateToSignIn: () => this.props.navigation.navigate('SignInEmail'),
+  };
+
   SignOut(): Promise<boolean> {
-    return signOut(this.deps.account, {
-      showSpinner: () => this.setSpinner(true),
-      hideSpinner: () => this.setSpinner(false),
-      setSignout: () => {
-        this.signout = true;
-      },
-      navigateToSignIn: () => this.props.navigation.navigate('SignInEmail'),
-    });
+    return signOut(this.deps.account, { showSpinner: () => this.setSpinner(true), hideSpinner: () => this.setSpinner(false), ...this.leave });
   }
 
   Delete_account(): Promise<unknown> {
@@ -583,21 +468,15 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
       userName: globals.userName,
       showWrongPassword: (text) => this.toastOrange.current?.show(text, 'long'),
       closePasswordDialog: () => this.setState({ delete_account_password: false, deleting_password: '' }),
-      setSignout: () => {
-        this.signout = true;
-      },
-      navigateToSignIn: () => this.props.navigation.navigate('SignInEmail'),
+      ...this.leave,
     });
   }
 
-  // ---- header ----
-
+  /** A header icon that opens another screen. */
   private openScreen(route: 'Seens' | 'Add_devices'): void {
     this.setState((s) => ({ exit_app: s.exit_app - 1 }));
     this.props.navigation.navigate(route);
   }
-
-  // ---- power-all dialog ----
 
   private closePowerAll = (): void => this.setState({ powerAllSection: null });
 
@@ -613,11 +492,15 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
 
   /** The level overlays' and `Regulator`'s way into the screen's state. */
   setOverlayState(patch: Partial<LevelOverlayState>): void {
-    if (!this.unmounted) this.setState((s) => ({ ...s, ...patch }));
+    this.patch(patch);
   }
 
   /** `floatButton`'s way into the screen's state. */
   setSceneDialog(patch: Partial<SceneDialogState>): void {
+    this.patch(patch);
+  }
+
+  private patch(patch: Partial<DevicesState>): void {
     if (!this.unmounted) this.setState((s) => ({ ...s, ...patch }));
   }
 
@@ -625,21 +508,10 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
 
   readonly renderTile = ({ item, index }: ListRenderItemInfo<TileRecord>) => this.Item2(item, index);
 
-  readonly renderSeenItem = ({ item, index }: ListRenderItemInfo<PinnedScene<Devices>>) => this.Render_seen(item, index);
+  readonly renderSeenItem = ({ item, index }: ListRenderItemInfo<PinnedScene<SceneDialogScreen>>) => this.Render_seen(item, index);
 
-  Render_seen(scene: PinnedScene<Devices>, _position: number): React.ReactElement {
-    const name = text(scene.name);
-    return (
-      <HomeSceneTile
-        self={scene.self}
-        navigation={this.props.navigation as never}
-        name={name}
-        seenName={name}
-        icon={text(scene.icon)}
-        thingNames={Array.isArray(scene.thingNames) ? (scene.thingNames as string[]) : []}
-        cloud_id={scene.cloud_id}
-      />
-    );
+  Render_seen(scene: PinnedScene<SceneDialogScreen>, _position: number): React.ReactElement {
+    return <HomeSceneTile {...pinnedSceneTile(scene)} navigation={this.props.navigation as never} />;
   }
 
   Render_device2(section: RoomEntry[], position: number): React.ReactElement {
@@ -710,11 +582,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
 
           {s.rgbPicker ? <ColourOverlay screen={this} /> : null}
 
-          {s.showSpinner ? (
-            <View style={styles.spinner} testID="Devices_spinner" onStartShouldSetResponder={() => true}>
-              <ActivityIndicator size={50} color={colours.white} />
-            </View>
-          ) : null}
+          {s.showSpinner ? <BusyLayer testID="Devices_spinner" /> : null}
 
           {s.isConnected ? null : <OfflineBar />}
         </View>
@@ -723,29 +591,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   }
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-function parseThings(textValue: string | null): ThingRecordLike[] {
-  if (textValue === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(textValue);
-    return Array.isArray(parsed) ? (parsed as ThingRecordLike[]) : [];
-  } catch {
-    return [];
-  }
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.black },
   sections: { flex: 1 },
-  spinner: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colours.busyLayer,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 950,
-    elevation: 10,
-  },
 });

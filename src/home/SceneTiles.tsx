@@ -8,12 +8,13 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { globals } from '../app/globals';
+import type { PinnedScene } from '../device_link/cloudListing';
 import { deviceInfo } from '../platform/deviceInfo';
 import { PopupDialog } from '../ui/Dialog';
 import { Icon } from '../ui/images';
 import { colours } from '../ui/theme';
 import { floatButton, runScene, type SceneDialogScreen, type SceneHandOff } from './scenes';
-import { isLandscape } from './tileModel';
+import { isLandscape, text } from './tileModel';
 
 export interface SceneTileProps {
   name: string;
@@ -43,6 +44,19 @@ export function sceneHandOff(p: SceneTileProps): SceneHandOff {
     repeat: p.repeat,
     activateBy: p.activateBy,
     day: p.day,
+  };
+}
+
+/** The home scene tile's inputs for a pinned scene of the listing. */
+export function pinnedSceneTile(scene: PinnedScene<SceneDialogScreen>): Omit<SceneTileProps, 'navigation'> {
+  const name = text(scene.name);
+  return {
+    self: scene.self,
+    name,
+    seenName: name,
+    icon: text(scene.icon),
+    thingNames: Array.isArray(scene.thingNames) ? (scene.thingNames as string[]) : [],
+    cloud_id: scene.cloud_id,
   };
 }
 

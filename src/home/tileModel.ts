@@ -9,9 +9,14 @@ import { gateIconName, rotateIconName } from '../ui/images';
 import { colours } from '../ui/theme';
 import { sharesToHex } from './colour';
 
+/** A stored value as text ("" when not set). */
+export function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
 /** A state code as text ("" when not set), so that stored texts and numbers compare alike. */
 export function code(status: unknown): string {
-  return status === undefined || status === null ? '' : String(status);
+  return text(status);
 }
 
 export function isLandscape(width: number, height: number): boolean {
