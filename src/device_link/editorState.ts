@@ -18,7 +18,7 @@ import { EDITOR_COUNT_FIELDS } from './channelTypes';
 import { getState, readSingleEvent } from './commands';
 import { fetch_device_state, type QueryScreen } from './deviceQuery';
 import type { EditorChannelRecord } from './editorReports';
-import { createRoomMap, parseDescription } from './stateDictionary';
+import { createRoomMap, parseDescription, parseList } from './stateDictionary';
 import { commandTopic } from './topics';
 
 export type BuildForm = 'sceneCreator' | 'timeout' | 'sceneEditing';
@@ -87,13 +87,9 @@ function defaultDeps(): EditorBuildDeps {
 
 function parseRecords(text: string | null): ThingRecordLike[] {
   if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as ThingRecordLike[]) : [];
-  } catch {
-    console.log('cached thing records are not a list');
-    return [];
-  }
+  const list = parseList<ThingRecordLike>(text);
+  if (!list) console.log('cached thing records are not a list');
+  return list ?? [];
 }
 
 /**

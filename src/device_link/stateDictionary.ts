@@ -187,6 +187,17 @@ export function channelRecords(description: Record<string, unknown>, thingName: 
   return records;
 }
 
+/** The list a JSON text holds, or null when the value is not a text or its JSON is not a list. */
+export function parseList<T>(text: unknown): T[] | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as T[]) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The device description of a thing record, or null when its `thing_data` is not a JSON object. */
 export function parseDescription(thingData: unknown): Record<string, unknown> | null {
   if (typeof thingData !== 'string') return null;

@@ -14,7 +14,7 @@ import type { Todo } from '../cloud/types';
 import * as link from '../device_link/brokerLink';
 import type { HomeLinkScreen } from '../device_link/brokerLink';
 import { defaultListingDeps, type ListingDeps, type PinnedScene } from '../device_link/cloudListing';
-import { createRoomMap, createStateDictionary, type StateDictionary } from '../device_link/stateDictionary';
+import { createRoomMap, createStateDictionary, parseList, type StateDictionary } from '../device_link/stateDictionary';
 import { network } from '../platform/network';
 import { initialOverlayState, type LevelOverlayState } from './overlayModel';
 import type { SceneDialogScreen, SceneDialogState } from './scenes';
@@ -75,44 +75,39 @@ export interface DevicesState extends LevelOverlayState, SceneDialogState {
 /** The screen's state at construction. */
 export function initialDevicesState(): DevicesState {
   return {
-  ...initialOverlayState(),
-  device_file: [{}],
-  files: [createStateDictionary()],
-  thing_files: [createRoomMap()],
-  arrayHolder2: [],
-  seenHolder: [],
-  seen_file: [],
-  isConnected: true,
-  showSpinner: true,
-  exit_app: 0,
-  isOpen: false,
-  selectedItem: 'About',
-  dialog_visible: false,
-  current_seenName: '',
-  current_cloud_id: '',
-  current_thingNames: undefined,
-  current_options: undefined,
-  current_repeat: undefined,
-  current_activateBy: undefined,
-  current_options_array: undefined,
-  current_day: undefined,
-  confirm_delete_account: false,
-  delete_account_password: false,
-  deleting_password: '',
-  deviceId: '',
-  appState: '',
-  mount: false,
-  powerAllSection: null,
-  drawn: 0,
-};
+    ...initialOverlayState(),
+    device_file: [{}],
+    files: [createStateDictionary()],
+    thing_files: [createRoomMap()],
+    arrayHolder2: [],
+    seenHolder: [],
+    seen_file: [],
+    isConnected: true,
+    showSpinner: true,
+    exit_app: 0,
+    isOpen: false,
+    selectedItem: 'About',
+    dialog_visible: false,
+    current_seenName: '',
+    current_cloud_id: '',
+    current_thingNames: undefined,
+    current_options: undefined,
+    current_repeat: undefined,
+    current_activateBy: undefined,
+    current_options_array: undefined,
+    current_day: undefined,
+    confirm_delete_account: false,
+    delete_account_password: false,
+    deleting_password: '',
+    deviceId: '',
+    appState: '',
+    mount: false,
+    powerAllSection: null,
+    drawn: 0,
+  };
 }
 
+/** The cached thing records; none when the cache holds no readable list. */
 export function parseThings(textValue: string | null): ThingRecordLike[] {
-  if (textValue === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(textValue);
-    return Array.isArray(parsed) ? (parsed as ThingRecordLike[]) : [];
-  } catch {
-    return [];
-  }
+  return parseList<ThingRecordLike>(textValue) ?? [];
 }
