@@ -29,6 +29,7 @@ import {
   overlayChannel,
   wholePart,
   type ColourAction,
+  type ColourValues,
   type FanOption,
   type LevelScreen,
 } from './overlayModel';
@@ -131,16 +132,20 @@ export function DimmerOverlay({ screen, spin }: OverlayProps) {
 const WHITE_GRADIENT = ['#FCB800', '#FDDB80', '#FFFFFF', '#E2F2FB', '#92CFF1'] as const;
 const WHITE_STOPS = [0, 0.2604, 0.5208, 0.7656, 1] as const;
 
-/** Carries out one action of the colour overlay on its screen: state changes, `last_hue`, the command. */
-export function applyColourAction(screen: LevelScreen, action: ColourAction): void {
-  const s = screen.state;
+/**
+ * Carries out one action of the colour overlay on its screen: state changes, `last_hue`, the command.
+ * `moved`: slider values the overlay holds that the screen's state has not taken yet; they go with it.
+ */
+export function applyColourAction(screen: LevelScreen, action: ColourAction, moved: Partial<ColourValues> = {}): void {
+  const s = { ...screen.state, ...moved };
   const out = colourAction(action, s, screen.last_hue, {
     channel: s.current_index,
     on: code(overlayChannel(s).status) === '1',
     user: globals.userName,
   });
   screen.last_hue = out.lastHue;
-  if (Object.keys(out.patch).length > 0) screen.setOverlayState(out.patch);
+  const patch = { ...moved, ...out.patch };
+  if (Object.keys(patch).length > 0) screen.setOverlayState(patch);
   if (out.send) {
     PUBLISH(commandTopic(s.thingName), out.send.command === 'rgb' ? rgb(out.send.fields) : white(out.send.fields));
   }
@@ -148,12 +153,26 @@ export function applyColourAction(screen: LevelScreen, action: ColourAction): vo
 
 /**
  * The colour overlay. The channel's reported colour and brightness replace the working values whenever
- * they change (a report, or the overlay opening on another channel); the overlay's own redraws while a
- * control moves keep what the user has moved, so that the release sends it.
+ * they change (a report, or the overlay opening on another channel). While a slider moves, the overlay
+ * keeps the moved value itself and draws only itself; the release hands it to the screen's state with
+ * the action it sends.
  */
 export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
   /** the reported values last written into the screen's state */
   private applied: string | null = null;
+  /** slider values moved since the last action */
+  private moved: Partial<ColourValues> = {};
+
+  private move(values: Partial<ColourValues>) {
+    this.moved = { ...this.moved, ...values };
+    this.forceUpdate();
+  }
+
+  private act(action: ColourAction) {
+    const moved = this.moved;
+    this.moved = {};
+    applyColourAction(this.props.screen, action, moved);
+  }
 
   private reported() {
     const st = this.props.screen.state;
@@ -166,6 +185,7 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
     const { values, key } = this.reported();
     if (this.applied === key) return;
     this.applied = key;
+    this.moved = {};
     this.props.screen.setOverlayState(values);
   }
 
@@ -182,10 +202,10 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
     const st = screen.state;
     const { status } = overlayChannel(st);
     const reported = this.reported();
-    const values = this.applied === reported.key ? st : { ...st, ...reported.values };
+    const values = { ...(this.applied === reported.key ? st : { ...st, ...reported.values }), ...this.moved };
     const on = code(status) === '1';
     const whiteMode = isWhiteMode(values.ColorPickerRGBMode);
-    const act = (action: ColourAction) => applyColourAction(screen, action);
+    const act = (action: ColourAction) => this.act(action);
 
     return (
       <View style={[StyleSheet.absoluteFill, styles.colourLayer]} onStartShouldSetResponder={() => true} testID="Devices_colourOverlay">
@@ -199,7 +219,7 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
                 maximumValue={100}
                 style={styles.temperatureSlider}
                 trackStyle={styles.clearTrack}
-                onValueChange={(v) => screen.setOverlayState({ wc_color: v })}
+                onValueChange={(v) => this.move({ wc_color: v })}
                 onSlidingComplete={() => act({ kind: 'temperature' })}
                 testID="Devices_colourOverlay_temperature"
               />
@@ -222,7 +242,7 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
             style={styles.brightnessSlider}
             trackStyle={{ backgroundColor: whiteMode ? colours.warmWhite : values.rgb_color }}
             onValueChange={(v) =>
-              screen.setOverlayState(whiteMode ? { wc_brightness: Math.round(v) } : { rgb_brightness: Math.round(v) })
+              this.move(whiteMode ? { wc_brightness: Math.round(v) } : { rgb_brightness: Math.round(v) })
             }
             onSlidingComplete={() => act({ kind: 'brightness' })}
             testID="Devices_colourOverlay_brightness"
