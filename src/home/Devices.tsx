@@ -106,7 +106,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   private spinnerShown = true;
   private appStateSeen = '';
   /** released at unmount: first what the lifecycle names, in its order, then the rest */
-  private subs = new Subscriptions(['deepLink', 'offlineProbe', 'appState', 'network', 'back', 'orientation', 'focus', 'beforeRemove', 'pushEvents', 'spin'] as const);
+  private subs = new Subscriptions(['deepLink', 'pingInterval', 'appState', 'network', 'back', 'orientation', 'focus', 'beforeRemove', 'pushEvents', 'spin'] as const);
 
   private toastBlack = React.createRef<Toast>();
   private toastGreen = React.createRef<Toast>();
@@ -183,7 +183,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     this.subs.add('deepLink', Linking.addEventListener('url', this.appWokeUp));
     // 20. the echo topic's name (read before the rebuild, which writes it into push registrations)
     // 21. the offline probe
-    this.subs.interval('offlineProbe', this.offlineProbe, OFFLINE_PROBE_MS);
+    this.subs.interval('pingInterval', this.offlineProbe, OFFLINE_PROBE_MS);
   }
 
   /**

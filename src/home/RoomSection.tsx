@@ -14,7 +14,6 @@ import type { TileRecord } from './ChannelTile';
 import { alignsLeft, columnCount, sectionTiles } from './sections';
 import { tileSide } from './tileModel';
 
-/** What a room section draws with and calls on its screen. */
 /** A pinned scene is known by its record. */
 const sceneKey = (scene: PinnedScene<unknown>) => scene.cloud_id;
 
@@ -24,6 +23,7 @@ const tileKey = (tile: TileRecord) => `${tile.thingName}\u0000${tile.index}`;
 /** `React.memo` keeping the component's type parameter. */
 const typedMemo: <C>(component: C) => C = React.memo;
 
+/** What a room section draws with and calls on its screen. */
 export interface RoomSectionHost<S> {
   readonly renderTile: (info: ListRenderItemInfo<TileRecord>) => React.ReactElement;
   readonly renderSeenItem: (info: ListRenderItemInfo<PinnedScene<S>>) => React.ReactElement;
