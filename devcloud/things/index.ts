@@ -5,12 +5,12 @@
  * and, with the demo seed, the fleet registered for the demo user.
  */
 import path from 'node:path';
-import { DEFAULT_ICONS } from '../../src/device_link/channelTypes';
+import { DEFAULT_ICONS, type ChannelType } from '../../src/device_link/channelTypes';
 import type { Devcloud, DevcloudPlugin } from '../index';
 import type { Clock } from './clock';
 import { Fleet, loadFleetFile } from './fleet';
 import { channelTypes } from './simThing';
-import type { ChannelType, ThingConfig } from './simThing';
+import type { ThingConfig } from './simThing';
 
 export const DEMO_FLEET_FILE = path.join(__dirname, 'demo-fleet.json');
 

@@ -24,8 +24,6 @@ import type { Desired, Report } from './protocol';
 
 import { REGISTRATION_ORDER, type ChannelType } from '../../src/device_link/channelTypes';
 
-export { CHANNEL_TYPES, type ChannelType } from '../../src/device_link/channelTypes';
-
 /** The order in which a module numbers its channels, from 1. */
 export const NUMBERING_ORDER: readonly ChannelType[] = REGISTRATION_ORDER;
 

@@ -511,7 +511,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   readonly renderSeenItem = ({ item, index }: ListRenderItemInfo<PinnedScene<SceneDialogScreen>>) => this.Render_seen(item, index);
 
   Render_seen(scene: PinnedScene<SceneDialogScreen>, _position: number): React.ReactElement {
-    return <HomeSceneTile {...pinnedSceneTile(scene)} navigation={this.props.navigation as never} />;
+    return <HomeSceneTile {...pinnedSceneTile(scene)} navigation={this.props.navigation} />;
   }
 
   Render_device2(section: RoomEntry[], position: number): React.ReactElement {
