@@ -22,21 +22,10 @@ import {
 } from './protocol';
 import type { Desired, Report } from './protocol';
 
-export const CHANNEL_TYPES = ['light', 'fan', 'curtain', 'socket', 'switch', 'gate', 'bell', 'dimmer', 'rgb'] as const;
-export type ChannelType = (typeof CHANNEL_TYPES)[number];
+import { REGISTRATION_ORDER, type ChannelType } from '../../src/device_link/channelTypes';
 
 /** The order in which a module numbers its channels, from 1. */
-export const NUMBERING_ORDER: readonly ChannelType[] = [
-  'light',
-  'fan',
-  'curtain',
-  'bell',
-  'switch',
-  'gate',
-  'dimmer',
-  'rgb',
-  'socket',
-];
+export const NUMBERING_ORDER: readonly ChannelType[] = REGISTRATION_ORDER;
 
 export type ChannelCounts = Partial<Record<ChannelType, number>>;
 

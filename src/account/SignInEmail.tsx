@@ -13,6 +13,7 @@ import { secureStore } from '../platform/secureStore';
 import { splashScreen } from '../platform/splashScreen';
 import { OfflineBar } from '../ui/OfflineBar';
 import { TOAST_COLORS, Toast } from '../ui/Toast';
+import { Subscriptions } from '../ui/subscriptions';
 import {
   CONFIRMATION_INVALID,
   NEW_PASSWORD_SAVED,
@@ -93,9 +94,7 @@ export class SignInEmail extends React.Component<Props, State> {
   private toast_orange = React.createRef<Toast>();
   private toast_red = React.createRef<Toast>();
   private fields: Record<string, TextInput | null> = {};
-  private removeNetworkListener: (() => void) | null = null;
-  private removeFocusListener: (() => void) | null = null;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private subs = new Subscriptions(['network', 'focus'] as const);
   private mounted = false;
   /** the screen's online flag as last set (the state follows it at the next drawing) */
   private online = true;
@@ -105,27 +104,22 @@ export class SignInEmail extends React.Component<Props, State> {
 
   componentDidMount() {
     this.mounted = true;
-    this.removeNetworkListener = network.addListener(this.onNetworkChange);
+    this.subs.add('network', network.addListener(this.onNetworkChange));
     const code = callingCodeForRegion(deviceInfo.localeCountry());
     if (code) this.setState({ selected_country_code: code, callingCode: code });
-    this.removeFocusListener = this.props.navigation.addListener('focus', this.onFocus);
+    this.subs.add('focus', this.props.navigation.addListener('focus', this.onFocus));
     void this.findStoredSignIn();
   }
 
   componentWillUnmount() {
     this.mounted = false;
-    this.removeNetworkListener?.();
-    this.removeFocusListener?.();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.subs.releaseAll();
   }
 
   private later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
+    this.subs.timeout(() => {
       if (this.mounted) fn();
     }, ms);
-    this.timers.add(t);
   }
 
   private show(message: ToastMessage | null): void {
