@@ -6,6 +6,7 @@ import { AlexaLinking } from '../account/AlexaLinking';
 import { SignInEmail } from '../account/SignInEmail';
 import { Devices } from '../home/Devices';
 import { AddDevices } from './AddDevices';
+import { lazyScreen } from './lazyScreen';
 import { Placeholder } from './Placeholder';
 import { ROUTES, type RouteName } from './routes';
 import type { ScreenComponent } from './screenTypes';
@@ -19,6 +20,9 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Alexa_linking: AlexaLinking,
   // The screens of device administration, scenes and rules load on first use, one chunk each, through
   // lazyScreen(() => import('<their file>').then((m) => m.<their class>)).
+  Bluetooth_open_device: lazyScreen(() =>
+    import('../device_admin/bluetooth_setup/BluetoothOpenDevice').then((m) => m.BluetoothOpenDevice),
+  ),
 };
 
 export const screens: Record<RouteName, ScreenComponent> = Object.fromEntries(
