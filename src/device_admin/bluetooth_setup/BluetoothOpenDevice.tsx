@@ -253,7 +253,7 @@ export class BluetoothOpenDevice extends React.Component<Props, State> {
             <Icon name="Refresh" size={26} color={looks.text} />
           </Pressable>
         </View>
-        <FlatList data={rows} keyExtractor={rowKey} renderItem={this.renderRow} testID={`${ID}_list`} />
+        <FlatList style={styles.list} data={rows} keyExtractor={rowKey} renderItem={this.renderRow} testID={`${ID}_list`} />
         {dialogOpen ? (
           <CredentialsDialog
             testID={`${ID}_dialog`}
@@ -276,10 +276,12 @@ export class BluetoothOpenDevice extends React.Component<Props, State> {
 const rowKey = (row: WifiRow) => row.key;
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: looks.background },
+  // fills the stack's card, which on the web grows with its content, so that the list scrolls inside it
+  container: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: looks.background },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 40, paddingBottom: 10, gap: 10 },
   title: { flex: 1, color: looks.text, fontSize: 18, fontWeight: 'bold' },
   status: { color: looks.muted, fontSize: 14, maxWidth: '45%' },
+  list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: looks.row, marginHorizontal: 10, marginVertical: 5, borderRadius: 8, paddingRight: 12 },
   rowPress: { flex: 1, paddingVertical: 16, paddingLeft: 8 },
   rowText: { color: looks.text, fontSize: 16 },

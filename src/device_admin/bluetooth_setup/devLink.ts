@@ -8,8 +8,8 @@ import { ble } from '../../platform/ble';
 
 // Enough networks to scroll, and names that test the reply reading: non-ASCII, "}" and "x".
 const NETWORKS = [
-  { ssid: 'Home', rssi: -42 },
-  { ssid: 'Office 2.4G', rssi: -58 },
+  { ssid: 'Home', rssi: -20 },
+  { ssid: 'Office 2.4G', rssi: -45 },
   { ssid: 'Café Ünïcode', rssi: -66 },
   { ssid: 'Box }x{ 5x4x3', rssi: -71 },
   { ssid: '', rssi: -75 },
