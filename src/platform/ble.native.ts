@@ -32,6 +32,14 @@ function forget(id: string): void {
   for (const m of link.monitors) m.remove();
 }
 
+/** Reports the end of a peripheral's link to the disconnect listeners, once. */
+function watchDisconnect(id: string): Subscription {
+  return central().onDeviceDisconnected(id, () => {
+    forget(id);
+    for (const l of [...disconnectListeners]) l({ peripheral: id });
+  });
+}
+
 async function askConnectPermission(): Promise<void> {
   if (Platform.OS !== 'android' || Number(Platform.Version) < 31) return;
   const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT);
@@ -57,19 +65,18 @@ export const ble: BleCentral = {
     forget(id);
     const device = await central().connectToDevice(id, Platform.OS === 'android' ? { requestMTU: REQUESTED_MTU } : undefined);
     await device.discoverAllServicesAndCharacteristics();
-    const watch = central().onDeviceDisconnected(id, () => {
-      forget(id);
-      for (const l of [...disconnectListeners]) l({ peripheral: id });
-    });
-    links.set(id, { mtu: device.mtu, watch, monitors: [] });
+    links.set(id, { mtu: device.mtu, watch: watchDisconnect(id), monitors: [] });
   },
 
   async disconnect(id) {
+    // a link made before this screen (or by the add-device screen) is watched from here on, so that its
+    // end is reported like any other
+    if (!links.has(id)) links.set(id, { mtu: 23, watch: watchDisconnect(id), monitors: [] });
     try {
       await central().cancelDeviceConnection(id);
-    } finally {
-      // the disconnect event still reaches the listeners through the watch, which goes after it
-      setTimeout(() => forget(id), 0);
+    } catch (e) {
+      forget(id);
+      throw e;
     }
   },
 
