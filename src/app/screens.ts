@@ -21,6 +21,9 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Alexa_linking: AlexaLinking,
   // The screens of device administration, scenes and rules load on first use, one chunk each.
   Register_device: lazyScreen(() => import('../device_admin/register_device/RegisterDevice').then((m) => m.RegisterDevice)),
+  Bluetooth_open_device: lazyScreen(() =>
+    import('../device_admin/bluetooth_setup/BluetoothOpenDevice').then((m) => m.BluetoothOpenDevice),
+  ),
 };
 
 export const screens: Record<RouteName, ScreenComponent> = Object.fromEntries(
