@@ -13,6 +13,7 @@ import { PUBLISH } from '../device_link/brokerLink';
 import { power, rgb, white } from '../device_link/commands';
 import { commandTopic } from '../device_link/topics';
 import { Icon, images, rotateIconName } from '../ui/images';
+import { textOn } from './colour';
 import { LevelSlider } from './LevelSlider';
 import { Blur, ColourWheel, Gradient } from './looks';
 import {
@@ -115,6 +116,7 @@ export function DimmerOverlay({ screen, spin }: OverlayProps) {
         <LevelSlider
           style={styles.dimmerSlider}
           trackStyle={styles.whiteTrack}
+          labelColor={textOn('#ffffff')}
           minimumValue={0}
           maximumValue={100}
           onValueChange={(v) => screen.setState({ selected_dimmer_value: wholePart(v) })}
@@ -130,6 +132,8 @@ export function DimmerOverlay({ screen, spin }: OverlayProps) {
 
 const WHITE_GRADIENT = ['#FCB800', '#FDDB80', '#FFFFFF', '#E2F2FB', '#92CFF1'] as const;
 const WHITE_STOPS = [0, 0.2604, 0.5208, 0.7656, 1] as const;
+/** the temperature slider's clear fill shows the light gradient through it */
+const CLEAR_TRACK_TEXT = textOn('#fddb80');
 
 /** Carries out one action of the colour overlay on its screen: state changes, `last_hue`, the command. */
 export function applyColourAction(screen: LevelScreen, action: ColourAction): void {
@@ -186,6 +190,7 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
     const on = code(status) === '1';
     const whiteMode = isWhiteMode(values.ColorPickerRGBMode);
     const act = (action: ColourAction) => applyColourAction(screen, action);
+    const brightnessFill = whiteMode ? '#e29a09' : values.rgb_color;
 
     return (
       <View style={[StyleSheet.absoluteFill, styles.colourLayer]} onStartShouldSetResponder={() => true} testID="Devices_colourOverlay">
@@ -199,6 +204,7 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
                 maximumValue={100}
                 style={styles.temperatureSlider}
                 trackStyle={styles.clearTrack}
+                labelColor={CLEAR_TRACK_TEXT}
                 onValueChange={(v) => screen.setState({ wc_color: v })}
                 onSlidingComplete={() => act({ kind: 'temperature' })}
                 testID="Devices_colourOverlay_temperature"
@@ -220,7 +226,8 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
             step={1}
             horizontal
             style={styles.brightnessSlider}
-            trackStyle={{ backgroundColor: whiteMode ? '#e29a09' : values.rgb_color }}
+            trackStyle={{ backgroundColor: brightnessFill }}
+            labelColor={textOn(brightnessFill)}
             onValueChange={(v) =>
               whiteMode ? screen.setState({ wc_brightness: Math.round(v) }) : screen.setState({ rgb_brightness: Math.round(v) })
             }
