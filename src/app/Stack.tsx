@@ -4,6 +4,7 @@ import { DarkTheme, NavigationContainer, createNavigationContainerRef, type Them
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 
+import { installBrowserBack } from './browserBack';
 import { stackRouter } from './navigation';
 import { INITIAL_ROUTE, ROUTES, type RouteName, type RouteParams } from './routes';
 import { screens, type ScreenComponent } from './screens';
@@ -22,6 +23,16 @@ interface Props {
 
 /** The stack of screens: status bar light on black, no header bar, first route "SignInEmail". */
 export class ScreenStack extends React.Component<Props> {
+  private backOff: (() => void) | null = null;
+
+  componentDidMount() {
+    this.backOff = installBrowserBack(navigationRef);
+  }
+
+  componentWillUnmount() {
+    this.backOff?.();
+  }
+
   render() {
     const table = { ...screens, ...this.props.screens };
     return (
