@@ -164,7 +164,9 @@ export class SignInEmail extends React.Component<Props, State> {
 
   private setOnline(online: boolean): void {
     this.online = online;
-    globals.isConnected = online;
+    // The app-wide flag follows the screen in front: under another screen this one would silence that
+    // screen's commands while it shows no offline bar.
+    if (this.props.navigation.isFocused()) globals.isConnected = online;
     if (this.mounted) this.setState({ isConnected: online });
   }
 
