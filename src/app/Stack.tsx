@@ -14,6 +14,13 @@ const Stack = createStackNavigator<RouteParams>();
 /** The stack's navigator, for code that runs outside a screen. */
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
+/**
+ * In a browser the stack would let a screen grow to its content's height and leave the scrolling to the
+ * page, which the web build's page forbids: every screen is held to the window instead, so its own
+ * lists scroll inside it.
+ */
+const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
+
 const theme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000' } };
 
 interface Props {
@@ -41,7 +48,7 @@ export class ScreenStack extends React.Component<Props> {
         <NavigationContainer ref={navigationRef} theme={theme}>
           <Stack.Navigator
             initialRouteName={INITIAL_ROUTE}
-            screenOptions={{ headerShown: false }}
+            screenOptions={screenOptions}
             UNSTABLE_router={stackRouter}
           >
             {ROUTES.map((name) => (

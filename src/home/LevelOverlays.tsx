@@ -5,7 +5,7 @@
  * changes only when the thing reports.
  */
 import React from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { globals } from '../app/globals';
@@ -193,7 +193,11 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
     const brightnessFill = whiteMode ? '#e29a09' : values.rgb_color;
 
     return (
-      <View style={[StyleSheet.absoluteFill, styles.colourLayer]} onStartShouldSetResponder={() => true} testID="Devices_colourOverlay">
+      <View
+        style={[StyleSheet.absoluteFill, styles.colourLayer, sideways() && styles.colourLayerSideways]}
+        onStartShouldSetResponder={() => true}
+        testID="Devices_colourOverlay"
+      >
         <View style={styles.upper}>
           {on && whiteMode ? (
             <Gradient colors={WHITE_GRADIENT} locations={WHITE_STOPS} angle={180} style={styles.gradient}>
@@ -268,6 +272,12 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
   }
 }
 
+/** A window wider than high. */
+function sideways(): boolean {
+  const { width, height } = Dimensions.get('window');
+  return width > height;
+}
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 50, height: 50, marginBottom: 20 },
@@ -281,6 +291,8 @@ const styles = StyleSheet.create({
   dimmerSlider: { width: 140, height: 260 },
   whiteTrack: { backgroundColor: '#fff' },
   colourLayer: { backgroundColor: 'rgba(40,50,50,0.7)', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 30 },
+  // a window on its side is too low for the column: the controls stand side by side, wrapping as needed
+  colourLayerSideways: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'center', paddingVertical: 10, paddingHorizontal: 60 },
   upper: { minHeight: 240, alignItems: 'center', justifyContent: 'center' },
   gradient: { width: 140, height: 220, borderRadius: 12 },
   temperatureSlider: { width: 140, height: 220, backgroundColor: 'transparent' },
