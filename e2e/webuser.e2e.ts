@@ -15,6 +15,7 @@ import { simThingsPlugin } from '../devcloud/things/index';
 import { openApp, type Stack } from './harness';
 import { boxInWindow, drag, dragOn, tap, tapVisiblePart, wheelUntilInside } from './person';
 
+const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4: the last tile of the last room
 const GATE_MS = 800;
@@ -90,6 +91,18 @@ async function devicesReady(): Promise<void> {
   await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 15000 });
 }
 
+test('the account screen scrolls in a low window: the sign-up form\'s last control is reached with the wheel', async () => {
+  await page.setViewportSize(SIZES[1]);
+  const newUser = byId('SignInEmail_link_newUser');
+  await newUser.waitFor({ timeout: 20000 });
+  await wheelUntilInside(page, newUser);
+  await tap(page, newUser);
+  const back = byId('SignInEmail_link_signIn');
+  await wheelUntilInside(page, back);
+  await tap(page, back);
+  await byId('SignInEmail_button_logIn').waitFor();
+});
+
 test('sign in with the wheel and taps at 390×844', async () => {
   await page.setViewportSize(SIZES[0]);
   await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
@@ -147,6 +160,20 @@ describe.each(SIZES)('at $width×$height', (size) => {
     expect(await byId('Devices_drawer_menu').count()).toBe(0);
     await tap(page, byId('Devices_colourOverlay_back'));
     await byId('Devices_colourOverlay').waitFor({ state: 'detached' });
+  });
+
+  test('the fan and dimmer overlays fit the window', async () => {
+    for (const [tileId, overlay, control] of [
+      [`Devices_tile_${LIVING}_3`, 'Devices_fanOverlay', 'Devices_fanOverlay_HIGH'],
+      [`Devices_tile_${ENTRANCE}_3`, 'Devices_dimmerOverlay', 'Devices_dimmerOverlay_slider'],
+    ]) {
+      await wheelUntilInside(page, byId(tileId));
+      await tap(page, byId(tileId), { x: 6, y: 6 });
+      await byId(overlay).waitFor();
+      await boxInWindow(page, byId(control));
+      await tap(page, byId(overlay), { x: 5, y: 5 });
+      await byId(overlay).waitFor({ state: 'detached' });
+    }
   });
 
   test('a horizontal drag from the middle leaves the drawer shut; one from the left edge opens it', async () => {
