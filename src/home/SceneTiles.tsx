@@ -10,7 +10,8 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { globals } from '../app/globals';
 import { deviceInfo } from '../platform/deviceInfo';
 import { Icon } from '../ui/images';
-import { floatButton, runScene, type SceneDialogScreen, type SceneHandOff } from './scenes';
+import { runScene } from '../scenes/sceneActions';
+import { floatButton, type SceneDialogScreen, type SceneHandOff } from './scenes';
 import { isLandscape } from './tileModel';
 
 export interface SceneTileProps {
