@@ -6,6 +6,7 @@ import { AlexaLinking } from '../account/AlexaLinking';
 import { SignInEmail } from '../account/SignInEmail';
 import { Devices } from '../home/Devices';
 import { AddDevices } from './AddDevices';
+import { lazyScreen } from './lazyScreen';
 import { Placeholder } from './Placeholder';
 import { ROUTES, type RouteName } from './routes';
 import type { ScreenComponent } from './screenTypes';
@@ -17,6 +18,9 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   SignInEmail,
   Devices,
   Alexa_linking: AlexaLinking,
+  Seens: lazyScreen(() => import('../scenes/seens/Seens').then((m) => m.Seens)),
+  Seen_type_selector: lazyScreen(() => import('../scenes/seen_type_selector/SeenTypeSelector').then((m) => m.Seen_type_selector)),
+  Create_seen: lazyScreen(() => import('../scenes/create_seen/CreateSeen').then((m) => m.Create_seen)),
   // The screens of device administration, scenes and rules load on first use, one chunk each, through
   // lazyScreen(() => import('<their file>').then((m) => m.<their class>)).
 };
