@@ -11,14 +11,13 @@ import {
   Animated,
   BackHandler,
   Dimensions,
-  FlatList,
+  ScrollView,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
   type EmitterSubscription,
-  type ListRenderItemInfo,
   type NativeEventSubscription,
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -28,7 +27,7 @@ import type { ScreenProps } from '../../app/screenProps';
 import type { RouteName } from '../../app/routes';
 import type { Todo } from '../../cloud/types';
 import { attachReportHandler, removeReportHandler } from '../../device_link/brokerLink';
-import { List_thing } from '../../device_link/cloudListing';
+import { defaultListingDeps, List_thing, type ListingDeps } from '../../device_link/cloudListing';
 import { handleEditorDriverData, type EditorDictionary, type EditorSelectionState } from '../../device_link/editorReports';
 import { Update_device2, type BuildForm, type EditorBuilt } from '../../device_link/editorState';
 import type { Payload } from '../../device_link/reports';
@@ -114,6 +113,8 @@ export interface SceneFormState extends EditorSelectionState {
 export type SceneEditorProps = ScreenProps & {
   /** leaves the app (the hardware back button's second press) */
   exitApp?: () => void;
+  /** the thing listing's store and cache (tests hand in doubles) */
+  listing?: ListingDeps;
 };
 
 export function startState(s: FormSettings, now: Date = new Date()): SceneFormState {
@@ -329,7 +330,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   }
 
   List_thing(user: string): Promise<void> {
-    return List_thing(this, user);
+    return List_thing(this, user, this.props.listing ?? defaultListingDeps());
   }
 
   // ---- what the tiles need ----
@@ -397,7 +398,12 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     );
   }
 
-  private renderSection = ({ item, index }: ListRenderItemInfo<RoomEntry[]>): React.ReactElement => {
+  /** One room section: a header bar with the room's name over its grid of tiles. */
+  Render_device2(item: RoomEntry[], index: number): React.ReactElement {
+    return this.renderSection(item, index);
+  }
+
+  private renderSection(item: RoomEntry[], index: number): React.ReactElement {
     const { width, height } = Dimensions.get('window');
     const tab = this.settings().tab;
     const columns = sectionColumns(width, height, deviceInfo.isTablet(), tab);
@@ -424,7 +430,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         ))}
       </View>
     );
-  };
+  }
 
   render(): React.ReactNode {
     const s = this.state;
@@ -444,14 +450,11 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
           <View style={styles.headerSpace} />
         </View>
         {this.renderExtras()}
-        <FlatList
-          style={styles.sections}
-          data={s.arrayHolder2}
-          renderItem={this.renderSection}
-          keyExtractor={(_room, i) => this.activeRooms[i] ?? String(i)}
-          extraData={s}
-          testID={`${route}_sections`}
-        />
+        <ScrollView style={styles.sections} testID={`${route}_sections`}>
+          {s.arrayHolder2.map((section, i) => (
+            <React.Fragment key={this.activeRooms[i] ?? String(i)}>{this.renderSection(section, i)}</React.Fragment>
+          ))}
+        </ScrollView>
         <Pressable style={styles.nameBar} onPress={() => this.setState({ seen_icon_view: true })} testID={`${route}_nameBar`}>
           <Icon name={s.icon} size={30} color={formColours.text} />
           <TextInput

@@ -116,7 +116,15 @@ function TileView(p: SelectingTileProps) {
   const picture = (
     <Pressable onPress={tap} style={styles.picture} testID={`${id}_picture`}>
       <Icon name={p.icon} size={30} color={foreground} />
-      {!curtain && images[rot] ? <Rotating icon={rot} color={foreground} angle={rotatingDegrees(p.type, p.status)} /> : null}
+      {!curtain && images[rot] ? (
+        rotatingDegrees(p.type, p.status) > 0 ? (
+          <Rotating icon={rot} color={foreground} angle={rotatingDegrees(p.type, p.status)} />
+        ) : (
+          <View style={styles.rotating} pointerEvents="none">
+            <Icon name={rot} size={30} color={foreground} />
+          </View>
+        )
+      ) : null}
     </Pressable>
   );
   const checkBox = showsCheckBox(p) && p.seen ? (
