@@ -351,6 +351,9 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   // ---- the name bar ----
 
+  /** A tap on the name bar outside the name field. */
+  openIconDialog = (): void => this.setState({ seen_icon_view: true });
+
   onNameChange = (text: string): void => {
     this.setState((s) => ({ seen_name: nextName(s.seen_name, text) }));
   };
@@ -455,8 +458,10 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
             <React.Fragment key={this.activeRooms[i] ?? String(i)}>{this.renderSection(section, i)}</React.Fragment>
           ))}
         </ScrollView>
-        <Pressable style={styles.nameBar} onPress={() => this.setState({ seen_icon_view: true })} testID={`${route}_nameBar`}>
-          <Icon name={s.icon} size={30} color={formColours.text} />
+        <View style={styles.nameBar}>
+          <Pressable onPress={this.openIconDialog} style={styles.nameBarIcon} testID={`${route}_nameBar`}>
+            <Icon name={s.icon} size={30} color={formColours.text} />
+          </Pressable>
           <TextInput
             style={styles.nameField}
             placeholder="Device name"
@@ -471,7 +476,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
               <Text style={styles.timeText}>{s.time_string}</Text>
             </Pressable>
           ) : null}
-        </Pressable>
+          <Pressable onPress={this.openIconDialog} style={styles.nameBarEnd} testID={`${route}_nameBar_end`} />
+        </View>
         <View style={styles.buttons}>
           <Pressable style={[styles.button, { width: buttonWidth }]} onPress={() => (this.props.navigation.navigate as (name: RouteName) => void)(set.cancelRoute)} testID={`${route}_cancel`}>
             <Text style={styles.buttonText}>Cancel</Text>
@@ -509,6 +515,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'nowrap', justifyContent: 'flex-start', paddingHorizontal: 4 },
   curtainCell: { flex: 1 },
   nameBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: formColours.bar, paddingHorizontal: 12, paddingVertical: 6 },
+  nameBarIcon: { paddingVertical: 4, paddingRight: 4 },
+  nameBarEnd: { width: 28, alignSelf: 'stretch' },
   nameField: { flex: 1, color: formColours.text, fontSize: 16, marginLeft: 12, paddingVertical: 6 },
   time: { flexDirection: 'row', alignItems: 'center' },
   timeText: { color: formColours.text, marginLeft: 4 },
