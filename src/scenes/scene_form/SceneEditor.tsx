@@ -504,7 +504,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: formColours.screen },
+  // fills the stack's card, which on the web grows with its content
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: formColours.screen },
   header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: formColours.header },
   headerTitle: { flex: 1, textAlign: 'center', color: formColours.text, fontSize: 18 },
   headerSpace: { width: 28 },

@@ -128,7 +128,7 @@ function TileView(p: SelectingTileProps) {
     </Pressable>
   );
   const checkBox = showsCheckBox(p) && p.seen ? (
-    <Pressable onPress={flip} hitSlop={4} style={[styles.box, box ? styles.boxOn : styles.boxOff]} testID={`${id}_box`} accessibilityRole="checkbox" accessibilityState={{ checked: box }}>
+    <Pressable onPress={flip} hitSlop={4} style={[styles.box, box ? styles.boxOn : styles.boxOff]} testID={`${id}_box`} role="checkbox" aria-checked={box}>
       {box ? <MaterialCommunityIcons name="check" size={18} color={formColours.boxTick} /> : null}
     </Pressable>
   ) : (

@@ -34,8 +34,8 @@ export class Seen_type_selector extends React.Component<ScreenProps<'Seen_type_s
           {KIND_ROWS.map((row, i) => (
             <Pressable key={row.title} style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]} testID={`Seen_type_selector_row_${i + 1}`}>
               <View style={styles.texts}>
-                <Text style={styles.title}>{` ${row.title}`}</Text>
-                <Text style={styles.example}>{` ${row.example}`}</Text>
+                <Text style={styles.title} testID={`Seen_type_selector_row_${i + 1}_title`}>{` ${row.title}`}</Text>
+                <Text style={styles.example} testID={`Seen_type_selector_row_${i + 1}_example`}>{` ${row.example}`}</Text>
               </View>
               <Pressable onPress={() => open(row.route)} hitSlop={6} style={styles.arrow} testID={`Seen_type_selector_row_${i + 1}_open`}>
                 <MaterialCommunityIcons name="arrow-right" size={26} color={seensColours.text} />
@@ -49,7 +49,8 @@ export class Seen_type_selector extends React.Component<ScreenProps<'Seen_type_s
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: seensColours.screen },
+  // fills the stack's card, which on the web grows with its content
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: seensColours.screen },
   header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: seensColours.header },
   row: { flexDirection: 'row', alignItems: 'center', margin: 8, padding: 12, borderRadius: 10, backgroundColor: seensColours.dialog },
   texts: { flex: 1 },

@@ -34,7 +34,9 @@ export function SceneDialog({ visible, title, onEdit, onPin, onDelete, onClose }
           {ACTIONS.map((a) => (
             <Pressable key={a.key} onPress={run[a.key]} style={({ pressed }) => [styles.action, { opacity: pressed ? 0.7 : 1 }]} testID={`Seens_sceneDialog_${a.key}`}>
               <Icon name={a.picture} size={20} color={seensColours.text} />
-              <Text style={styles.actionText}>{a.label}</Text>
+              <Text style={styles.actionText} testID={`Seens_sceneDialog_${a.key}_label`}>
+                {a.label}
+              </Text>
             </Pressable>
           ))}
         </View>

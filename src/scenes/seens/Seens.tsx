@@ -271,7 +271,8 @@ export class Seens extends React.Component<Props, SeensState> {
 const byRecord = (entry: SceneListEntry) => entry.cloud_id;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: seensColours.screen },
+  // fills the stack's card, which on the web grows with its content
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: seensColours.screen },
   header: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, backgroundColor: seensColours.header },
   grid: { flex: 1 },
 });
