@@ -285,7 +285,7 @@ describe.each([
     const list = byId('Create_seen_iconDialog_list');
     for (const title of ['Morning', 'Noon', 'Evening', 'Afternoon', 'GoOut', 'Night', 'Security', 'Safe', 'Sleep', 'Travel', 'Warning', 'Movie', 'Welcome']) {
       await reach(byId(`Create_seen_iconDialog_${title}`), list);
-      expect(await text(`Create_seen_iconDialog_${title}`)).toBe(title);
+      expect(await text(`Create_seen_iconDialog_${title}_title`)).toBe(title);
     }
     await click(byId('Create_seen_iconDialog_Welcome'), list);
     expect(await byId('Create_seen_name').inputValue()).toBe('Welcome');

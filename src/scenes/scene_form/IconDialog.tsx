@@ -30,7 +30,9 @@ export function IconDialog({ visible, icon, screen, onPick, onClose }: Props) {
               return (
                 <Pressable key={p.title} onPress={() => onPick(p)} style={[styles.row, on ? styles.rowOn : null]} testID={`${screen}_iconDialog_${p.title}`}>
                   <Icon name={p.icon} size={28} color={colour} />
-                  <Text style={[styles.title, { color: colour }]}>{p.title}</Text>
+                  <Text style={[styles.title, { color: colour }]} testID={`${screen}_iconDialog_${p.title}_title`}>
+                    {p.title}
+                  </Text>
                 </Pressable>
               );
             })}
