@@ -105,15 +105,6 @@ async function click(target: Locator, scroller?: Locator): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** Holds the pointer down at a point of the element (its left margin by default fraction 0.5). */
-async function longPress(target: Locator, at: { fx: number; fy: number } = { fx: 0.5, fy: 0.5 }, scroller?: Locator): Promise<void> {
-  const box = await reach(target, scroller);
-  await page.mouse.move(box.x + box.width * at.fx, box.y + box.height * at.fy);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
 
 /** Whether the app keeps the browser's history in step with the stack (a Back goes back one screen). */
