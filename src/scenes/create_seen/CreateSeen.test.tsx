@@ -6,6 +6,7 @@ import type { Todo } from '../../cloud/types';
 import { kvCache, kvCacheItems, resetKvCache } from '../../platform/kvCache.double';
 import { networkDouble } from '../../platform/network.double';
 import type { SceneDeps } from '../sceneActions';
+import { LevelSlider } from '../../home/LevelSlider';
 import { Create_seen } from './CreateSeen';
 
 function description(thingName: string, room: string, types: string[]) {
@@ -156,4 +157,23 @@ test('Cancel opens the scene list; the back icon goes back; two hardware back pr
   expect(screen.getByText('Tap again to exit')).toBeTruthy();
   act(() => void editor!.backAction());
   expect(exitApp).toHaveBeenCalledTimes(1);
+});
+
+test('a long press opens the device editor on this editor\'s own dictionary; a fan tile has none', () => {
+  fireEvent(screen.getByTestId(id('B', 1)), 'longPress');
+  const [route, params] = navigation.navigate.mock.calls[0];
+  expect(route).toBe('Edit_device');
+  expect(params.data).toMatchObject({ thingName: 'B', value: 254, thingNames: ['A', 'B'] });
+  expect(params.data.files).toBe(editor!.state.files);
+  expect(screen.getByTestId(id('A', 2)).props.onLongPress).toBeUndefined();
+});
+
+test('the dimmer overlay plans the released level for a dimmer never chosen, and shows it', () => {
+  fireEvent.press(screen.getByTestId(id('A', 3)));
+  act(() => editor!.setState({ selected_dimmer_value: 30 }));
+  const slider = screen.UNSAFE_getByType(LevelSlider);
+  act(() => slider.props.onSlidingComplete());
+  expect(dict()).toMatchObject({ A_S3: '1', A_V3: 30 });
+  expect(line('A', 3)).toBe('30%');
+  expect(screen.getByTestId('Create_seen_dimmerOverlay_text').props.children).toBe('30 %');
 });
