@@ -401,20 +401,27 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     );
   }
 
-  /** One room section: a header bar with the room's name over its grid of tiles. */
+  /** One room section of the scene-part list: a header bar with the room's name over its tiles. */
   Render_device2(item: RoomEntry[], index: number): React.ReactElement {
-    return this.renderSection(item, index);
+    return this.renderSection(item, index, 'scene');
   }
 
-  private renderSection(item: RoomEntry[], index: number): React.ReactElement {
+  /** One room section of the group list. */
+  renderTwoway(item: RoomEntry[], index: number): React.ReactElement {
+    return this.renderSection(item, index, 'master');
+  }
+
+  private renderSection(item: RoomEntry[], index: number, tab: TileTab): React.ReactElement {
     const { width, height } = Dimensions.get('window');
-    const tab = this.settings().tab;
-    const columns = sectionColumns(width, height, deviceInfo.isTablet(), tab);
+    const tablet = deviceInfo.isTablet();
+    const columns = sectionColumns(width, height, tablet, tab);
+    globals.numColumns = columns;
     const items = sectionItems(item, this.dict, { master: this.state.master, seen: this.state.seen, tab });
     const route = this.settings().route;
     const room = this.activeRooms[index] ?? '';
     const rows: SectionItem[][] = [];
     for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+    const align = width > height || tablet || items.length < 3 ? styles.rowLeft : styles.rowCentred;
     return (
       <View style={styles.section} testID={`${route}_room_${room}`}>
         <View style={styles.sectionHeader}>
@@ -423,7 +430,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
           </Text>
         </View>
         {rows.map((row) => (
-          <View key={row.map(itemKey).join('|')} style={styles.row}>
+          <View key={row.map(itemKey).join('|')} style={[styles.row, align]}>
             {row.map((it, i) => (
               <View key={itemKey(it)} style={it.type === 'curtain' ? styles.curtainCell : null}>
                 {this.renderTile(it, i)}
@@ -455,7 +462,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         {this.renderExtras()}
         <ScrollView style={styles.sections} testID={`${route}_sections`}>
           {s.arrayHolder2.map((section, i) => (
-            <React.Fragment key={this.activeRooms[i] ?? String(i)}>{this.renderSection(section, i)}</React.Fragment>
+            <React.Fragment key={this.activeRooms[i] ?? String(i)}>{set.tab === 'master' ? this.renderTwoway(section, i) : this.Render_device2(section, i)}</React.Fragment>
           ))}
         </ScrollView>
         <View style={styles.nameBar}>
@@ -513,7 +520,9 @@ const styles = StyleSheet.create({
   section: { marginBottom: 8 },
   sectionHeader: { backgroundColor: formColours.sectionHeader, paddingVertical: 8, paddingHorizontal: 12 },
   sectionTitle: { color: formColours.text, fontSize: 16 },
-  row: { flexDirection: 'row', flexWrap: 'nowrap', justifyContent: 'flex-start', paddingHorizontal: 4 },
+  row: { flexDirection: 'row', flexWrap: 'nowrap', paddingHorizontal: 4 },
+  rowLeft: { justifyContent: 'flex-start' },
+  rowCentred: { justifyContent: 'center' },
   curtainCell: { flex: 1 },
   nameBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: formColours.bar, paddingHorizontal: 12, paddingVertical: 6 },
   nameBarIcon: { paddingVertical: 4, paddingRight: 4 },
