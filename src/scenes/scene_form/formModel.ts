@@ -139,13 +139,6 @@ export function plannedOf(dict: EditorDictionary, thing: string, channel: number
   return { status: dict[channelKey(thing, Suffix.state, channel)], value: dict[channelKey(thing, Suffix.value, channel)] };
 }
 
-/** The tile's value: the dictionary's `_V` as a number, 254 when there is none. */
-export function tileValue(stored: unknown): number {
-  if (stored === undefined || stored === null || stored === '') return 254;
-  const v = Number(stored);
-  return Number.isFinite(v) ? v : 254;
-}
-
 /** The name field keeps the last non-empty text. */
 export function nextName(current: string, typed: string): string {
   return typed === '' ? current : typed;
