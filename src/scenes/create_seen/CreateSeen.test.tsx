@@ -177,3 +177,14 @@ test('the dimmer overlay plans the released level for a dimmer never chosen, and
   expect(line('A', 3)).toBe('30%');
   expect(screen.getByTestId('Create_seen_dimmerOverlay_text').props.children).toBe('30 %');
 });
+
+test("the editor's report handler shows a thing's report on its tile, and a report replaces a planned state", () => {
+  const report = (c: string, s: string) =>
+    act(() => editor!.handleDriverData('$aws/things/B/shadow/update', JSON.stringify({ state: { desired: { command: 'power', c, s, v: '254' } } })));
+  report('2', '1');
+  expect(line('B', 2)).toBe('on');
+  box('B', 2);
+  report('2', '0');
+  expect(line('B', 2)).toBe('off');
+  expect(dict()).toMatchObject({ B_S2: '0', B_CB2: true });
+});
