@@ -70,12 +70,12 @@ async function press(target: Locator, over?: Locator): Promise<void> {
 
 /** Turns a wheel column with the mouse wheel until the row shows inside the column, then taps it. */
 async function turn(row: Locator, column: Locator): Promise<void> {
-  const area = (await column.boundingBox())!;
+  const area = await wheelUntilInside(page, column);
   await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-  for (let i = 0; i < 40; i++) {
+  for (let i = 0; i < 80; i++) {
     const box = (await row.boundingBox())!;
     if (box.y >= area.y - 0.5 && box.y + box.height <= area.y + area.height + 0.5) break;
-    await page.mouse.wheel(0, box.y > area.y ? 36 : -36);
+    await page.mouse.wheel(0, box.y > area.y ? 72 : -72);
     await page.waitForTimeout(60);
   }
   await tap(page, row);
