@@ -6,6 +6,7 @@ import { AlexaLinking } from '../account/AlexaLinking';
 import { SignInEmail } from '../account/SignInEmail';
 import { Devices } from '../home/Devices';
 import { AddDevices } from './AddDevices';
+import { lazyScreen } from './lazyScreen';
 import { Placeholder } from './Placeholder';
 import { ROUTES, type RouteName } from './routes';
 import type { ScreenComponent } from './screenTypes';
@@ -17,6 +18,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   SignInEmail,
   Devices,
   Alexa_linking: AlexaLinking,
+  Edit_device: lazyScreen(() => import('../device_admin/edit_device/EditDevice').then((m) => m.EditDevice)),
   // The screens of device administration, scenes and rules load on first use, one chunk each, through
   // lazyScreen(() => import('<their file>').then((m) => m.<their class>)).
 };
