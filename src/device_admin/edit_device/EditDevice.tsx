@@ -220,7 +220,8 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
 
   /** Draws again from the shared dictionary. */
   redraw(): void {
-    if (!this.unmounted) this.forceUpdate();
+    // a new state object: the body's list draws its sections again only when its extra data changes
+    if (!this.unmounted) this.setState((s) => ({ drawn: s.drawn + 1 }));
   }
 
   private checkFirmware(): void {

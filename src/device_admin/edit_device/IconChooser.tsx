@@ -32,7 +32,7 @@ export function IconChooser({ icons, spin, onChoose, onClose }: IconChooserProps
         <Pressable style={styles.close} onPress={onClose} testID="Edit_device_iconChooser_close" hitSlop={8}>
           <MaterialCommunityIcons name="close" size={26} color="#fff" />
         </Pressable>
-        <FlatList data={icons} keyExtractor={keyOf} numColumns={CHOOSER_COLUMNS} renderItem={cell} />
+        <FlatList data={icons} keyExtractor={keyOf} numColumns={CHOOSER_COLUMNS} renderItem={cell} initialNumToRender={Math.ceil(icons.length / CHOOSER_COLUMNS)} />
       </View>
     </View>
   );

@@ -66,6 +66,8 @@ export interface EditDeviceState {
   notification_array: unknown[];
   notification_keys: Array<Record<string, unknown>>;
   dataSource: IconEntry[];
+  /** counts the redraws made for reports and ticks */
+  drawn: number;
   /** icons chosen in this visit, by `icon_<n>` */
   [chosenIcon: `icon_${number}`]: string | undefined;
 }
@@ -119,5 +121,6 @@ export function initialEditorState(h: DeviceHandOff): EditDeviceState {
     notification_array: Array.from({ length: 10 }, () => '0'),
     notification_keys: [{}],
     dataSource: [],
+    drawn: 0,
   };
 }
