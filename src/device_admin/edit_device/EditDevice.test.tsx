@@ -252,7 +252,7 @@ test('fan card: a tap toggles and opens the speed overlay for its channel; an op
   fireEvent.press(screen.getByTestId('Edit_device_card_1_picture'));
   expect(screen.queryByTestId('Edit_device_fanOverlay')).toBeNull();
   fireEvent.press(screen.getByTestId('Edit_device_card_1'));
-  expect(screen.getByTestId('Edit_device_fanOverlay_HIGH').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByTestId('Edit_device_fanOverlay_HIGH')).toBeSelected();
   fireEvent.press(screen.getByTestId('Edit_device_fanOverlay_OFF'));
   fireEvent.press(screen.getByTestId('Edit_device_fanOverlay_TURBO'));
   expect(sent()).toEqual([
@@ -263,7 +263,7 @@ test('fan card: a tap toggles and opens the speed overlay for its channel; an op
   ]);
   // the selection follows the report
   report({ command: 'power', c: 1, s: 1, v: 100 });
-  expect(screen.getByTestId('Edit_device_fanOverlay_TURBO').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByTestId('Edit_device_fanOverlay_TURBO')).toBeSelected();
   fireEvent.press(screen.getByTestId('Edit_device_fanOverlay'));
   expect(screen.queryByTestId('Edit_device_fanOverlay')).toBeNull();
 });

@@ -37,7 +37,7 @@ export function FanSpeedOverlay({ icon, status, value, spin, onChoose, onClose }
                 key={option}
                 onPress={() => onChoose(option)}
                 style={[styles.option, on && styles.optionSelected]}
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 testID={`Edit_device_fanOverlay_${option}`}
               >
                 <Text style={[styles.optionText, on && styles.optionTextSelected]}>{option}</Text>
