@@ -370,3 +370,14 @@ test('the icon chooser writes the icon of its channel into the edit record and c
   expect(editor!.state.icon_3).toBe('Table Fan');
   expect(screen.queryByTestId('Edit_device_iconChooser')).toBeNull();
 });
+
+test('a back press while the device settings (no back handling of its own) show above the editor closes the settings', async () => {
+  await openEditor({ [`${T}_F2`]: '3' });
+  fireEvent.press(screen.getByTestId('Edit_device_header_settings'));
+  await settle(10);
+  expect(routes()).toEqual(['SignInEmail', 'Edit_device', 'Device_settings']);
+  pressBack();
+  await settle(10);
+  expect(routes()).toEqual(['SignInEmail', 'Edit_device']);
+  expect(editor!.state.back_count).toBe(0);
+});
