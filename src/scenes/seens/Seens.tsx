@@ -49,7 +49,7 @@ export interface SeensState extends SceneDialogState {
   drawn: number;
 }
 
-export class Seens extends React.Component<Props, SeensState> {
+export class Seens extends React.Component<Props, SeensState> implements SceneDialogScreen {
   static floatButton = floatButton;
 
   isMqtt_started = false;
@@ -209,8 +209,13 @@ export class Seens extends React.Component<Props, SeensState> {
     this.props.navigation.navigate('Seen_type_selector');
   };
 
+  /** The scene dialog's fields are this screen's state (the dialog's actions read them). */
+  setSceneDialog(patch: Partial<SceneDialogState>): void {
+    this.setState(patch as SeensState);
+  }
+
   private asDialogScreen(): SceneDialogScreen {
-    return this as unknown as SceneDialogScreen;
+    return this;
   }
 
   Item2 = (entry: SceneListEntry, _position: number): React.ReactElement => (
