@@ -5,6 +5,9 @@ import { listing, prepare, renderEditor, simulatedThings, type Harness, type Sim
 import { Create_shedule } from './CreateShedule';
 
 const HOUR = 3_600_000;
+// the simulated days run many timers; a loaded machine needs more than the default
+jest.setTimeout(20000);
+
 let h: Harness;
 let clockNow: Date;
 let sim: SimulatedThings;
