@@ -153,6 +153,21 @@ export function resetDeviceValues(): void {
   globals.LOCAL_THINGS = [];
 }
 
+/**
+ * What constructing a scene or rule editor writes: the thing lists emptied (its mount fills them again
+ * from the cache), the online flag off (its network listener sets it again) and the reload request
+ * cleared. The icon choices stay.
+ */
+export function resetEditorValues(): void {
+  globals.things = [];
+  globals.thingNames = [];
+  globals.activeRooms = [];
+  globals.isConnected = false;
+  globals.updated = false;
+  globals.isNewThing = false;
+  globals.newThing = '';
+}
+
 /** The three settings values the start-up copies into the app state. */
 export function setSettingsValues(values: { region: string; identityPool: string; iotEndpoint: string }): void {
   globals.AWS_REGION = values.region;

@@ -56,6 +56,8 @@ export interface EditorSelectionState {
   time_string?: string;
   date?: Date;
   defaultSelectedIndexes?: number[];
+  /** weekday flags, Sunday first, of a weekday event */
+  day?: number[];
   /** scene editor for an existing scene: 0 once, 1 daily, 2 chosen weekdays */
   repeatIndex?: number;
 }
@@ -232,6 +234,7 @@ function applyStoredEvent(
       }
       const days = event.d;
       patch.defaultSelectedIndexes = [0, 1, 2, 3, 4, 5, 6].filter((i) => sameValue(days[i], 1));
+      patch.day = [0, 1, 2, 3, 4, 5, 6].map((i) => (patch.defaultSelectedIndexes!.includes(i) ? 1 : 0));
       break;
     }
     case '0':

@@ -28,7 +28,7 @@ import type { RouteName } from '../../app/routes';
 import type { Todo } from '../../cloud/types';
 import { attachReportHandler, removeReportHandler } from '../../device_link/brokerLink';
 import { defaultListingDeps, List_thing, type ListingDeps } from '../../device_link/cloudListing';
-import { handleEditorDriverData, type EditorDictionary, type EditorSelectionState } from '../../device_link/editorReports';
+import { handleEditorDriverData, type EditorDictionary, type EditorForm, type EditorSelectionState } from '../../device_link/editorReports';
 import { Update_device2, type BuildForm, type EditorBuilt } from '../../device_link/editorState';
 import type { Payload } from '../../device_link/reports';
 import { channelKey, Suffix } from '../../device_link/stateDictionary';
@@ -70,6 +70,7 @@ export interface FormSettings {
   cancelRoute: RouteName;
   /** how the editor builds its dictionary */
   buildForm: BuildForm;
+  /** a room section's type order when not the form's */ sectionOrder?: readonly string[];
 }
 
 export interface SceneFormState extends EditorSelectionState {
@@ -109,8 +110,7 @@ export interface SceneFormState extends EditorSelectionState {
   isConnected: boolean;
   is24Hour: boolean;
   isDatePickerVisible: boolean;
-  /** counts redraws that change nothing else (a report, the window) */
-  drawn: number;
+  /** counts redraws that change nothing else (a report, the window) */ drawn: number;
 }
 
 export type SceneEditorProps = ScreenProps & {
@@ -305,7 +305,13 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
       globals.isConnected = false;
       this.setState({ isConnected: false });
     }
+    this.afterNetworkReport(state.isConnected);
   };
+
+  // hooks of the editors that differ: after each network report, the handler's form, which messages count
+  protected afterNetworkReport(_connected: boolean): void {}
+  protected reportForm = (): EditorForm => 'sceneCreator';
+  protected acceptsReport = (_topic: string, _payload: Payload): boolean => true;
 
   backAction = (): boolean => {
     const press = backPress(this.state.exit_app);
@@ -321,8 +327,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   };
 
   handleDriverData = (topic: string, payload: Payload): void => {
-    if (this.unmounted) return;
-    const r = handleEditorDriverData(this.dict, this.state, topic, payload, { form: 'sceneCreator', is24Hour: this.state.is24Hour });
+    if (this.unmounted || !this.acceptsReport(topic, payload)) return;
+    const r = handleEditorDriverData(this.dict, this.state, topic, payload, { form: this.reportForm(), is24Hour: this.state.is24Hour });
     if (r.changed || Object.keys(r.patch).length > 0) this.setState((s) => ({ ...s, ...(r.patch as Partial<SceneFormState>), files: [this.dict], drawn: s.drawn + 1 }));
   };
 
@@ -384,6 +390,9 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   // ---- the name bar ----
 
+  /** The header's back icon. */
+  protected headerBack = (): void => this.props.navigation.goBack();
+
   /** A tap on the name bar outside the name field. */
   openIconDialog = (): void => this.setState({ seen_icon_view: true });
 
@@ -396,6 +405,16 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   /** The editor as its tiles and overlays see it: they set only the fields they know. */
   asEditor<View = TileEditor>(): View {
     return this as unknown as View;
+  }
+
+  /** The button beside Save: Cancel, unless an editor puts its own there. */
+  protected renderLeftButton(width: number): React.ReactNode {
+    const set = this.settings();
+    return (
+      <Pressable style={[styles.button, { width }]} onPress={() => (this.props.navigation.navigate as (name: RouteName) => void)(set.cancelRoute)} testID={`${set.route}_cancel`}>
+        <Text style={styles.buttonText}>Cancel</Text>
+      </Pressable>
+    );
   }
 
   /** Controls of an editor above its sections (toggles, time); none in the scene creator. */
@@ -449,8 +468,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     const tablet = deviceInfo.isTablet();
     const columns = sectionColumns(width, height, tablet, tab);
     globals.numColumns = columns;
-    const items = sectionItems(item, this.dict, { master: this.state.master, seen: this.state.seen, tab });
-    const route = this.settings().route;
+    const { route, sectionOrder } = this.settings();
+    const items = sectionItems(item, this.dict, { master: this.state.master, seen: this.state.seen, tab }, sectionOrder);
     const room = this.activeRooms[index] ?? '';
     const rows: SectionItem[][] = [];
     for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
@@ -501,7 +520,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     return (
       <View style={styles.screen} testID={route}>
         <View style={styles.header}>
-          <Pressable onPress={() => this.props.navigation.goBack()} hitSlop={8} testID={`${route}_header_back`}>
+          <Pressable onPress={this.headerBack} hitSlop={8} testID={`${route}_header_back`}>
             <MaterialCommunityIcons name="arrow-left" size={28} color={formColours.text} />
           </Pressable>
           <Text style={styles.headerTitle} testID={`${route}_header_title`}>
@@ -532,9 +551,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
           <Pressable onPress={this.openIconDialog} style={styles.nameBarEnd} testID={`${route}_nameBar_end`} />
         </View>
         <View style={styles.buttons}>
-          <Pressable style={[styles.button, { width: buttonWidth }]} onPress={() => (this.props.navigation.navigate as (name: RouteName) => void)(set.cancelRoute)} testID={`${route}_cancel`}>
-            <Text style={styles.buttonText}>Cancel</Text>
-          </Pressable>
+          {this.renderLeftButton(buttonWidth)}
           <Pressable style={[styles.button, { width: buttonWidth }]} onPress={() => void this.save()} testID={`${route}_save`}>
             {s.defaultLoading ? <ActivityIndicator color={formColours.text} testID={`${route}_save_busy`} /> : <Text style={styles.buttonText}>Save</Text>}
           </Pressable>
