@@ -72,6 +72,8 @@ export interface EditorReportOptions {
   now?: Date;
   /** the phone shows a 24-hour clock (read by the scene editor for an existing scene) */
   is24Hour?: boolean;
+  /** whether a group reply's repeat code is taken (false once a stored event has given the timing) */
+  groupRepeat?: boolean;
 }
 
 export interface EditorReportResult {
@@ -285,6 +287,7 @@ function applyGroupReply(
   d: Record<string, unknown>,
   now: number,
   patch: Partial<EditorSelectionState>,
+  takeRepeat: boolean,
 ): boolean {
   const records = dict[T];
   const event = numberList(d.event);
@@ -297,7 +300,7 @@ function applyGroupReply(
     skipped('group reply without its repeat code and channel lists', T);
     return false;
   }
-  patch.repeat = String(d.r);
+  if (takeRepeat) patch.repeat = String(d.r);
   const map = state.master_data_temp[0];
   const stateOf = (n: number) => dict[channelKey(T, Suffix.state, n)];
   const reachable = (n: number) => {
@@ -352,7 +355,7 @@ export function handleEditorDriverData(
       changed = applyStoredEvent(dict, state, T, r.desired, opts, now, patch);
       break;
     case 'read_single_twoway':
-      changed = applyGroupReply(dict, state, T, r.desired, now, patch);
+      changed = applyGroupReply(dict, state, T, r.desired, now, patch, opts.groupRepeat !== false);
       break;
     default:
       break;

@@ -15,7 +15,7 @@ import { SideMenu } from '../../account/SideMenu';
 import { signOut, type SignOutDeps } from '../../account/signOut';
 import { PUBLISH } from '../../device_link/brokerLink';
 import { EDIT_SEEN_SECTION_ORDER } from '../../device_link/channelTypes';
-import type { EditorForm } from '../../device_link/editorReports';
+import type { EditorReportOptions } from '../../device_link/editorReports';
 import type { RegulatorScreen } from '../../home/overlayModel';
 import { Regulator } from '../../home/regulator';
 import { SideDrawer } from '../../home/SideDrawer';
@@ -94,6 +94,8 @@ export class Edit_seen extends SceneEditor<Props> {
     this.setState(patch as never);
   }
   private askedThings = false;
+  /** a stored event of the scene has been applied */
+  private heardEvent = false;
 
   constructor(props: Props) {
     super(props);
@@ -136,11 +138,18 @@ export class Edit_seen extends SceneEditor<Props> {
     for (const r of readBackRequests(this.handOff)) publish(r.topic, r.text);
   }
 
-  protected reportForm = (): EditorForm => 'editSeen';
+  /**
+   * A group reply carries a repeat code too; once a stored event of the scene has given the timing, a
+   * later group reply (a thing that holds only the group part answers "0") does not undo it.
+   */
+  protected reportOptions = (): EditorReportOptions => ({ form: 'editSeen', groupRepeat: !this.heardEvent });
   protected acceptsReport = (topic: string, payload: Payload): boolean => {
     const kind = replyKind(topic, payload, this.handOff);
     // a stored event of the scene says which mode its time is in
-    if (kind === 'storedEvent') this.put({ timerKnown: true });
+    if (kind === 'storedEvent') {
+      this.heardEvent = true;
+      this.put({ timerKnown: true });
+    }
     return kind !== 'foreign';
   };
 

@@ -28,7 +28,7 @@ import type { RouteName } from '../../app/routes';
 import type { Todo } from '../../cloud/types';
 import { attachReportHandler, removeReportHandler } from '../../device_link/brokerLink';
 import { defaultListingDeps, List_thing, type ListingDeps } from '../../device_link/cloudListing';
-import { handleEditorDriverData, type EditorDictionary, type EditorForm, type EditorSelectionState } from '../../device_link/editorReports';
+import { handleEditorDriverData, type EditorDictionary, type EditorReportOptions, type EditorSelectionState } from '../../device_link/editorReports';
 import { Update_device2, type BuildForm, type EditorBuilt } from '../../device_link/editorState';
 import type { Payload } from '../../device_link/reports';
 import { channelKey, Suffix } from '../../device_link/stateDictionary';
@@ -310,7 +310,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   // hooks of the editors that differ: after each network report, the handler's form, which messages count
   protected afterNetworkReport(_connected: boolean): void {}
-  protected reportForm = (): EditorForm => 'sceneCreator';
+  protected reportOptions = (): EditorReportOptions => ({ form: 'sceneCreator' });
   protected acceptsReport = (_topic: string, _payload: Payload): boolean => true;
 
   backAction = (): boolean => {
@@ -328,7 +328,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   handleDriverData = (topic: string, payload: Payload): void => {
     if (this.unmounted || !this.acceptsReport(topic, payload)) return;
-    const r = handleEditorDriverData(this.dict, this.state, topic, payload, { form: this.reportForm(), is24Hour: this.state.is24Hour });
+    const r = handleEditorDriverData(this.dict, this.state, topic, payload, { ...this.reportOptions(), is24Hour: this.state.is24Hour });
     if (r.changed || Object.keys(r.patch).length > 0) this.setState((s) => ({ ...s, ...(r.patch as Partial<SceneFormState>), files: [this.dict], drawn: s.drawn + 1 }));
   };
 
