@@ -23,6 +23,8 @@ export const formColours = {
   boxRim: '#9e9e9e',
   boxFill: '#000',
   boxTick: '#fff',
+  groupBox: 'orange',
+  groupBoxTick: '#000',
   dialog: '#424242',
   dialogBorder: '#fff',
   highlight: '#fff',
