@@ -17,6 +17,11 @@ export class Create_seen extends SceneEditor<Props> {
     return CREATE_SEEN_SETTINGS;
   }
 
+  /** The selection a Save needs to go on: the scene's here; the two-way creator's needs its group. */
+  protected needs(): 'scene' | 'group' {
+    return 'scene';
+  }
+
   /** What the save operations need of this editor. */
   private saveScreen(): SceneScreen {
     return {
@@ -41,7 +46,7 @@ export class Create_seen extends SceneEditor<Props> {
       this.saveScreen(),
       s,
       { scene: s.seen_data_temp[0] ?? {}, group: s.master_data_temp[0] ?? {} },
-      'scene',
+      this.needs(),
       globals.userName,
       { ...defaultSceneDeps(), ...this.props.deps },
     );

@@ -88,9 +88,9 @@ export function EditorDimmerOverlay({ editor, screen, spin }: Props) {
   const shown = value === undefined || value === null ? '' : String(value);
   const numeric = Number(value);
   const release = () => {
-    const kept = editor.state.selected_dimmer_value;
-    // a release before any movement plans the level the channel already has
-    const level = kept === '' ? (Number.isFinite(numeric) && numeric <= 100 ? numeric : 0) : kept;
+    const level = editor.state.selected_dimmer_value;
+    // a release before the slider reported a position chose nothing: nothing is planned
+    if (level === '') return;
     CHANGE_STATE(editor, editor.state.thingName, editor.state.current_index, levelState(level), level);
   };
   return (
