@@ -114,6 +114,17 @@ describe('what each tile shows', () => {
     expect(colourOf('_state')).toBe(tint);
     expect(part('_box') !== null).toBe(sceneBox);
     expect(part('_groupBox') !== null).toBe(groupBox);
+    if (groupBox) expect(tickOf('_groupBox')).toBe(over.checked_master === true);
+  });
+
+  test.each<[string, React.ComponentType<never>]>([
+    ['Edit_seen_item', Edit_seen_item as never],
+    ['Edit_event_item', Edit_event_item as never],
+    ['Create_twoway_item', Seen_if_then_item as never],
+  ])('opened under its route %s, a tile has no channel and draws nothing', (name, Tile) => {
+    const Route = Tile as unknown as React.ComponentType<{ navigation: object; route: object }>;
+    const view = render(<Route navigation={navigation} route={{ key: 'k', name }} />);
+    expect(view.toJSON()).toBeNull();
   });
 
   test.each<[TileKind, string]>([
