@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, BackHandler, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
@@ -228,5 +228,21 @@ describe('the editors\' dimmer overlay', () => {
     act(() => slider.props.onValueChange(0.3));
     act(() => slider.props.onSlidingComplete());
     expect(host.state.files[0]).toEqual({ A_S3: '0', A_V3: 0 });
+  });
+});
+
+test('unmount removes the focus, back, window and network listeners the mount added', () => {
+  const focusOff = jest.fn();
+  navigation.addListener.mockReturnValueOnce(focusOff);
+  screen.unmount();
+  const backOn = jest.spyOn(BackHandler, 'addEventListener');
+  render(<Create_twoway navigation={navigation as never} route={{ key: 'k', name: 'Create_twoway' } as never} deps={deps} exitApp={exitApp} />);
+  return waitFor(() => expect(networkDouble.listeners.size).toBe(1)).then(() => {
+    const backOff = jest.spyOn(backOn.mock.results[0].value as { remove(): void }, 'remove');
+    screen.unmount();
+    expect(focusOff).toHaveBeenCalled();
+    expect(backOff).toHaveBeenCalled();
+    expect(networkDouble.listeners.size).toBe(0);
+    backOn.mockRestore();
   });
 });
