@@ -17,7 +17,7 @@ export const formColours = {
   text: '#fff',
   header: '#212121',
   sectionHeader: '#303030',
-  bar: '#424242',
+  nameBar: 'rgba(0,0,0,0.6)',
   button: '#424242',
   buttonText: '#fff',
   boxRim: '#9e9e9e',
@@ -30,6 +30,5 @@ export const formColours = {
   highlight: '#fff',
   highlightText: '#000',
   backdrop: 'rgba(0,0,0,0.4)',
-  overlayOption: '#424242',
   overlayOptionOn: '#fff',
 } as const;
