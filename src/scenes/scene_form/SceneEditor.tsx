@@ -11,6 +11,8 @@ import {
   Animated,
   BackHandler,
   Dimensions,
+  KeyboardAvoidingView,
+  Platform,
   ScrollView,
   Pressable,
   StyleSheet,
@@ -384,8 +386,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   // ---- the name bar ----
 
-  /** A tap on the name bar outside the name field. */
-  openIconDialog = (): void => this.setState({ seen_icon_view: true });
+  /** A tap on the name bar outside the name field: opens the icon dialog, or closes it when open. */
+  openIconDialog = (): void => this.setState((s) => ({ seen_icon_view: !s.seen_icon_view }));
 
   onNameChange = (text: string): void => {
     this.setState((s) => ({ seen_name: nextName(s.seen_name, text) }));
@@ -499,7 +501,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     const { width } = Dimensions.get('window');
     const buttonWidth = 0.42 * width;
     return (
-      <View style={styles.screen} testID={route}>
+      // on iOS the name bar and the buttons move up with the keyboard
+      <KeyboardAvoidingView style={styles.screen} behavior="padding" enabled={Platform.OS === 'ios'} testID={route}>
         <View style={styles.header}>
           <Pressable onPress={() => this.props.navigation.goBack()} hitSlop={8} testID={`${route}_header_back`}>
             <MaterialCommunityIcons name="arrow-left" size={28} color={formColours.text} />
@@ -525,7 +528,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
           />
           {s.timer_switch ? (
             <Pressable onPress={() => this.setState({ isDatePickerVisible: true })} style={styles.time} testID={`${route}_time`}>
-              <MaterialCommunityIcons name="timer-outline" size={22} color={formColours.text} />
+              <MaterialCommunityIcons name="timer-outline" size={26} color={formColours.text} />
               <Text style={styles.timeText}>{s.time_string}</Text>
             </Pressable>
           ) : null}
@@ -547,11 +550,11 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
           onClose={() => this.setState({ seen_icon_view: false })}
         />
         {s.fan_blur ? <EditorFanOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
-        {s.dimmer_blur ? <EditorDimmerOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
+        {s.dimmer_blur && !s.fan_blur ? <EditorDimmerOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
         <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID={`${route}_toast_black`} />
         <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID={`${route}_toast_green`} />
         <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID={`${route}_toast_orange`} />
-      </View>
+      </KeyboardAvoidingView>
     );
   }
 }
@@ -570,12 +573,12 @@ const styles = StyleSheet.create({
   rowLeft: { justifyContent: 'flex-start' },
   rowCentred: { justifyContent: 'center' },
   curtainCell: { flex: 1 },
-  nameBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: formColours.bar, paddingHorizontal: 12, paddingVertical: 6 },
+  nameBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: formColours.nameBar, paddingHorizontal: 12, paddingVertical: 6 },
   nameBarIcon: { paddingVertical: 4, paddingRight: 4 },
   nameBarEnd: { width: 28, alignSelf: 'stretch' },
-  nameField: { flex: 1, color: formColours.text, fontSize: 16, marginLeft: 12, paddingVertical: 6 },
+  nameField: { flex: 1, color: formColours.text, fontSize: 20, textAlign: 'center', marginLeft: 12, paddingVertical: 6 },
   time: { flexDirection: 'row', alignItems: 'center' },
-  timeText: { color: formColours.text, marginLeft: 4 },
+  timeText: { color: formColours.text, fontSize: 20, marginLeft: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 10 },
   button: { height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: formColours.button, borderWidth: 1, borderColor: formColours.dialogBorder },
   buttonText: { color: formColours.buttonText, fontSize: 16 },
