@@ -152,7 +152,16 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
       return user ? user.Username : null;
     },
   });
-  const maker = { devices, mailbox, requests, resyncApiKey: o.resyncApiKey, cloudUrl: () => cloudUrl };
+  const maker = {
+    devices,
+    mailbox,
+    requests,
+    resyncApiKey: o.resyncApiKey,
+    cloudUrl: () => cloudUrl,
+    verifier,
+    holds: (userKey: string, thingName: string) => records.holdsThing(userKey, thingName),
+    administers: (userKey: string, thingName: string) => records.administersThing(userKey, thingName),
+  };
 
   const cloud = http.createServer((req, res) => {
     void (async () => {
