@@ -90,6 +90,7 @@ import { Regulator } from './regulator';
 import { HomeSceneTile, PinnedSceneDialog } from './SceneTiles';
 import { floatButton, REMOVE_FROM_HOME_SCREEN, type SceneDialogScreen, type SceneDialogState } from './scenes';
 import { alignsLeft, columnCount, powerAllTargets, sectionTiles } from './sections';
+import { registerHomeSignOut } from './homeSignOut';
 import { SideDrawer } from './SideDrawer';
 import { tileSide } from './tileModel';
 import { TileStore } from './tileStore';
@@ -276,6 +277,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     if (waited && nav.isFocused()) this.onFocus();
     // 10.
     this._isMounted = true;
+    registerHomeSignOut(this.signOutFromAbove);
     // 11. hardware back button
     this.backSub = BackHandler.addEventListener('hardwareBackPress', this.backAction);
     // 12. orientation and window size
@@ -337,7 +339,11 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     link.detachHomeScreen(this);
+    registerHomeSignOut(null, this.signOutFromAbove);
   }
+
+  /** The sign-out that the side menus of the screens above this one run. */
+  private readonly signOutFromAbove = (): Promise<boolean> => this.SignOut();
 
   private later(fn: () => void, ms: number): void {
     const t = setTimeout(() => {

@@ -1,0 +1,46 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { adminLooks } from '../adminLooks';
+import { BoxButton, boxStyles, OverlayBox } from '../OverlayBox';
+
+interface Props {
+  address: string;
+  /** the directory's display name of the address; empty when it has none */
+  name: string;
+  isAdmin: boolean;
+  busy: boolean;
+  onToggleAdmin(): void;
+  onShare(): void;
+  onCancel(): void;
+}
+
+/** Asks whether to share with the found user, optionally as a further administrator. */
+export function ShareDialog(p: Props) {
+  return (
+    <OverlayBox testID="Shared_users_share">
+      <Text style={boxStyles.text}>{'Email: ' + p.address}</Text>
+      <Text style={boxStyles.text}>{'Name: ' + p.name}</Text>
+      <Pressable
+        style={styles.check}
+        onPress={p.onToggleAdmin}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: p.isAdmin }}
+        testID="Shared_users_share_admin"
+      >
+        <MaterialCommunityIcons name={p.isAdmin ? 'checkbox-marked' : 'checkbox-blank-outline'} size={26} color={adminLooks.text} />
+        <Text style={styles.checkText}>Set as admin</Text>
+      </Pressable>
+      <View style={boxStyles.buttons}>
+        <BoxButton label="Share" busy={p.busy} onPress={p.onShare} testID="Shared_users_share_share" />
+        <BoxButton label="Cancel" onPress={p.onCancel} testID="Shared_users_share_cancel" />
+      </View>
+    </OverlayBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  check: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, alignSelf: 'flex-start' },
+  checkText: { color: adminLooks.text, fontSize: 16, marginLeft: 8 },
+});
