@@ -1,9 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
 /**
- * Deployment settings. The defaults point at the local cloud (`npm run devcloud`) on 127.0.0.1; a real
- * deployment sets the VUMO_* environment variables at build time (see README), or serves a
- * `settings.json` beside the web build.
+ * Deployment settings. The defaults point at the local cloud (`npm run devcloud`) on 127.0.0.1, except
+ * the local reset's broadcast address, which is the home network's (255.255.255.255) as a phone needs it;
+ * the local cloud and the tests set loopback. A real deployment sets the VUMO_* environment variables at
+ * build time (see README), or serves a `settings.json` beside the web build.
  */
 const env = process.env;
 const userPoolPort = env.VUMO_USERPOOL_PORT ?? '9229';
@@ -43,7 +44,7 @@ const settings = {
   },
   pushSenderId: env.VUMO_PUSH_SENDER_ID ?? '000000000000',
   probeAddress: env.VUMO_PROBE_ADDRESS ?? `${cloud}/probe`,
-  udpBroadcastAddress: env.VUMO_UDP_BROADCAST ?? '127.0.0.1',
+  udpBroadcastAddress: env.VUMO_UDP_BROADCAST ?? '255.255.255.255',
   udpResetPort: Number(env.VUMO_UDP_RESET_PORT ?? '2410'),
 };
 

@@ -168,7 +168,9 @@ export class Broker {
     });
 
     this.server.on('clientError', (_err, socket) => socket.destroy());
-    this.server.on('upgrade', (req, socket, head) => void this.upgrade(req, socket, head));
+    this.server.on('upgrade', (req, socket, head) => {
+      this.upgrade(req, socket, head).catch(() => socket.destroy());
+    });
   }
 
   private presence(thingName: string, connected: boolean, reason?: string): void {

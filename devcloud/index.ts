@@ -14,7 +14,8 @@ import { IdentityError, IdentityPool } from './identity';
 import { Linking } from './linking';
 import { Mailbox } from './mailbox';
 import { handleMaker, RequestLog, type RecordedRequest } from './maker';
-import { loadKeys } from './secrets';
+import { ownerOnly } from './dataFolder';
+import { loadKeys, signingKey } from './secrets';
 import { createGraphqlEndpoint } from './store/graphql';
 import { RecordStore, type Conditions, type RecordField, type Todo } from './store/records';
 import { IdTokenVerifier } from './tokens';
@@ -46,6 +47,11 @@ export interface DevcloudOptions {
   credentialsTtlSeconds?: number;
   /** largest GraphQL request body in bytes; default 131072 */
   maxPayloadBytes?: number;
+  /**
+   * Serve `GET /mailbox` (the codes the user pool mailed), for development and tests only; default true.
+   * `npm start` and `npm run devcloud` leave it on unless VUMO_DEV_MAILBOX=0.
+   */
+  devMailbox?: boolean;
   /** clock in epoch milliseconds (tests move it); default Date.now */
   now?: () => number;
   /** started after the servers, stopped first; the simulated things hook in here */
@@ -101,8 +107,12 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
   const log = opts.log ?? (() => {});
   const now = opts.now ?? Date.now;
   fs.mkdirSync(o.dataDir, { recursive: true, mode: 0o700 });
+  ownerOnly(o.dataDir);
   const keys = loadKeys(o.dataDir);
-  const db = new Database(path.join(o.dataDir, 'devcloud.sqlite'));
+  const dbFile = path.join(o.dataDir, 'devcloud.sqlite');
+  // SQLite gives its journal files the database file's mode, so the file is made owner-only first.
+  fs.closeSync(fs.openSync(dbFile, 'a', 0o600));
+  const db = new Database(dbFile);
   db.pragma('journal_mode = WAL');
 
   const mailbox = new Mailbox();
@@ -110,9 +120,12 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
   const records = new RecordStore(db, now);
   const devices = new DeviceRegistry(keys.thingMaster, (name) => records.find({ data_type: 'thing', thing_name: name }).length > 0);
 
-  const userPool = new UserPool({ dataDir: o.dataDir, poolId: o.userPoolId, clientId: o.userPoolClientId, mailbox, pepper: keys.passwordPepper, now });
+  const signing = signingKey(keys.tokenSigningKey);
+  // The one check of the pool's tokens, for every part of the cloud that takes a signed-in user.
+  const verifier: IdTokenVerifier = new IdTokenVerifier(signing.jwk, (): string => userPool.issuer, o.userPoolClientId, now);
+  const userPool: UserPool = new UserPool({ dataDir: o.dataDir, poolId: o.userPoolId, clientId: o.userPoolClientId, mailbox, pepper: keys.passwordPepper, signing, verifier, now });
   await userPool.init();
-  const verifier = new IdTokenVerifier(userPool.jwk, () => userPool.issuer, o.userPoolClientId, now);
+  ownerOnly(o.dataDir);
   const identity = new IdentityPool({
     db,
     identityPoolId: o.identityPoolId,
@@ -154,7 +167,7 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
   });
   const maker = {
     devices,
-    mailbox,
+    mailbox: opts.devMailbox === false ? undefined : mailbox,
     requests,
     resyncApiKey: o.resyncApiKey,
     cloudUrl: () => cloudUrl,
@@ -164,7 +177,7 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
   };
 
   const cloud = http.createServer((req, res) => {
-    void (async () => {
+    (async () => {
       if (handlePreflight(req, res)) return;
       const url = new URL(req.url ?? '/', 'http://localhost');
       try {
@@ -182,7 +195,7 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
           sendJson(res, 500, { statusCode: 500, message: 'internal error' });
         }
       }
-    })();
+    })().catch(() => res.destroy());
   });
   cloud.on('clientError', (_e, socket) => socket.destroy());
 

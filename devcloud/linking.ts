@@ -21,6 +21,7 @@ export interface LinkingOptions {
 }
 
 const CODE_TTL_MS = 10 * 60 * 1000;
+const SESSION_COOKIE = 'login-session';
 
 class OneTimeValues<T> {
   private readonly values = new Map<string, { value: T; until: number }>();
@@ -60,7 +61,8 @@ function cookies(req: IncomingMessage): Record<string, string> {
 export class Linking {
   private readonly consentCodes = new OneTimeValues<true>();
   private readonly accessTokens = new OneTimeValues<string>();
-  private readonly csrfTokens = new OneTimeValues<true>();
+  /** csrf token to the login session it was issued with */
+  private readonly csrfTokens = new OneTimeValues<string>();
   private readonly authCodes = new OneTimeValues<string>();
 
   constructor(private readonly opts: LinkingOptions) {}
@@ -104,8 +106,7 @@ export class Linking {
       const q = queryOf(url);
       requests.add(req, path, q);
       this.checkClient(q, this.opts.hostedClientId);
-      const csrf = this.csrfTokens.issue(true, now);
-      res.setHeader('Set-Cookie', [`XSRF-TOKEN=${csrf}; Path=/hosted; HttpOnly; SameSite=Lax`]);
+      const csrf = this.startLoginSession(res, now);
       sendText(res, 200, this.loginPage(url.search, csrf, ''), 'text/html; charset=utf-8');
       return true;
     }
@@ -115,13 +116,15 @@ export class Linking {
       const form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
       requests.add(req, path, q, { _csrf: form.get('_csrf') ? '<given>' : '', username: form.get('username') ?? '', password: '<hidden>' });
       const csrf = form.get('_csrf') ?? '';
-      if (!csrf || cookies(req)['XSRF-TOKEN'] !== csrf || !this.csrfTokens.take(csrf, now)) {
-        throw new HttpError(403, 'missing or wrong csrf token');
+      const jar = cookies(req);
+      const session = csrf && jar['XSRF-TOKEN'] === csrf ? this.csrfTokens.peek(csrf, now) : undefined;
+      if (!session || jar[SESSION_COOKIE] !== session) {
+        throw new HttpError(403, 'missing or wrong csrf token or login session');
       }
+      this.csrfTokens.take(csrf, now);
       const user = await this.opts.checkPassword(form.get('username') ?? '', form.get('password') ?? '');
       if (!user) {
-        const fresh = this.csrfTokens.issue(true, now);
-        res.setHeader('Set-Cookie', [`XSRF-TOKEN=${fresh}; Path=/hosted; HttpOnly; SameSite=Lax`]);
+        const fresh = this.startLoginSession(res, now);
         sendText(res, 200, this.loginPage(url.search, fresh, 'Incorrect username or password.'), 'text/html; charset=utf-8');
         return true;
       }
@@ -164,6 +167,20 @@ export class Linking {
       return true;
     }
     return false;
+  }
+
+  /**
+   * Sets the two cookies of a login attempt, as the hosted login does: the csrf token first, then the
+   * login session it belongs to. The login form must come back with both.
+   */
+  private startLoginSession(res: ServerResponse, now: number): string {
+    const session = randomBytes(18).toString('base64url');
+    const csrf = this.csrfTokens.issue(session, now);
+    res.setHeader('Set-Cookie', [
+      `XSRF-TOKEN=${csrf}; Path=/hosted; HttpOnly; SameSite=Lax`,
+      `${SESSION_COOKIE}=${session}; Path=/hosted; HttpOnly; Secure; SameSite=None`,
+    ]);
+    return csrf;
   }
 
   private loginPage(search: string, csrf: string, error: string): string {

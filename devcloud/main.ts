@@ -1,7 +1,7 @@
 /**
  * `npm run devcloud`: starts the local cloud with the demo seed and the simulated things. Ports and the data folder come from VUMO_USERPOOL_PORT,
  * VUMO_CLOUD_PORT, VUMO_BROKER_PORT and VUMO_DATA_DIR; the demo sign-in from VUMO_DEMO_USER and
- * VUMO_DEMO_PASSWORD. Ctrl-C stops everything.
+ * VUMO_DEMO_PASSWORD; VUMO_DEV_MAILBOX=0 stops serving the development mailbox. Ctrl-C stops everything.
  */
 import path from 'node:path';
 import { startDevcloud, type Devcloud } from './index';
@@ -31,6 +31,7 @@ export async function startDevcloudFromEnv(): Promise<Devcloud> {
     demoUser: process.env.VUMO_DEMO_USER,
     demoPassword: process.env.VUMO_DEMO_PASSWORD,
     seed: process.env.VUMO_SEED !== '0',
+    devMailbox: process.env.VUMO_DEV_MAILBOX !== '0',
     plugins: [startSimThings],
     log: (line) => console.log(line),
   });
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
   const cloud = await startDevcloudFromEnv();
   console.log('VuMo local cloud is running');
   console.log(`  user pool : ${cloud.urls.userPool}`);
-  console.log(`  cloud     : ${cloud.urls.cloud}  (GraphQL /graphql, mailbox /mailbox?email=...)`);
+  console.log(`  cloud     : ${cloud.urls.cloud}  (GraphQL /graphql${process.env.VUMO_DEV_MAILBOX === '0' ? '' : ', development mailbox /mailbox?email=...'})`);
   console.log(`  broker    : ${cloud.urls.broker}`);
   if (cloud.demo) console.log(`  demo sign-in: ${cloud.demo.user} / ${cloud.demo.password}`);
   console.log('Press Ctrl-C to stop.');

@@ -34,7 +34,8 @@ export class RequestLog {
 
 export interface MakerOptions {
   devices: DeviceRegistry;
-  mailbox: Mailbox;
+  /** the development mailbox; absent, `/mailbox` is not served */
+  mailbox?: Mailbox;
   requests: RequestLog;
   resyncApiKey: string;
   /** base URL of the cloud server, for the default firmware download host */
@@ -64,7 +65,8 @@ function requireSelf(caller: string, userName: string): void {
 }
 
 export function queryOf(url: URL): Record<string, string> {
-  const out: Record<string, string> = {};
+  // parameter names come from the request: no prototype, so "constructor" or "__proto__" are plain names
+  const out: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const key of new Set(url.searchParams.keys())) {
     const all = url.searchParams.getAll(key);
     if (all.length > 1) throw new HttpError(400, `parameter ${key} given more than once`);
@@ -110,7 +112,12 @@ export function handleMaker(opts: MakerOptions, req: IncomingMessage, res: Serve
   if (path.startsWith('/firmware/check_update_')) {
     const q = queryOf(url);
     requests.add(req, path, q);
-    const hardwareId = decodeURIComponent(path.slice('/firmware/check_update_'.length));
+    let hardwareId: string;
+    try {
+      hardwareId = decodeURIComponent(path.slice('/firmware/check_update_'.length));
+    } catch {
+      throw new HttpError(400, 'hardware id is not a valid percent-encoded text');
+    }
     if (!HARDWARE_ID.test(hardwareId)) throw new HttpError(400, 'hardware id must be letters, digits, "_" or "-"');
     const manifest = devices.manifest(hardwareId) ?? {
       version: '1.0.0',
@@ -200,6 +207,7 @@ export function handleMaker(opts: MakerOptions, req: IncomingMessage, res: Serve
       sendJson(res, 200, devices.discoverable());
       return true;
     case '/mailbox': {
+      if (!opts.mailbox) return false;
       const q = queryOf(url);
       const email = required(q, 'email');
       sendJson(res, 200, { email, code: opts.mailbox.lastCode(email) ?? null, messages: opts.mailbox.messages(email) });

@@ -62,13 +62,14 @@ export async function checkPresignedUrl(args: {
 
   const headerNames = signedHeaders.split(';');
   if (!headerNames.includes('host')) return { ok: false, reason: 'host not signed' };
-  const headers: Record<string, string> = {};
+  // Names come from the client: only the request's own headers count ("constructor" is none of them).
+  const headers: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const name of headerNames) {
-    const v = args.headers[name];
+    const v = Object.hasOwn(args.headers, name) ? args.headers[name] : undefined;
     if (v === undefined) return { ok: false, reason: `signed header ${name} missing` };
     headers[name] = Array.isArray(v) ? v.join(',') : v;
   }
-  const otherQuery: Record<string, string | string[]> = {};
+  const otherQuery: Record<string, string | string[]> = Object.create(null) as Record<string, string | string[]>;
   for (const key of new Set(q.keys())) {
     if (key.startsWith('X-Amz-')) continue;
     const all = q.getAll(key);

@@ -7,7 +7,13 @@
  * - code delivery into the devcloud mailbox instead of the console;
  * - the `name` and `phone_number` claims in the ID token (the library puts only e-mail and custom attributes
  *   there; the app reads both claims);
- * - passwords reach the library's JSON files only as keyed digests, never in clear;
+ * - passwords, confirmation and reset codes and refresh tokens reach the library's files only as keyed
+ *   digests, never in clear; a user keeps at most `MAX_REFRESH_TOKENS` refresh tokens;
+ * - tokens signed with this data folder's own key (the library's shipped key is never used), and every
+ *   access token checked against it before an operation acts on its user (the library only decodes them);
+ * - an `email` change refused, and a sign-up refused when its address (trimmed, lower-cased) is taken:
+ *   the e-mail is the user's identity in the record store;
+ * - crash-safe files (`poolStore.ts`), the pool's options applied at every start;
  * - a wrong password answers NotAuthorizedException, as the hosted service does;
  * - the pool's public key at /<poolId>/.well-known/jwks.json, and CORS.
  */
@@ -30,16 +36,18 @@ import { SignUp } from 'cognito-local/lib/targets/signUp';
 import { UpdateUserAttributes } from 'cognito-local/lib/targets/updateUserAttributes';
 import { VerifyUserAttribute } from 'cognito-local/lib/targets/verifyUserAttribute';
 import { CognitoServiceFactoryImpl, USER_POOL_AWS_DEFAULTS } from 'cognito-local/lib/services/cognitoService';
-import { StormDBDataStoreFactory } from 'cognito-local/lib/services/dataStore/stormDb';
+import type { Context } from 'cognito-local/lib/services/context';
+import type { DataStore } from 'cognito-local/lib/services/dataStore/dataStore';
+import type { DataStoreFactory } from 'cognito-local/lib/services/dataStore/factory';
 import { otp } from 'cognito-local/lib/services/otp';
-import { JwtTokenGenerator } from 'cognito-local/lib/services/tokenGenerator';
-import { UserPoolServiceFactoryImpl } from 'cognito-local/lib/services/userPoolService';
-import { decode as decodeJwt } from 'jsonwebtoken';
+import { JwtTokenGenerator, type TokenGenerator } from 'cognito-local/lib/services/tokenGenerator';
+import { UserPoolServiceImpl, type User } from 'cognito-local/lib/services/userPoolService';
+import jwt from 'jsonwebtoken';
 import { handlePreflight, header, HttpError, readBody, sendJson } from './http';
 import type { Mailbox, MailboxEntry } from './mailbox';
-
-// The library's signing key pair (its public half is what clients verify ID tokens with).
-const publicKey = require('cognito-local/lib/keys/cognitoLocal.public.json') as { jwk: Record<string, string> };
+import { SafeJsonStoreFactory } from './poolStore';
+import type { SigningKey } from './secrets';
+import type { IdTokenVerifier } from './tokens';
 
 export const CUSTOM_ATTRIBUTES = ['custom:alexa_code', 'custom:google_code', 'custom:alexa_refresh_token'];
 
@@ -49,7 +57,100 @@ export interface UserPoolOptions {
   clientId: string;
   mailbox: Mailbox;
   pepper: string;
+  /** this data folder's token key */
+  signing: SigningKey;
+  /** checks the access tokens of the operations that act on a signed-in user */
+  verifier: IdTokenVerifier;
   now: () => number;
+}
+
+/** Refresh tokens a user keeps; a sign-in beyond them drops the oldest. */
+export const MAX_REFRESH_TOKENS = 10;
+
+const DIGEST_PREFIX = 'hmac-sha256:';
+
+/** Operations that act on the user named by their access token. */
+const ACCESS_TOKEN_TARGETS = new Set([
+  'GetUser',
+  'UpdateUserAttributes',
+  'DeleteUserAttributes',
+  'GetUserAttributeVerificationCode',
+  'VerifyUserAttribute',
+  'DeleteUser',
+  'ChangePassword',
+]);
+
+/** The operations that take a mailed code, and the request field that carries it. */
+const CODE_FIELDS: Record<string, string> = { ConfirmSignUp: 'ConfirmationCode', ConfirmForgotPassword: 'ConfirmationCode', VerifyUserAttribute: 'Code' };
+
+/** Wrong codes in a row after which a user's mailed code is dropped and a new one must be asked for. */
+export const MAX_CODE_TRIES = 5;
+
+/** Attributes the app never changes after sign-up: the e-mail is the user's identity in the record store. */
+const FIXED_ATTRIBUTES = new Set(['email', 'email_verified']);
+
+/** The address of an attribute list, compared trimmed and in lower case. */
+function addressKey(value: unknown): string | undefined {
+  return typeof value === 'string' ? value.trim().toLowerCase() : undefined;
+}
+
+/**
+ * The library's user-pool service with digests: codes are stored as digests whichever operation saves them,
+ * refresh tokens as digests and at most `MAX_REFRESH_TOKENS` per user.
+ */
+class DigestingUserPoolService extends UserPoolServiceImpl {
+  constructor(
+    clients: DataStore,
+    clock: { get(): Date },
+    dataStore: DataStore,
+    config: never,
+    private readonly digest: (text: string) => string,
+  ) {
+    super(clients, clock, dataStore, config);
+  }
+
+  override saveUser(ctx: Context, user: User): Promise<void> {
+    const stored: Record<string, unknown> = { ...user };
+    for (const field of ['ConfirmationCode', 'AttributeVerificationCode', 'MFACode']) {
+      const code = stored[field];
+      if (typeof code === 'string' && !code.startsWith(DIGEST_PREFIX)) stored[field] = this.digest(code);
+    }
+    return super.saveUser(ctx, stored as unknown as User);
+  }
+
+  override storeRefreshToken(ctx: Context, refreshToken: string, user: User): Promise<void> {
+    const kept = Array.isArray(user.RefreshTokens) ? user.RefreshTokens : [];
+    const tokens = [...kept, this.digest(refreshToken)].slice(-MAX_REFRESH_TOKENS);
+    return this.saveUser(ctx, { ...user, RefreshTokens: tokens });
+  }
+}
+
+class DigestingUserPoolServiceFactory {
+  constructor(
+    private readonly clock: { get(): Date },
+    private readonly dataStoreFactory: DataStoreFactory,
+    private readonly digest: (text: string) => string,
+  ) {}
+
+  async create(ctx: Context, clients: DataStore, defaultOptions: { Id: string }): Promise<UserPoolServiceImpl> {
+    const dataStore = await this.dataStoreFactory.create(ctx, defaultOptions.Id, { Users: {}, Options: defaultOptions });
+    const config = await dataStore.get(ctx, 'Options', defaultOptions);
+    return new DigestingUserPoolService(clients, this.clock, dataStore, config as never, this.digest);
+  }
+}
+
+/** The library's tokens, signed with this data folder's key instead of the key the library ships. */
+class FolderKeyTokenGenerator implements TokenGenerator {
+  constructor(
+    private readonly inner: TokenGenerator,
+    private readonly key: SigningKey,
+  ) {}
+
+  async generate(...args: Parameters<TokenGenerator['generate']>): ReturnType<TokenGenerator['generate']> {
+    const tokens = await this.inner.generate(...args);
+    const resign = (token: string) => jwt.sign(jwt.decode(token) as Record<string, unknown>, this.key.privateKey, { algorithm: 'RS256', keyid: this.key.kid });
+    return { AccessToken: resign(tokens.AccessToken), IdToken: resign(tokens.IdToken), RefreshToken: resign(tokens.RefreshToken) };
+  }
 }
 
 interface Attribute {
@@ -90,7 +191,10 @@ export class UserPool {
   readonly server: http.Server;
 
   constructor(private readonly opts: UserPoolOptions) {
-    this.server = http.createServer((req, res) => void this.handle(req, res));
+    this.server = http.createServer((req, res) => {
+      this.handle(req, res).catch(() => res.destroy());
+    });
+    this.server.on('clientError', (_e, socket) => socket.destroy());
   }
 
   get issuer(): string {
@@ -98,15 +202,16 @@ export class UserPool {
   }
 
   get jwk(): Record<string, string> {
-    return publicKey.jwk;
+    return this.opts.signing.jwk;
   }
 
   async init(): Promise<void> {
     const dir = path.join(this.opts.dataDir, 'userpool');
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     const clock = { get: () => new Date(this.opts.now()) };
-    const dataStoreFactory = new StormDBDataStoreFactory(dir);
-    const factory = new CognitoServiceFactoryImpl(dir, dataStoreFactory, new UserPoolServiceFactoryImpl(clock, dataStoreFactory));
+    const dataStoreFactory = new SafeJsonStoreFactory(dir);
+    const digest = (text: string) => this.digest(text);
+    const factory = new CognitoServiceFactoryImpl(dir, dataStoreFactory, new DigestingUserPoolServiceFactory(clock, dataStoreFactory, digest) as never);
     const cognito = (await factory.create(ctx as never, {} as never)) as unknown as UserPool['cognito'];
     this.cognito = cognito;
 
@@ -135,7 +240,7 @@ export class UserPool {
       config: { UserPoolDefaults: {}, TokenConfig: this.tokenConfig },
       messages,
       otp,
-      tokenGenerator: new JwtTokenGenerator(clock as never, triggers as never, this.tokenConfig),
+      tokenGenerator: new FolderKeyTokenGenerator(new JwtTokenGenerator(clock as never, triggers as never, this.tokenConfig), this.opts.signing),
       triggers,
     };
     // The operations a phone app's user-pool client uses; the library's MFA operations are left out.
@@ -166,24 +271,28 @@ export class UserPool {
   }
 
   private async ensurePoolAndClient(): Promise<void> {
+    const custom = CUSTOM_ATTRIBUTES.map((Name) => ({
+      Name,
+      AttributeDataType: 'String',
+      DeveloperOnlyAttribute: false,
+      Mutable: true,
+      Required: false,
+      StringAttributeConstraints: { MinLength: '0', MaxLength: '2048' },
+    }));
+    const options = {
+      Id: this.opts.poolId,
+      Name: 'vumo',
+      AutoVerifiedAttributes: ['email'],
+      SchemaAttributes: [...USER_POOL_AWS_DEFAULTS.SchemaAttributes!, ...custom],
+    };
     let pool: UserPoolService;
     try {
       pool = await this.cognito.getUserPool(ctx, this.opts.poolId);
-    } catch {
-      const custom = CUSTOM_ATTRIBUTES.map((Name) => ({
-        Name,
-        AttributeDataType: 'String',
-        DeveloperOnlyAttribute: false,
-        Mutable: true,
-        Required: false,
-        StringAttributeConstraints: { MinLength: '0', MaxLength: '2048' },
-      }));
-      await this.cognito.createUserPool(ctx, {
-        Id: this.opts.poolId,
-        Name: 'vumo',
-        AutoVerifiedAttributes: ['email'],
-        SchemaAttributes: [...USER_POOL_AWS_DEFAULTS.SchemaAttributes!, ...custom],
-      });
+      // A pool file found at start carries whatever options it was saved with (or none): ours hold.
+      await pool.updateOptions(ctx, { ...USER_POOL_AWS_DEFAULTS, ...pool.options, ...options });
+    } catch (e) {
+      if (!(e instanceof CognitoError) || e.code !== 'ResourceNotFoundException') throw e;
+      await this.cognito.createUserPool(ctx, options);
       pool = await this.cognito.getUserPool(ctx, this.opts.poolId);
     }
     if (!(await this.cognito.getAppClient(ctx, this.opts.clientId))) {
@@ -202,7 +311,7 @@ export class UserPool {
 
   /** What the library stores in place of a password: a digest keyed by this data folder's pepper. */
   digest(password: string): string {
-    return `hmac-sha256:${createHmac('sha256', this.opts.pepper).update(password, 'utf8').digest('base64')}`;
+    return `${DIGEST_PREFIX}${createHmac('sha256', this.opts.pepper).update(password, 'utf8').digest('base64')}`;
   }
 
   private async pool(): Promise<UserPoolService> {
@@ -292,6 +401,71 @@ export class UserPool {
         swap(body.ChallengeResponses as Record<string, unknown> | undefined, 'NEW_PASSWORD');
         break;
     }
+    // codes and refresh tokens are compared with the stored digests
+    switch (target) {
+      case 'ConfirmSignUp':
+      case 'ConfirmForgotPassword':
+        swap(body, 'ConfirmationCode');
+        break;
+      case 'VerifyUserAttribute':
+        swap(body, 'Code');
+        break;
+      case 'InitiateAuth':
+        swap(body.AuthParameters as Record<string, unknown> | undefined, 'REFRESH_TOKEN');
+        break;
+      case 'RevokeToken':
+        swap(body, 'Token');
+        break;
+    }
+  }
+
+  /** Wrong codes in a row, per user name (trimmed, lower-cased). */
+  private readonly wrongCodes = new Map<string, number>();
+
+  /** The user a code request is about: its user name, or the user of its (checked) access token. */
+  private codeUser(target: string, body: Record<string, unknown>): string | undefined {
+    if (target === 'VerifyUserAttribute') return this.opts.verifier.verifyAccess(body.AccessToken as string | undefined)?.username;
+    return typeof body.Username === 'string' ? body.Username : undefined;
+  }
+
+  /** Counts a wrong code; at `MAX_CODE_TRIES` the user's code is dropped, so guessing it cannot go on. */
+  private async wrongCode(target: string, username: string): Promise<void> {
+    const key = username.trim().toLowerCase();
+    const tries = (this.wrongCodes.get(key) ?? 0) + 1;
+    if (tries < MAX_CODE_TRIES) {
+      this.wrongCodes.set(key, tries);
+      return;
+    }
+    this.wrongCodes.delete(key);
+    const user = await this.getUser(username);
+    const field = target === 'VerifyUserAttribute' ? 'AttributeVerificationCode' : 'ConfirmationCode';
+    if (user) await (await this.pool()).saveUser(ctx, { ...user, [field]: undefined });
+  }
+
+  /** Refuses what the hosted pool would refuse before the library acts on a request. */
+  private async screen(target: string, body: Record<string, unknown>): Promise<void> {
+    if (Object.hasOwn(CODE_FIELDS, target)) {
+      // The library compares a missing code with a missing stored code as equal.
+      const code = body[CODE_FIELDS[target]];
+      if (typeof code !== 'string' || code === '') throw new CognitoError('InvalidParameterException', `Missing required parameter ${CODE_FIELDS[target]}`);
+    }
+    if (ACCESS_TOKEN_TARGETS.has(target)) {
+      const token = typeof body.AccessToken === 'string' ? body.AccessToken : undefined;
+      const claims = this.opts.verifier.verifyAccess(token);
+      if (!claims || !(await this.getUser(claims.username))) throw new CognitoError('NotAuthorizedException', 'Invalid Access Token');
+    }
+    if (target === 'UpdateUserAttributes' || target === 'DeleteUserAttributes') {
+      const named = target === 'UpdateUserAttributes' ? ((body.UserAttributes as Attribute[] | undefined) ?? []).map((a) => a?.Name) : ((body.UserAttributeNames as string[] | undefined) ?? []);
+      const fixed = Array.isArray(named) ? named.find((n) => typeof n === 'string' && FIXED_ATTRIBUTES.has(n)) : undefined;
+      if (fixed) throw new CognitoError('InvalidParameterException', `user.${fixed}: Attribute cannot be updated.`);
+    }
+    if (target === 'SignUp') {
+      const attrs = Array.isArray(body.UserAttributes) ? (body.UserAttributes as Attribute[]) : [];
+      const key = addressKey(attrs.find((a) => a?.Name === 'email')?.Value) ?? addressKey(body.Username);
+      const users = (await (await this.pool()).listUsers(ctx)) as PoolUser[];
+      const taken = users.some((u) => addressKey(u.Attributes.find((a) => a.Name === 'email')?.Value) === key || addressKey(u.Username) === key);
+      if (key !== undefined && taken) throw new CognitoError('UsernameExistsException', 'An account with the given email already exists.');
+    }
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -299,7 +473,7 @@ export class UserPool {
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
       if (req.method === 'GET' && url.pathname === `/${this.opts.poolId}/.well-known/jwks.json`) {
-        sendJson(res, 200, { keys: [publicKey.jwk] });
+        sendJson(res, 200, { keys: [this.opts.signing.jwk] });
         return;
       }
       if (req.method === 'GET' && url.pathname === '/health') {
@@ -324,10 +498,14 @@ export class UserPool {
       if (target === 'ResendConfirmationCode') {
         output = await this.resendConfirmationCode(body);
       } else {
+        await this.screen(target, body);
         this.digestPasswords(target, body);
         try {
           output = await this.route(target)(ctx, body);
+          if (Object.hasOwn(CODE_FIELDS, target)) this.wrongCodes.delete(this.codeUser(target, body)?.trim().toLowerCase() ?? '');
         } catch (e) {
+          const codeUser = e instanceof CognitoError && e.code === 'CodeMismatchException' ? this.codeUser(target, body) : undefined;
+          if (codeUser !== undefined) await this.wrongCode(target, codeUser);
           if (e instanceof CognitoError && e.code === 'InvalidPasswordException' && target.endsWith('InitiateAuth')) {
             throw new CognitoError('NotAuthorizedException', 'Incorrect username or password.');
           }
@@ -356,6 +534,8 @@ export class UserPool {
 }
 
 interface UserPoolService {
+  readonly options: Record<string, unknown>;
+  updateOptions(c: unknown, options: unknown): Promise<void>;
   getUserByUsername(c: unknown, username: string): Promise<unknown>;
   listUsers(c: unknown): Promise<readonly unknown[]>;
   saveUser(c: unknown, user: unknown): Promise<void>;
@@ -371,7 +551,7 @@ function maskEmail(email: string): string {
 function withTokenLifetime(output: unknown): unknown {
   const result = (output as { AuthenticationResult?: Record<string, unknown> } | null)?.AuthenticationResult;
   if (!result || typeof result.AccessToken !== 'string') return output;
-  const claims = decodeJwt(result.AccessToken) as { exp?: unknown; iat?: unknown } | null;
+  const claims = jwt.decode(result.AccessToken) as { exp?: unknown; iat?: unknown } | null;
   const lifetime = claims && typeof claims.exp === 'number' && typeof claims.iat === 'number' ? claims.exp - claims.iat : 3600;
   return { ...(output as object), AuthenticationResult: { ...result, ExpiresIn: lifetime, TokenType: 'Bearer' } };
 }

@@ -7,7 +7,8 @@ import { GraphQLError } from 'graphql';
 import { createSchema, createYoga } from 'graphql-yoga';
 import { header, HttpError, readBody, sendJson } from '../http';
 import { userKeyOf, type IdTokenVerifier } from '../tokens';
-import { AccessError, InputError, RECORD_FIELDS, WRITABLE_FIELDS, type Conditions, type RecordStore } from './records';
+import { beyondBounds, MAX_PAGE_BYTES, MAX_RECORD_BYTES, recordBytes, ReplyBudget } from './bounds';
+import { AccessError, InputError, RECORD_FIELDS, WRITABLE_FIELDS, type Conditions, type RecordStore, type Todo } from './records';
 
 const stringFields = RECORD_FIELDS.filter((f) => f !== 'id');
 
@@ -81,6 +82,7 @@ const typeDefs = /* GraphQL */ `
 
 interface Ctx {
   caller: string | null;
+  budget: ReplyBudget;
 }
 
 type FilterArg = Record<string, { eq?: string | null } | null | undefined> | null | undefined;
@@ -109,6 +111,16 @@ function guarded<T>(fn: () => T): T {
   }
 }
 
+function badRequest(message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { errorType: 'BadRequest' } });
+}
+
+/** Takes a record (or page) out of the reply's budget; refuses once the reply is full. */
+function within<T extends Todo | null>(ctx: Ctx, records: T[]): void {
+  if (ctx.budget.spent) throw badRequest('the reply is full: ask for fewer records per request');
+  ctx.budget.take(records.filter((r): r is NonNullable<T> => r !== null));
+}
+
 function stripNulls<T extends Record<string, unknown>>(input: T): T {
   return Object.fromEntries(Object.entries(input).filter(([, v]) => v !== undefined)) as T;
 }
@@ -126,15 +138,40 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
     typeDefs,
     resolvers: {
       Query: {
-        getTodo: (_: unknown, args: { id: string }, ctx: Ctx) => guarded(() => records.get(callerOf(ctx), args.id)),
+        getTodo: (_: unknown, args: { id: string }, ctx: Ctx) =>
+          guarded(() => {
+            const record = records.get(callerOf(ctx), args.id);
+            within(ctx, [record]);
+            return record;
+          }),
         listTodos: (_: unknown, args: { filter?: FilterArg; limit?: number | null; nextToken?: string | null }, ctx: Ctx) =>
-          guarded(() => records.list(callerOf(ctx), conditions(args.filter), args.limit ?? undefined, args.nextToken ?? undefined)),
+          guarded(() => {
+            const caller = callerOf(ctx);
+            if (ctx.budget.spent) within(ctx, []);
+            // What the reply can still take shortens the page; the next-page token carries on from there.
+            const asked = args.limit ?? 100;
+            const limit = Number.isInteger(asked) && asked >= 1 ? Math.min(asked, ctx.budget.items) : asked;
+            const page = records.list(caller, conditions(args.filter), limit, args.nextToken ?? undefined, Math.min(MAX_PAGE_BYTES, ctx.budget.bytes));
+            within(ctx, page.items);
+            return page;
+          }),
       },
       Mutation: {
         createTodo: (_: unknown, args: { input: Record<string, string | null>; condition?: FilterArg }, ctx: Ctx) =>
-          guarded(() => records.create(callerOf(ctx), stripNulls(args.input), conditions(args.condition))),
+          guarded(() => {
+            const input = stripNulls(args.input);
+            fitsOneRecord(input);
+            return records.create(callerOf(ctx), input, conditions(args.condition));
+          }),
         updateTodo: (_: unknown, args: { input: Record<string, string | null> & { id: string }; condition?: FilterArg }, ctx: Ctx) =>
-          guarded(() => records.update(callerOf(ctx), stripNulls(args.input), conditions(args.condition))),
+          guarded(() => {
+            const caller = callerOf(ctx);
+            const input = stripNulls(args.input);
+            fitsOneRecord(input);
+            const before = records.find({ id: input.id })[0];
+            if (before && before.user_name === caller) fitsOneRecord({ ...before, ...input, createdAt: '', updatedAt: '' });
+            return records.update(caller, input, conditions(args.condition));
+          }),
         deleteTodo: (_: unknown, args: { input: { id: string }; condition?: FilterArg }, ctx: Ctx) =>
           guarded(() => records.delete(callerOf(ctx), args.input.id, conditions(args.condition))),
       },
@@ -166,6 +203,11 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
       }
       throw e;
     }
+    const tooMuch = boundsOf(body);
+    if (tooMuch) {
+      sendJson(res, 400, { errors: [{ errorType: 'BadRequest', message: tooMuch }] });
+      return;
+    }
     const claims = opts.verifier.verify(header(req, 'authorization'));
     const headers = new Headers();
     headers.set('content-type', header(req, 'content-type') ?? 'application/json');
@@ -173,10 +215,26 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
     const response = await yoga.fetch(
       'http://localhost/graphql',
       { method: 'POST', headers, body: new Uint8Array(body) },
-      { caller: claims ? userKeyOf(claims) : null },
+      { caller: claims ? userKeyOf(claims) : null, budget: new ReplyBudget() },
     );
     const text = await response.text();
     res.writeHead(response.status, { 'Content-Type': response.headers.get('content-type') ?? 'application/json' });
     res.end(text);
   };
+}
+
+/** A record's text, all fields together, stays within `MAX_RECORD_BYTES`. */
+function fitsOneRecord(record: Record<string, unknown>): void {
+  if (recordBytes(record) > MAX_RECORD_BYTES) throw badRequest(`a record holds at most ${MAX_RECORD_BYTES} bytes of text`);
+}
+
+/** Why the request's GraphQL text is beyond the bounds of one request, or null. */
+function boundsOf(body: Buffer): string | null {
+  let query: unknown;
+  try {
+    query = (JSON.parse(body.toString('utf8')) as { query?: unknown } | null)?.query;
+  } catch {
+    return null; // the endpoint answers a body that is not JSON itself
+  }
+  return typeof query === 'string' ? beyondBounds(query) : null;
 }

@@ -4,6 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { recordBytes } from './bounds';
 
 export const RECORD_FIELDS = [
   'id',
@@ -201,7 +202,13 @@ export class RecordStore {
    * One page of the records that match every condition exactly, in store order. `limit` counts matching
    * records; `nextToken` continues after the last record of the previous page.
    */
-  list(caller: string, conditions: Conditions, limit: number | undefined, nextToken: string | undefined): { items: Todo[]; nextToken: string | null } {
+  list(
+    caller: string,
+    conditions: Conditions,
+    limit: number | undefined,
+    nextToken: string | undefined,
+    maxBytes = Infinity,
+  ): { items: Todo[]; nextToken: string | null } {
     const scope = this.listScope(caller, conditions);
     const max = limit ?? DEFAULT_LIMIT;
     if (!Number.isInteger(max) || max < 1 || max > MAX_LIMIT) throw new InputError(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
@@ -214,11 +221,14 @@ export class RecordStore {
     const items: Todo[] = [];
     let lastSeq = after;
     let more = false;
+    let bytes = 0;
     for (const row of stmt.iterate(...params) as Iterable<Row>) {
       const seen = row.user_name === caller ? strip(row) : scope === 'directory' ? reduceUserInfo(row) : withoutPushTokens(row);
       if (dataCondition !== undefined && seen.thing_data !== dataCondition) continue;
       if (deviceCondition !== undefined && seen.device_data !== deviceCondition) continue;
-      if (items.length === max) {
+      // A page also ends once its text reaches `maxBytes` (it always holds at least one record).
+      bytes += recordBytes(seen);
+      if (items.length === max || (items.length > 0 && bytes > maxBytes)) {
         more = true;
         break;
       }

@@ -56,6 +56,9 @@ test.each([
   ['device query without device_id', '/v1/iot?command=query', {}, 400],
   ['device query with another command', '/v1/iot?command=reset&device_id=VM-1', {}, 400],
   ['firmware manifest of a bad hardware id', '/firmware/check_update_..%2Fetc', {}, 400],
+  ['firmware manifest of a lone "%"', '/firmware/check_update_1%', {}, 400],
+  ['firmware manifest of a bad escape', '/firmware/check_update_%zz', {}, 400],
+  ['firmware manifest of a cut UTF-8 escape', '/firmware/check_update_%E0%A4%A', {}, 400],
   ['push registration without enable', '/push/register_push_token.php?thing=VM-1&user_name=a%40b.c&name=A&token=t', {}, 400],
   ['push registration with a bad thing name', '/push/register_push_token.php?thing=%24aws%2F%23&user_name=a&name=A&token=t&enable=1', {}, 400],
   ['log filter without device', '/log/log_json.php?thing=VM-1&action=filter', {}, 400],
@@ -156,13 +159,16 @@ test('account linking: consent code, token, hosted login and skill enablement', 
   const oauthQuery = `response_type=code&client_id=${s.hostedClientId}&redirect_uri=${redirect}`;
   const authorize = await fetch(`${s.hostedLoginUrl}/oauth2/authorize?${oauthQuery}&scope=openid`);
   expect(authorize.status).toBe(200);
-  const cookie = authorize.headers.getSetCookie()[0].split(';')[0];
-  const csrf = cookie.split('=')[1];
+  const cookies = authorize.headers.getSetCookie().map((c) => c.split(';')[0]);
+  expect(cookies.map((c) => c.split('=')[0])).toEqual(['XSRF-TOKEN', 'login-session']);
+  const cookie = cookies.join('; ');
+  const csrf = cookies[0].split('=')[1];
   const login = (password: string, c = cookie) => {
     const form = `_csrf=${encodeURIComponent(csrf)}&username=${encodeURIComponent('demo@vumo.local')}&password=${encodeURIComponent(password)}`;
     return fetch(`${s.hostedLoginUrl}/login?${oauthQuery}`, { method: 'POST', redirect: 'manual', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: c }, body: form });
   };
   expect((await login('Demo1234!', 'XSRF-TOKEN=forged')).status).toBe(403);
+  expect((await login('Demo1234!', cookies[0])).status).toBe(403);
   const ok = await login('Demo1234!');
   expect(ok.status).toBe(302);
   const authCode = new URL(ok.headers.get('location')!).searchParams.get('code')!;
@@ -188,12 +194,12 @@ test.each([
   const s = cloud.appSettings.alexaLinking as Record<string, string>;
   const q = `response_type=code&client_id=${s.hostedClientId}&redirect_uri=${encodeURIComponent(s.redirectUri)}`;
   const authorize = await fetch(`${s.hostedLoginUrl}/oauth2/authorize?${q}&scope=openid`);
-  const cookie = authorize.headers.getSetCookie()[0].split(';')[0];
+  const cookies = authorize.headers.getSetCookie().map((c) => c.split(';')[0]);
   const res = await fetch(`${s.hostedLoginUrl}/login?${q}`, {
     method: 'POST',
     redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
-    body: `_csrf=${cookie.split('=')[1]}&username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookies.join('; ') },
+    body: `_csrf=${cookies[0].split('=')[1]}&username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`,
   });
   expect(res.status).toBe(accepted ? 302 : 200);
   expect(res.headers.get('location') !== null).toBe(accepted);

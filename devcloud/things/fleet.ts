@@ -113,7 +113,13 @@ export class Fleet {
     this.resetSocket?.close();
     const socket = dgram.createSocket({ type: 'udp4', reuseAddr: true });
     this.resetSocket = socket;
-    socket.on('message', (msg) => this.resetDatagram(msg));
+    socket.on('message', (msg) => {
+      try {
+        this.resetDatagram(msg);
+      } catch {
+        // one bad datagram is dropped; the listener keeps serving
+      }
+    });
     return new Promise((resolve, reject) => {
       socket.once('error', reject);
       socket.bind(port, host, () => {
@@ -132,14 +138,19 @@ export class Fleet {
     await Promise.all(
       this.list().map(async (thing) => {
         const server = http.createServer((req, res) => {
-          const url = new URL(req.url ?? '/', 'http://module');
-          if (req.method !== 'GET' || url.pathname !== '/inputs') {
-            res.writeHead(404, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'not found' }));
-            return;
+          let answer: { status: number; body: string };
+          try {
+            const url = new URL(req.url ?? '/', 'http://module');
+            answer =
+              req.method === 'GET' && url.pathname === '/inputs'
+                ? thing.localRequest(url.searchParams.get('command'))
+                : { status: 404, body: JSON.stringify({ error: 'not found' }) };
+          } catch {
+            answer = { status: 400, body: JSON.stringify({ error: 'bad request' }) };
           }
-          const answer = thing.localRequest(url.searchParams.get('command'));
           res.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
         });
+        server.on('clientError', (_e, socket) => socket.destroy());
         await new Promise<void>((done) => server.listen(0, host, () => done()));
         this.servers.push(server);
         thing.address = `${host}:${(server.address() as AddressInfo).port}`;

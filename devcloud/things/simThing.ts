@@ -233,9 +233,17 @@ export class SimThing {
   handleCommand(payload: string | Uint8Array): Report[] {
     const d = parseCommand(payload);
     if (!d || this.updating) return [];
-    const handler = this.commands[d.command];
-    if (!handler) return [];
-    return handler(d) ?? [];
+    // Own properties only: a command named after a member of every object ("constructor", "__proto__")
+    // is as unknown as any other word.
+    const handler = Object.hasOwn(this.commands, d.command) ? this.commands[d.command] : undefined;
+    if (typeof handler !== 'function') return [];
+    try {
+      const reports = handler(d);
+      return Array.isArray(reports) ? reports : [];
+    } catch (e) {
+      this.log(`${this.thingName}: command ${JSON.stringify(d.command).slice(0, 40)} failed: ${(e as Error).message}`);
+      return [];
+    }
   }
 
   private readonly commands: Record<string, (d: Desired) => Report[] | undefined> = {

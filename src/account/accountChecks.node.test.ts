@@ -1,5 +1,5 @@
 import { forgetConfirmCheck, forgetRefusal, isEmail, resendOutcome, signInRefusal } from './accountChecks';
-import { callingCodeForRegion, COUNTRIES } from './countries';
+import { callingCodeForRegion, COUNTRIES, filterCountries, initialLetters } from './countries';
 
 test.each([
   ['mia@vumo.io', true],
@@ -56,17 +56,33 @@ test.each([
   ['IN', '+91'],
   ['us', '+1'],
   ['GB', '+44'],
+  // regions beyond the common ones
+  ['IS', '+354'],
+  ['FJ', '+679'],
+  ['PY', '+595'],
+  ['BO', '+591'],
+  ['NA', '+264'],
   ['XX', null],
+  ['', null],
   [null, null],
 ])('calling code of region %s: %s', (region, code) => {
   expect(callingCodeForRegion(region)).toBe(code);
 });
 
-test('the country list is alphabetical with two-letter codes and digit calling codes', () => {
+test('the country list covers ISO 3166-1, alphabetical, with two-letter codes and digit calling codes', () => {
   const names = COUNTRIES.map((c) => c.name);
-  expect([...names].sort((a, b) => a.localeCompare(b))).toEqual(names);
+  expect([...names].sort((a, b) => a.localeCompare(b, 'en'))).toEqual(names);
+  expect(new Set(COUNTRIES.map((c) => c.cca2)).size).toBe(COUNTRIES.length);
+  expect(COUNTRIES.length).toBeGreaterThanOrEqual(249);
   for (const c of COUNTRIES) {
     expect(c.cca2).toMatch(/^[A-Z]{2}$/);
     expect(c.callingCode).toMatch(/^\d+$/);
   }
+});
+
+test('the picker filters by name, by calling code and by initial letter', () => {
+  expect(filterCountries('iceland', null).map((c) => c.cca2)).toEqual(['IS']);
+  expect(filterCountries('+354', null).map((c) => c.cca2)).toEqual(['IS']);
+  expect(filterCountries('', 'T').map((c) => c.name)).toContain('Türkiye');
+  expect(initialLetters()).toEqual([...new Set(COUNTRIES.map((c) => c.name[0]))].sort());
 });

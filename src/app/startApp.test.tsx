@@ -3,10 +3,10 @@ import { AppRegistry } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
 import { App } from './App';
-import { getIdentityConfig, getStoreConfig, getCloudSdkConfig } from './cloudConfig';
+import { brokerHost, getIdentityConfig, getStoreConfig, getCloudSdkConfig } from './cloudConfig';
 import { globals } from './globals';
 import { getSettings } from './settings';
-import { brokerHost, startApp } from './startApp';
+import { startApp } from './startApp';
 import { navigationRef } from './Stack';
 
 // The account and home screens have their own tests; here they stand in as placeholders.
@@ -25,13 +25,15 @@ describe('start-up', () => {
     expect(globals.AWS_REGION).toBe(s.aws_project_region);
     expect(globals.AWS_COGNITO_IDENTITY_POOL).toBe(s.identityPoolId);
     expect(globals.AWS_IOT_ENDPOINT).toBe(brokerHost(s.brokerUrl));
-    expect(getCloudSdkConfig()).toEqual({ region: s.aws_project_region, identityPoolId: s.identityPoolId, signInToken: null });
+    expect(getCloudSdkConfig()).toEqual({ region: s.aws_project_region, identityPoolId: s.identityPoolId, signInToken: null, identityPoolEndpoint: s.identityPoolEndpoint });
     expect(getIdentityConfig()).toEqual({
       identityPoolId: s.identityPoolId,
       region: s.region,
       userPoolId: s.userPoolId,
       userPoolWebClientId: s.userPoolWebClientId,
       analyticsDisabled: true,
+      userPoolEndpoint: s.userPoolEndpoint,
+      authFlow: s.authFlow,
     });
     expect(getStoreConfig()).toEqual({
       endpoint: s.aws_appsync_graphqlEndpoint,

@@ -1,9 +1,9 @@
 /**
- * GraphQL over HTTP to the record store: the API key of the settings in `x-api-key` and the signed-in
- * user's ID token in `Authorization`. Answers are tagged results; a failure is written to the console log
+ * GraphQL over HTTP to the record store, as start-up configured it: the configured key in `x-api-key`
+ * and the signed-in user's ID token in `Authorization`. Answers are tagged results; a failure is written to the console log
  * here, by operation name and kind only (never the variables, the key or the token).
  */
-import { getSettings } from '../app/settings';
+import { getStoreConfig } from '../app/cloudConfig';
 import { http } from '../platform/http';
 import { getIdToken } from './identity';
 import type { StoreResult } from './types';
@@ -22,15 +22,16 @@ function failed<T>(operation: string, kind: 'offline' | 'refused' | 'bad_reply' 
 
 /** Sends one operation and hands back the value of its root field. */
 export async function storeRequest<T>(operation: string, query: string, rootField: string, variables: object): Promise<StoreResult<T>> {
-  const settings = getSettings();
+  const config = getStoreConfig();
+  if (!config) return failed(operation, 'refused', 'the record store is not configured');
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
-    'x-api-key': settings.aws_appsync_apiKey,
+    'x-api-key': config.apiKey,
   };
   const token = await getIdToken();
   if (token) headers.Authorization = token;
   const result = await http.request({
-    url: settings.aws_appsync_graphqlEndpoint,
+    url: config.endpoint,
     method: 'POST',
     headers,
     body: JSON.stringify({ operationName: operation, query, variables }),

@@ -1,18 +1,21 @@
 /**
- * The identity service: the user pool (accounts, sign-in, codes) through amazon-cognito-identity-js on the
- * user pool endpoint of the settings, and the identity pool's temporary credentials through its JSON API.
+ * The identity service: the user pool (accounts, sign-in, codes) through amazon-cognito-identity-js, and
+ * the identity pool's temporary credentials through its JSON API, each as start-up configured it.
  * Every operation answers with a tagged outcome; a refusal carries the service's error code. Nothing here
  * writes a password, code or token to the log.
  */
 import {
   AuthenticationDetails,
+  CognitoAccessToken,
+  CognitoIdToken,
+  CognitoRefreshToken,
   CognitoUser,
   CognitoUserAttribute,
   CognitoUserPool,
-  type CognitoUserSession,
+  CognitoUserSession,
 } from 'amazon-cognito-identity-js';
 
-import { getSettings } from '../app/settings';
+import { getCloudSdkConfig, getIdentityConfig, type IdentityConfig } from '../app/cloudConfig';
 import { http } from '../platform/http';
 import { loadSession, sessionStorage } from './sessionStorage';
 
@@ -41,8 +44,15 @@ const CREDENTIALS_MARGIN_MS = 5 * 60 * 1000;
 
 let pool: { key: string; pool: CognitoUserPool } | null = null;
 
+/** The identity service as start-up configured it; a client without configuration sends nothing. */
+function identityConfig(): IdentityConfig {
+  const c = getIdentityConfig();
+  if (!c) throw new Error('the identity service is not configured');
+  return c;
+}
+
 function userPool(): CognitoUserPool {
-  const s = getSettings();
+  const s = identityConfig();
   const key = `${s.userPoolEndpoint}|${s.userPoolId}|${s.userPoolWebClientId}`;
   if (!pool || pool.key !== key) {
     pool = {
@@ -114,7 +124,7 @@ export async function signIn(username: string, password: string): Promise<Identi
   const challenge = (name: string) => () => ({ ok: false as const, code: name });
   return new Promise<IdentityOutcome>((resolve) => {
     const user = userOf(username);
-    user.setAuthenticationFlowType(getSettings().authFlow);
+    user.setAuthenticationFlowType(identityConfig().authFlow);
     user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
       onSuccess: () => resolve(done(undefined)),
       onFailure: (err) => resolve(refusal(err)),
@@ -128,34 +138,78 @@ export async function signIn(username: string, password: string): Promise<Identi
   }).catch(notSent);
 }
 
-async function currentUserSession(): Promise<{ user: CognitoUser; session: CognitoUserSession } | null> {
+interface CurrentSignIn {
+  user: CognitoUser;
+  session: CognitoUserSession;
+}
+
+/**
+ * A request that got no answer of the identity service: no network, or a reply that is not the
+ * service's (the client fails reading it with a TypeError); a refusal carries the service's code.
+ */
+function neverAnswered(error: unknown): boolean {
+  const e = (error ?? {}) as ServiceError;
+  // by name: the failure may come from another realm's TypeError
+  return e.code === 'NetworkError' || (!e.code && e.name === 'TypeError');
+}
+
+/**
+ * The sign-in as the phone keeps it, tokens as they are (expired or not), when it holds a refresh
+ * token; null otherwise. Offline, an expired sign-in still counts as signed in: its tokens are refreshed
+ * by the first use that needs them once the identity service answers again.
+ */
+function keptSignIn(user: CognitoUser): CurrentSignIn | null {
+  const prefix = `CognitoIdentityServiceProvider.${userPool().getClientId()}.${user.getUsername()}`;
+  const idToken = sessionStorage.getItem(`${prefix}.idToken`);
+  const refreshToken = sessionStorage.getItem(`${prefix}.refreshToken`);
+  if (!idToken || !refreshToken) return null;
+  const session = new CognitoUserSession({
+    IdToken: new CognitoIdToken({ IdToken: idToken }),
+    AccessToken: new CognitoAccessToken({ AccessToken: sessionStorage.getItem(`${prefix}.accessToken`) ?? '' }),
+    RefreshToken: new CognitoRefreshToken({ RefreshToken: refreshToken }),
+  });
+  return { user, session };
+}
+
+/**
+ * The current sign-in with valid tokens, refreshed when they have expired. With `orKept`, a refresh
+ * that could not reach the identity service gives the sign-in as the phone keeps it instead of none.
+ */
+async function currentUserSession(orKept = false): Promise<CurrentSignIn | null> {
   await loadSession();
   // a pool setting the client cannot use means no stored sign-in
-  return new Promise<{ user: CognitoUser; session: CognitoUserSession } | null>((resolve) => {
+  return new Promise<CurrentSignIn | null>((resolve) => {
     const user = userPool().getCurrentUser();
     if (!user) {
       resolve(null);
       return;
     }
     user.getSession((err: unknown, session: CognitoUserSession | null) => {
-      resolve(!err && session && session.isValid() ? { user, session } : null);
+      if (!err && session && session.isValid()) resolve({ user, session });
+      else resolve(err && orKept && neverAnswered(err) ? keptSignIn(user) : null);
     });
   }).catch(() => null);
 }
 
-/** The current authenticated user's name, from what is kept on the phone (refreshed when it has expired). */
+/**
+ * The current authenticated user's name, from what is kept on the phone: refreshed when it has expired,
+ * and still the user when the refresh cannot reach the identity service.
+ */
 export async function currentAuthenticatedUser(): Promise<string | null> {
-  const current = await currentUserSession();
+  const current = await currentUserSession(true);
   return current ? current.user.getUsername() : null;
 }
 
-/** The ID-token claims of the current sign-in, or null without one. */
+/** The ID-token claims of the current sign-in (the kept token's while offline), or null without one. */
 export async function currentSession(): Promise<IdClaims | null> {
-  const current = await currentUserSession();
+  const current = await currentUserSession(true);
   return current ? (current.session.getIdToken().decodePayload() as IdClaims) : null;
 }
 
-/** The current sign-in's ID token, which the record store requires; null without a sign-in. */
+/**
+ * The current sign-in's ID token, which the record store requires: refreshed first when it has expired,
+ * so an expired token is never sent; null without a sign-in or while the refresh cannot be made.
+ */
 export async function getIdToken(): Promise<string | null> {
   const current = await currentUserSession();
   return current ? current.session.getIdToken().getJwtToken() : null;
@@ -183,7 +237,12 @@ export function forgotPasswordSubmit(username: string, code: string, password: s
 /** Ends the sign-in on this phone: the kept session is removed. */
 export async function signOut(): Promise<IdentityOutcome> {
   const current = await currentUserSession();
-  const user = current?.user ?? userPool().getCurrentUser();
+  let user = current?.user ?? null;
+  try {
+    user = user ?? userPool().getCurrentUser();
+  } catch {
+    // a client that cannot be configured holds no session
+  }
   if (user) user.signOut();
   credentials = null;
   return done(undefined);
@@ -242,8 +301,10 @@ async function currentLogin(): Promise<Login | null> {
 }
 
 async function identityCall(operation: 'GetId' | 'GetCredentialsForIdentity', body: object): Promise<IdentityOutcome<Record<string, unknown>>> {
+  const sdk = getCloudSdkConfig();
+  if (!sdk) return { ok: false, code: 'NotConfigured' };
   const result = await http.request({
-    url: getSettings().identityPoolEndpoint,
+    url: sdk.identityPoolEndpoint,
     method: 'POST',
     headers: {
       'Content-Type': 'application/x-amz-json-1.1',
@@ -267,7 +328,8 @@ async function identityCall(operation: 'GetId' | 'GetCredentialsForIdentity', bo
 }
 
 async function fetchCredentials(poolKey: string, login: Login): Promise<TemporaryCredentials | null> {
-  const s = getSettings();
+  const s = getCloudSdkConfig();
+  if (!s) return null;
   const Logins = { [login.provider]: login.token };
   for (let attempt = 0; attempt < 2; attempt++) {
     if (!identityId || identityId.poolKey !== poolKey) {
@@ -305,9 +367,10 @@ async function fetchCredentials(poolKey: string, login: Login): Promise<Temporar
  * The broker link signs its connection with these.
  */
 export async function getTemporaryCredentials(): Promise<TemporaryCredentials | null> {
+  const s = getCloudSdkConfig();
+  if (!s) return null;
   const login = await currentLogin();
   if (!login) return null;
-  const s = getSettings();
   const poolKey = `${s.identityPoolEndpoint}|${s.identityPoolId}|${login.sub}`;
   if (credentials && credentials.poolKey === poolKey && credentials.expiresAt - Date.now() > CREDENTIALS_MARGIN_MS) {
     const { poolKey: _k, ...held } = credentials;

@@ -1,4 +1,5 @@
 import { applySettings } from '../app/settings';
+import { configureCloudClients } from '../app/cloudConfig';
 import { httpDouble } from '../platform/http.double';
 import { listRecords, LIST_LIMIT, MAX_LIST_PAGES, ownerAndKind } from './records';
 
@@ -20,7 +21,7 @@ const page = (ids: Array<string | null> | undefined, nextToken: string | null) =
 
 beforeEach(() => {
   httpDouble.reset();
-  applySettings({ aws_appsync_graphqlEndpoint: 'http://127.0.0.1:1/graphql', aws_appsync_apiKey: 'k' });
+  configureCloudClients(applySettings({ aws_appsync_graphqlEndpoint: 'http://127.0.0.1:1/graphql', aws_appsync_apiKey: 'k' }));
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 

@@ -1,6 +1,7 @@
 import { startTestCloud } from '../../devcloud/test/helpers';
 import type { Devcloud } from '../../devcloud/index';
 import { applySettings, type Settings } from '../app/settings';
+import { configureCloudClients } from '../app/cloudConfig';
 import { signIn, signUp, confirmSignUp } from './identity';
 import { createTodo, deleteTodo, listRecords, ownerAndKind, thingAndKind, updateTodo, userDirectory } from './records';
 
@@ -19,7 +20,7 @@ async function account(email: string): Promise<void> {
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  applySettings(cloud.appSettings as unknown as Settings);
+  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
   await account(ANN);
   await account(JOANN);
   const signedIn = await signIn(ANN, PASSWORD);
@@ -114,11 +115,11 @@ test('a refused request is logged without secrets and handed back as refused', a
 
 test('a store that cannot be reached is a failure of kind offline', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  applySettings({ aws_appsync_graphqlEndpoint: 'http://127.0.0.1:9/graphql' });
+  configureCloudClients(applySettings({ aws_appsync_graphqlEndpoint: 'http://127.0.0.1:9/graphql' }));
   try {
     expect(await listRecords(ownerAndKind(ANN, 'seen'))).toMatchObject({ ok: false, kind: 'offline' });
     expect(warn).toHaveBeenCalled();
   } finally {
-    applySettings(cloud.appSettings as unknown as Settings);
+    configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
   }
 });

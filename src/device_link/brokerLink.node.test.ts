@@ -9,7 +9,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { connect, type MqttClient } from 'mqtt';
+import { configureCloudClients, configureIdentity, identitySettingsRecord } from '../app/cloudConfig';
 import type { AppGlobals, ThingRecordLike } from '../app/globals';
+import { applySettings } from '../app/settings';
+import * as identity from '../cloud/identity';
 import * as link from './brokerLink';
 import { power } from './commands';
 import type { AwsCredentials } from './presign';
@@ -349,6 +352,22 @@ test('an unsigned connection is refused, and a refused link is tried again later
   expect(home.messages).toEqual([]);
   timers.advance(5000);
   expect(link.linkState()).toBe('starting');
+});
+
+test.each([
+  ['the region and credentials that start-up configured: the link comes up', 'us-east-1', 'up'],
+  ['an identity service configured for another region: the broker refuses the signature', 'eu-west-3', 'ended'],
+])('%s', async (_name, region, state) => {
+  const settings = applySettings({ identityPoolEndpoint: `${urls.cloud}/identity`, userPoolEndpoint: `${urls.userPool}/`, authFlow: 'USER_PASSWORD_AUTH' });
+  configureCloudClients(settings);
+  configureIdentity({ ...identitySettingsRecord(settings), region }, settings);
+  // the identity pool serves only a signed-in user's own identity
+  expect((await identity.signIn(USER, PASSWORD)).ok).toBe(true);
+  link.resetLinkForTests();
+  // the link's own region and credentials, as start-up leaves them
+  link.configureLink({ globals, connector: { connect: async (url, options) => connect(url, options) }, brokerUrl: () => urls.broker, probe: async () => true, timers, random: Math.random });
+  expect(await link.INIT_MQTT(makeHome())).toBe(true);
+  await until(state, () => link.linkState() === state);
 });
 
 test('a failed probe on return to the foreground clears both online flags', async () => {

@@ -9,6 +9,7 @@
  */
 import { getTemporaryCredentials } from '../cloud/identity';
 import type { IClientOptions, MqttClient } from 'mqtt';
+import { getIdentityConfig } from '../app/cloudConfig';
 import { globals, type AppGlobals } from '../app/globals';
 import type { Settings } from '../app/settings';
 import { mqttConnector } from '../platform/mqtt';
@@ -81,7 +82,8 @@ function defaultDeps(): LinkDeps {
     // the cloud SDK's identity-pool credentials (start-up configures the pool)
     credentials: () => getTemporaryCredentials(),
     brokerUrl: () => settings().brokerUrl,
-    region: () => settings().region,
+    // the region of the identity settings record, as start-up configured the identity service
+    region: () => getIdentityConfig()?.region ?? '',
     probe: () => network.probe(settings().probeAddress, 1000),
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -406,7 +408,8 @@ function foregroundProbeDone(screen: HomeLinkScreen, ok: boolean): void {
   MESSAGE_TEST(screen);
   deps.timers.setTimeout(() => {
     if (screen.MESSAGE_OK) {
-      for (const name of deps.globals.thingNames) publishDirect(commandTopic(name), getState());
+      // an empty name holds the place of a record without a readable description
+      for (const name of deps.globals.thingNames) if (name) publishDirect(commandTopic(name), getState());
     } else {
       if (deps.globals.things) screen.markOffline();
       void INIT_MQTT(screen);
@@ -423,4 +426,6 @@ export function resetLinkForTests(): void {
   starting = false;
   startGeneration++;
   recoveryDelay = RECOVERY_FIRST_MS;
+  // the next use takes the default collaborators again
+  deps = null;
 }

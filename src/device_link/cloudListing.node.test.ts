@@ -1,6 +1,7 @@
 import { confirmedUser, startTestCloud } from '../../devcloud/test/helpers';
 import type { Devcloud } from '../../devcloud/index';
 import { applySettings, type Settings } from '../app/settings';
+import { configureCloudClients } from '../app/cloudConfig';
 import { signIn } from '../cloud/identity';
 import { createTodo, listRecords, ownerAndKind, updateTodo } from '../cloud/records';
 import type { Todo } from '../cloud/types';
@@ -22,7 +23,7 @@ const USER = 'lister@vumo.test';
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  applySettings(cloud.appSettings as unknown as Settings);
+  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
   await confirmedUser(cloud, USER, 'Passw0rd!');
   expect((await signIn(USER, 'Passw0rd!')).ok).toBe(true);
 }, 30000);

@@ -57,6 +57,26 @@ describe('stored scene reply', () => {
   });
 
   test.each([
+    ['1', 0],
+    ['2', 1],
+    ['3', 2],
+    ['0', undefined],
+    ['constructor', undefined],
+    ['__proto__', undefined],
+    ['hasOwnProperty', undefined],
+    ['toString', undefined],
+  ])('existing scene editor: repeat code %s gives the repeat segment %s', (r, index) => {
+    const dict = createStateDictionary();
+    const state = emptySelectionState();
+    const { patch } = handleEditorDriverData(dict, state, topic(), msg({ command: 'read_single_event', event: { t: 0, r, m: 1, e: [], d: [0, 1, 0, 0, 0, 0, 0] } }), {
+      form: 'editSeen',
+      now: NOW,
+    });
+    expect(patch.repeat).toBe(r);
+    expect(patch.repeatIndex).toBe(index);
+  });
+
+  test.each([
     ['not JSON', '{nope', {}, false],
     ['no event', { command: 'read_single_event' }, {}, false],
     ['no repeat code', { command: 'read_single_event', event: { t: 0, e: ['1', '1'] } }, {}, false],

@@ -161,7 +161,11 @@ function applyStatus(dict: EditorDictionary, T: string, d: Record<string, unknow
   return changed;
 }
 
-const REPEAT_INDEX: Record<string, number> = { '1': 0, '2': 1, '3': 2 };
+const REPEAT_INDEX: ReadonlyMap<string, number> = new Map([
+  ['1', 0],
+  ['2', 1],
+  ['3', 2],
+]);
 
 function applyStoredEvent(
   dict: EditorDictionary,
@@ -227,7 +231,8 @@ function applyStoredEvent(
     default:
       patch.timer_switch = true;
   }
-  if (opts.form === 'editSeen' && r in REPEAT_INDEX) patch.repeatIndex = REPEAT_INDEX[r];
+  const repeatIndex = REPEAT_INDEX.get(r);
+  if (opts.form === 'editSeen' && repeatIndex !== undefined) patch.repeatIndex = repeatIndex;
   // 6. activation code
   patch.activateBy = event.m;
   // 7. channel pairs

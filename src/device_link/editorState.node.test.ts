@@ -6,7 +6,8 @@ import { kvCache, resetKvCache } from '../platform/kvCache.double';
 import { fetch_device_state, type QueryDeps } from './deviceQuery';
 import type { EditorDictionary } from './editorReports';
 import { editorChannelCount, PROBE_SEEN_ID, Update_device2, type BuildForm, type EditorBuildDeps, type EditorBuildScreen, type EditorBuilt } from './editorState';
-import { createStateDictionary } from './stateDictionary';
+import { buildThings } from './rebuild';
+import { createRoomMap, createStateDictionary } from './stateDictionary';
 
 function screen(online: boolean) {
   const s = {
@@ -84,7 +85,7 @@ describe('Update_device2', () => {
     );
     if (commands.length) expect(JSON.parse(sent[0][1]).state.desired.seen_id).toBe(PROBE_SEEN_ID);
     expect(queried).toEqual(online && form !== 'sceneEditing' ? ['A', 'B', 'C'] : []);
-    expect(s.built).toMatchObject({ thingNames: ['A', 'B', 'C'], activeRooms: ['Hall', 'Kitchen'] });
+    expect(s.built).toMatchObject({ thingNames: ['A', '', 'B', 'C'], activeRooms: ['Hall', 'Kitchen'] });
     expect(s.built?.arrayHolder2.map((room) => room.map((e) => e.id))).toEqual([['r1', 'r3'], ['r2']]);
     expect(s.dict.A).toEqual([
       { name: 'L1', room: 'Hall', type: 'light', icon: 'Bulb', thingName: 'A', id: 'r1' },
@@ -92,7 +93,25 @@ describe('Update_device2', () => {
     ]);
     expect((s.dict.C as unknown[]).length).toBe(2);
     expect(s.dict.A_S1).toBe('1');
-    expect(globals).toMatchObject({ thingNames: ['A', 'B', 'C'], activeRooms: ['Hall', 'Kitchen'], things: records, files: s.thingFiles });
+    expect(globals).toMatchObject({ thingNames: ['A', '', 'B', 'C'], activeRooms: ['Hall', 'Kitchen'], things: records, files: s.thingFiles });
+  });
+
+  test('an unreadable record keeps its place: thing name i names record i, as in the home build', async () => {
+    await kvCache.setItem('device_file', JSON.stringify(records));
+    const s = screen(false);
+    const { d, globals } = deps();
+    await Update_device2(s, 'sceneEditing', d);
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const home = buildThings(records, createStateDictionary(), createRoomMap());
+    warn.mockRestore();
+    expect(s.built?.thingNames).toEqual(home.thingNames);
+    expect(globals.thingNames).toHaveLength(globals.things.length);
+    globals.thingNames.forEach((name, i) => {
+      if (name !== '') expect(JSON.parse(globals.things[i].thing_data!).thingName).toBe(name);
+    });
+    // the device editor finds a thing's record by its name's position
+    expect(globals.things[globals.thingNames.indexOf('B')].id).toBe('r2');
   });
 
   test('a second build replaces records and room lists, keeps states, and probes again', async () => {

@@ -68,6 +68,7 @@ export interface EditorBuildScreen extends QueryScreen {
 
 export interface EditorBuilt {
   device_file: ThingRecordLike[];
+  /** thing names in record order; a record whose description is unreadable holds "" at its position */
   thingNames: string[];
   activeRooms: string[];
   arrayHolder2: RoomEntry[][];
@@ -115,7 +116,10 @@ export async function Update_device2(screen: EditorBuildScreen, form: BuildForm,
   for (const record of records) {
     const d = parseDescription(record?.thing_data);
     if (!d || typeof d.thingName !== 'string') {
+      // Its place in the name lists stays taken, so that thing name i still belongs to record i.
       console.log('thing record without a readable description: left out of the editor');
+      thingNames.push('');
+      g.thingNames.push('');
       continue;
     }
     const thing = d.thingName;

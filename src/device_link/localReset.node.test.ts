@@ -1,8 +1,10 @@
 import dgram from 'node:dgram';
+import fs from 'node:fs';
+import { startTestCloud, tempDir } from '../../devcloud/test/helpers';
 import { Fleet } from '../../devcloud/things/fleet';
 import { http } from '../platform/http';
 import { dgramUdp } from '../platform/udp.double';
-import { broadcastReset, currentResetSocket, isPrivateIpv4Address, localReset, TCP_REQUEST, type LocalResetDeps } from './localReset';
+import { broadcastReset, currentResetSocket, defaultLocalResetDeps, isPrivateIpv4Address, localReset, TCP_REQUEST, type LocalResetDeps } from './localReset';
 
 // The module side listens on 127.0.0.1 at the reset port; the reset sockets bind to 127.0.0.2 so that
 // loopback delivers the datagram to the module, not back to the sender.
@@ -96,4 +98,41 @@ test('no usable module address: no local request', async () => {
   await TCP_REQUEST('8.8.8.8', 'reset', { ...deps, http: { request: async (r) => (requests.push(r.url), { ok: false, kind: 'offline', message: '' }) } });
   log.mockRestore();
   expect(requests).toEqual([]);
+});
+
+describe('broadcast address', () => {
+  const buildConfig = (broadcast: string | undefined) => {
+    const saved = process.env.VUMO_UDP_BROADCAST;
+    if (broadcast === undefined) delete process.env.VUMO_UDP_BROADCAST;
+    else process.env.VUMO_UDP_BROADCAST = broadcast;
+    try {
+      let settings: Record<string, unknown> = {};
+      jest.isolateModules(() => {
+        settings = (jest.requireActual('../../app.config.ts') as { default: { extra: { settings: Record<string, unknown> } } }).default.extra.settings;
+      });
+      return settings.udpBroadcastAddress;
+    } finally {
+      if (saved === undefined) delete process.env.VUMO_UDP_BROADCAST;
+      else process.env.VUMO_UDP_BROADCAST = saved;
+    }
+  };
+
+  test.each([
+    ['a phone build without the setting: the home network', undefined, '255.255.255.255'],
+    ['a build with the setting', '192.168.1.255', '192.168.1.255'],
+  ])('%s', (_name, env, address) => {
+    expect(buildConfig(env)).toBe(address);
+  });
+
+  test('the tests and the local cloud broadcast on loopback only', async () => {
+    expect(defaultLocalResetDeps().broadcastAddress).toBe('127.0.0.1');
+    const dir = tempDir();
+    const cloud = await startTestCloud({}, dir);
+    try {
+      expect(cloud.appSettings.udpBroadcastAddress).toBe('127.0.0.1');
+    } finally {
+      await cloud.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

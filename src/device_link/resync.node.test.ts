@@ -1,6 +1,7 @@
 import { confirmedUser, startTestCloud, userPoolCall } from '../../devcloud/test/helpers';
 import type { Devcloud } from '../../devcloud/index';
 import { applySettings, type Settings } from '../app/settings';
+import { configureCloudClients } from '../app/cloudConfig';
 import { signIn } from '../cloud/identity';
 import { alexaResyncUrl, defaultResyncDeps, SYNC_ALEXA, SYNC_ALEXA_REGISTRATION, type ResyncDeps } from './resync';
 
@@ -10,7 +11,7 @@ const WITHOUT = 'without@vumo.test';
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  applySettings(cloud.appSettings as unknown as Settings);
+  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
   await confirmedUser(cloud, WITHOUT, 'Passw0rd!');
   const ClientId = cloud.appSettings.userPoolWebClientId;
   const up = await userPoolCall(cloud, 'SignUp', {

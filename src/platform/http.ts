@@ -11,6 +11,21 @@ export function formBody(form: Record<string, string>): string {
     .join('&');
 }
 
+/**
+ * Response headers by lower-case name. A header that comes more than once keeps every value, joined
+ * with ", " in arrival order: the form in which the phone runtime hands over repeated headers, and so
+ * `set-cookie` too (a fetch that yields each cookie apart would otherwise keep only the last one).
+ */
+export function headersOf(headers: { forEach(fn: (value: string, key: string) => void): void }): Record<string, string> {
+  const joined = new Map<string, string>();
+  headers.forEach((value, key) => {
+    const name = key.toLowerCase();
+    const before = joined.get(name);
+    joined.set(name, before === undefined ? value : `${before}, ${value}`);
+  });
+  return Object.fromEntries(joined);
+}
+
 export const http: Http = {
   async request(req: HttpRequest): Promise<HttpResult> {
     const controller = new AbortController();
@@ -38,11 +53,7 @@ export const http: Http = {
         signal: controller.signal,
       });
       const text = await res.text();
-      const outHeaders: Record<string, string> = {};
-      res.headers.forEach((value, key) => {
-        outHeaders[key] = value;
-      });
-      return { ok: true, response: { status: res.status, url: res.url || req.url, headers: outHeaders, text } };
+      return { ok: true, response: { status: res.status, url: res.url || req.url, headers: headersOf(res.headers), text } };
     } catch (e) {
       if (timedOut) return { ok: false, kind: 'timeout', message: `timed out after ${req.timeoutMs} ms` };
       return { ok: false, kind: 'offline', message: e instanceof Error ? e.message : String(e) };

@@ -16,6 +16,7 @@ export interface HttpResponse {
   status: number;
   /** Final URL after redirects. */
   url: string;
+  /** by lower-case name; a repeated header's values joined with ", " in arrival order */
   headers: Record<string, string>;
   text: string;
 }

@@ -34,6 +34,9 @@ describe('icon table', () => {
     ['Ceiling Fan', false, true],
     ['Fan Exhoust', false, true],
     ['Bulb', true, false],
+    ['constructor', false, false],
+    ['__proto__', false, false],
+    ['hasOwnProperty', false, false],
   ])('"%s": still %s, rotating %s', (icon, still, rotating) => {
     expect(images[icon] !== undefined).toBe(still);
     expect(images[rotateIconName(icon)] !== undefined).toBe(rotating);

@@ -132,7 +132,8 @@ const homeBadge = drawing('home badge', (c) => (
 const gateClosed = glyph('gate');
 
 /** The 99 icon names, in table order, with their pictures. */
-export const images: Readonly<Partial<Record<string, Picture>>> = Object.freeze({
+// No prototype: a stored icon name such as "constructor" finds no picture, as any unknown name.
+export const images: Readonly<Partial<Record<string, Picture>>> = Object.freeze(Object.assign(Object.create(null) as Record<string, Picture>, {
   Fan_rotate: glyph('fan'),
   Fan3_rotate: glyph('pinwheel-outline'),
   Fan4_rotate: glyph('pinwheel'),
@@ -232,7 +233,7 @@ export const images: Readonly<Partial<Record<string, Picture>>> = Object.freeze(
   Wifi_high: glyph('wifi-strength-3'),
   Wifi_ultra: glyph('wifi-strength-4'),
   Rgb: glyph('palette'),
-});
+}));
 
 /** The key of the picture that turns over `icon`. */
 export function rotateIconName(icon: string): string {
