@@ -4,6 +4,7 @@
  */
 import type { Devcloud } from '../../../devcloud/index';
 import { confirmedUser, holdThing, startTestCloud } from '../../../devcloud/test/helpers';
+import { configureCloudClients } from '../../app/cloudConfig';
 import { applySettings, type Settings } from '../../app/settings';
 import { signIn } from '../../cloud/identity';
 import { http } from '../../platform/http';
@@ -29,7 +30,7 @@ const ENTRIES = [
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  applySettings(cloud.appSettings as unknown as Settings);
+  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
   deps = { http, endpoint: String(cloud.appSettings.deviceLogUrl), idToken: currentIdToken };
   for (const user of [ADMIN, HOLDER, OTHER]) await confirmedUser(cloud, user, PASSWORD);
   holdThing(cloud, ADMIN, THING);

@@ -5,6 +5,7 @@
  */
 import type { Devcloud } from '../../../devcloud/index';
 import { confirmedUser, startTestCloud } from '../../../devcloud/test/helpers';
+import { configureCloudClients } from '../../app/cloudConfig';
 import { applySettings, type Settings } from '../../app/settings';
 import { signIn } from '../../cloud/identity';
 import { createTodo, deleteTodo, listRecords, ownerAndKind, thingAndKind, userDirectory } from '../../cloud/records';
@@ -47,7 +48,7 @@ const idOf = (records: Todo[], user: string) => records.find((r) => r.user_name 
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  applySettings(cloud.appSettings as unknown as Settings);
+  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
   for (const [user, name] of [
     [ANN, 'Ann'],
     [BOB, 'Bob'],
