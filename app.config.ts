@@ -46,6 +46,7 @@ const settings = {
   probeAddress: env.VUMO_PROBE_ADDRESS ?? `${cloud}/probe`,
   udpBroadcastAddress: env.VUMO_UDP_BROADCAST ?? '255.255.255.255',
   udpResetPort: Number(env.VUMO_UDP_RESET_PORT ?? '2410'),
+  devLinks: env.VUMO_DEV_LINKS === '1',
 };
 
 const config: ExpoConfig = {

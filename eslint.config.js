@@ -11,6 +11,8 @@ module.exports = defineConfig([
     rules: {
       'no-console': 'off',
       '@typescript-eslint/array-type': 'off',
+      // modules that import each other's values load in an order that depends on who came first
+      'import/no-cycle': ['error', { ignoreExternal: true, commonjs: true }],
     },
   },
   {

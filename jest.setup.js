@@ -6,6 +6,7 @@ jest.mock('./src/platform/network', () => jest.requireActual('./src/platform/net
 jest.mock('./src/platform/deviceInfo', () => jest.requireActual('./src/platform/deviceInfo.double'));
 jest.mock('./src/platform/udp', () => jest.requireActual('./src/platform/udp.double'));
 jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push.double'));
+jest.mock('./src/platform/ble', () => jest.requireActual('./src/platform/ble.double'));
 // The stack navigator's gesture layer has no native module under Jest.
 require('react-native-gesture-handler/jestSetup');
 // Settings come from app.config.ts, as a build would embed them.

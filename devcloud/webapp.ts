@@ -23,10 +23,11 @@ export interface WebApp {
 /**
  * Serves the exported web build from `root`, with `settings.json` made from `settings` so that the build
  * talks to this local cloud. Paths are resolved inside `root` only; unknown paths get the app's page.
+ * The build served here follows development deep links (`devLinks`) unless `settings` says otherwise.
  */
 export function serveWebApp(root: string, settings: object, port = 0, host = '127.0.0.1'): Promise<WebApp> {
   const base = path.resolve(root);
-  const settingsText = JSON.stringify(settings);
+  const settingsText = JSON.stringify({ devLinks: true, ...settings });
   const server = http.createServer((req, res) => {
     let file: string;
     try {

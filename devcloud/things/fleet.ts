@@ -8,7 +8,8 @@ import http from 'node:http';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { isObject, isValidThingName } from './protocol';
-import { CHANNEL_TYPES, GroupBus, SimThing } from './simThing';
+import { CHANNEL_TYPES } from '../../src/device_link/channelTypes';
+import { GroupBus, SimThing } from './simThing';
 import type { ChannelCounts, QueryReply, SimThingOptions, ThingConfig } from './simThing';
 
 export type FleetOptions = Omit<SimThingOptions, 'bus'>;

@@ -5,11 +5,12 @@
  * and, with the demo seed, the fleet registered for the demo user.
  */
 import path from 'node:path';
+import { DEFAULT_ICONS, type ChannelType } from '../../src/device_link/channelTypes';
 import type { Devcloud, DevcloudPlugin } from '../index';
 import type { Clock } from './clock';
 import { Fleet, loadFleetFile } from './fleet';
 import { channelTypes } from './simThing';
-import type { ChannelType, ThingConfig } from './simThing';
+import type { ThingConfig } from './simThing';
 
 export const DEMO_FLEET_FILE = path.join(__dirname, 'demo-fleet.json');
 
@@ -26,17 +27,6 @@ export interface SimThingsOptions {
   onFleet?: (fleet: Fleet) => void;
 }
 
-const DEFAULT_ICON: Record<ChannelType, string> = {
-  light: 'Bulb',
-  fan: 'Fan',
-  curtain: 'Curtain',
-  bell: 'Bell',
-  switch: 'Switch',
-  gate: 'Gate',
-  dimmer: 'Dimmer',
-  rgb: 'Rgb',
-  socket: 'Socket1',
-};
 
 const count = (config: ThingConfig, type: ChannelType): number => config.counts[type] ?? 0;
 
@@ -67,7 +57,7 @@ export function deviceDescription(config: ThingConfig, owner: string): Record<st
     seen.set(type, k);
     const n = i + 1;
     d[`name_${n}`] = type === 'bell' ? 'BELL 1' : `${type.toUpperCase()} ${k}`;
-    d[`icon_${n}`] = DEFAULT_ICON[type];
+    d[`icon_${n}`] = DEFAULT_ICONS[type];
     d[`type_${n}`] = type;
     d[`cb_${n}`] = '1';
   });

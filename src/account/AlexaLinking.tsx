@@ -7,6 +7,7 @@ import { getSettings } from '../app/settings';
 import { http } from '../platform/http';
 import { secureRandom } from '../platform/random';
 import { secureStore } from '../platform/secureStore';
+import { colours } from '../ui/theme';
 import {
   LINKING_TEXT,
   LWA,
@@ -96,7 +97,7 @@ export class AlexaLinking extends React.Component<Props, State> {
     if (this.state.loading) {
       return (
         <View style={[styles.screen, styles.busy]} testID="Alexa_linking_busy">
-          <ActivityIndicator size="large" color="#fff" />
+          <ActivityIndicator size="large" color={colours.white} />
           <Text style={styles.busyText}>{LINKING_TEXT}</Text>
         </View>
       );
@@ -115,10 +116,10 @@ export class AlexaLinking extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  screen: { flex: 1, backgroundColor: colours.black, alignItems: 'center', justifyContent: 'center', padding: 20 },
   busy: { backgroundColor: 'rgba(0,0,0,0.7)' },
-  busyText: { color: '#fff', fontSize: 18, marginTop: 16 },
-  message: { color: '#fff', fontSize: 28, textAlign: 'center' },
+  busyText: { color: colours.white, fontSize: 18, marginTop: 16 },
+  message: { color: colours.white, fontSize: 28, textAlign: 'center' },
   back: { marginTop: 30, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 6, backgroundColor: '#444' },
-  backText: { color: '#fff', fontSize: 18 },
+  backText: { color: colours.white, fontSize: 18 },
 });

@@ -1,5 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { TextButton } from '../ui/Buttons';
+import { LayerDialog } from '../ui/Dialog';
+import { colours } from '../ui/theme';
 
 interface Props {
   /** the account-deletion confirmation is open (`confirm_delete_account`) */
@@ -25,20 +29,14 @@ interface Props {
 export class DeleteAccountDialogs extends React.Component<Props> {
   private box(text: string, content: React.ReactNode, onDelete: () => void, onCancel: () => void, id: string) {
     return (
-      <View style={styles.layer} testID={`Devices_${id}`}>
-        <View style={styles.box}>
-          <Text style={styles.text}>{text}</Text>
-          {content}
-          <View style={styles.buttons}>
-            <Pressable onPress={onDelete} style={styles.button} testID={`Devices_${id}_delete`}>
-              <Text style={styles.buttonText}>{' Delete '}</Text>
-            </Pressable>
-            <Pressable onPress={onCancel} style={styles.button} testID={`Devices_${id}_cancel`}>
-              <Text style={styles.buttonText}>{'  Cancel  '}</Text>
-            </Pressable>
-          </View>
+      <LayerDialog testID={`Devices_${id}`}>
+        <Text style={styles.text}>{text}</Text>
+        {content}
+        <View style={styles.buttons}>
+          <TextButton label=" Delete " onPress={onDelete} testID={`Devices_${id}_delete`} />
+          <TextButton label="  Cancel  " onPress={onCancel} testID={`Devices_${id}_cancel`} />
         </View>
-      </View>
+      </LayerDialog>
     );
   }
 
@@ -66,26 +64,9 @@ export class DeleteAccountDialogs extends React.Component<Props> {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 900,
-    elevation: 9,
-  },
-  box: {
-    backgroundColor: '#333',
-    borderColor: '#fff',
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 20,
-    minWidth: 260,
-    alignItems: 'center',
-  },
-  text: { color: '#fff', fontSize: 16, marginBottom: 14, textAlign: 'center' },
+  text: { color: colours.white, fontSize: 16, marginBottom: 14, textAlign: 'center' },
   field: {
-    color: '#fff',
+    color: colours.white,
     borderColor: '#888',
     borderWidth: 1,
     borderRadius: 6,
@@ -95,6 +76,4 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
-  button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 6, backgroundColor: '#555' },
-  buttonText: { color: '#fff', fontSize: 15 },
 });

@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { globals } from '../app/globals';
 import { deviceInfo } from '../platform/deviceInfo';
 import { Icon } from '../ui/images';
+import { colours } from '../ui/theme';
 import type { MenuId } from './menuDispatch';
 
 // The menu fills the window as it was measured when the app started.
@@ -24,9 +25,9 @@ export class SideMenu extends React.Component<Props> {
   private row(n: number, glyph: GlyphName, text: string, id: MenuId, bold = false) {
     const select = () => this.props.onSelect(id);
     return (
-      <View style={styles.row} key={n}>
+      <View style={styles.row} key={id}>
         <Pressable onPress={select} testID={`SideMenu_row${n}_icon`}>
-          <MaterialCommunityIcons name={glyph} size={ICON_SIZE} color="#fff" />
+          <MaterialCommunityIcons name={glyph} size={ICON_SIZE} color={colours.white} />
         </Pressable>
         <Pressable onPress={select} style={styles.rowTextArea} testID={`SideMenu_row${n}_text`}>
           <Text style={[styles.text, bold && styles.bold]}>{text}</Text>
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
   menu: { width: WINDOW_AT_START.width, height: WINDOW_AT_START.height, backgroundColor: 'grey' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowTextArea: { flex: 1, marginLeft: 12 },
-  text: { color: '#fff', fontSize: 16 },
+  text: { color: colours.white, fontSize: 16 },
   bold: { fontWeight: 'bold' },
   info: { paddingHorizontal: 16, paddingVertical: 8 },
   badge: { width: 200, height: 50, marginHorizontal: 16, marginVertical: 8, justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { globals } from '../app/globals';
@@ -13,6 +13,7 @@ import { secureStore } from '../platform/secureStore';
 import { splashScreen } from '../platform/splashScreen';
 import { OfflineBar } from '../ui/OfflineBar';
 import { TOAST_COLORS, Toast } from '../ui/Toast';
+import { Subscriptions } from '../ui/subscriptions';
 import {
   CONFIRMATION_INVALID,
   NEW_PASSWORD_SAVED,
@@ -93,9 +94,7 @@ export class SignInEmail extends React.Component<Props, State> {
   private toast_orange = React.createRef<Toast>();
   private toast_red = React.createRef<Toast>();
   private fields: Record<string, TextInput | null> = {};
-  private removeNetworkListener: (() => void) | null = null;
-  private removeFocusListener: (() => void) | null = null;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private subs = new Subscriptions(['network', 'focus'] as const);
   private mounted = false;
   /** the screen's online flag as last set (the state follows it at the next drawing) */
   private online = true;
@@ -105,27 +104,22 @@ export class SignInEmail extends React.Component<Props, State> {
 
   componentDidMount() {
     this.mounted = true;
-    this.removeNetworkListener = network.addListener(this.onNetworkChange);
+    this.subs.add('network', network.addListener(this.onNetworkChange));
     const code = callingCodeForRegion(deviceInfo.localeCountry());
     if (code) this.setState({ selected_country_code: code, callingCode: code });
-    this.removeFocusListener = this.props.navigation.addListener('focus', this.onFocus);
+    this.subs.add('focus', this.props.navigation.addListener('focus', this.onFocus));
     void this.findStoredSignIn();
   }
 
   componentWillUnmount() {
     this.mounted = false;
-    this.removeNetworkListener?.();
-    this.removeFocusListener?.();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.subs.releaseAll();
   }
 
   private later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
+    this.subs.timeout(() => {
       if (this.mounted) fn();
     }, ms);
-    this.timers.add(t);
   }
 
   private show(message: ToastMessage | null): void {
@@ -164,7 +158,9 @@ export class SignInEmail extends React.Component<Props, State> {
 
   private setOnline(online: boolean): void {
     this.online = online;
-    globals.isConnected = online;
+    // The app-wide flag follows the screen in front: under another screen this one would silence that
+    // screen's commands while it shows no offline bar.
+    if (this.props.navigation.isFocused()) globals.isConnected = online;
     if (this.mounted) this.setState({ isConnected: online });
   }
 
@@ -458,8 +454,11 @@ export class SignInEmail extends React.Component<Props, State> {
     return (
       <View style={styles.screen} testID="SignInEmail_screen">
         <View style={styles.background} />
-        <Text style={styles.logo}>VuMo</Text>
-        {this.renderView()}
+        {/* a low window (a phone on its side) scrolls the form */}
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="SignInEmail_scroll">
+          <Text style={styles.logo}>VuMo</Text>
+          {this.renderView()}
+        </ScrollView>
         {signInView && !this.state.isConnected && <OfflineBar />}
         <Toast ref={this.toast_green} color={TOAST_COLORS.toast_green} testID="SignInEmail_toast_green" />
         <Toast ref={this.toast_orange} color={TOAST_COLORS.toast_orange} testID="SignInEmail_toast_orange" />
@@ -476,7 +475,8 @@ export class SignInEmail extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: '#000' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 20 },
   background: { ...StyleSheet.absoluteFill, backgroundColor: '#1d2b3a', opacity: 0.3 },
   logo: { color: 'white', fontSize: 40, fontWeight: 'bold', textAlign: 'center', marginBottom: 30 },
   form: { paddingHorizontal: 30 },

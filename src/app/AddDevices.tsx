@@ -2,6 +2,7 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { http } from '../platform/http';
+import { colours } from '../ui/theme';
 import { listUnregistered, type RegistrationRouteData } from './discovery';
 import type { ScreenProps } from './screenProps';
 import { getSettings } from './settings';
@@ -76,7 +77,7 @@ export class AddDevices extends React.Component<ScreenProps<'Add_devices'>, Stat
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#000' },
+  container: { flex: 1, backgroundColor: colours.black },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,9 +86,9 @@ const styles = StyleSheet.create({
     paddingTop: 40,
     paddingBottom: 10,
   },
-  title: { color: '#fff', fontSize: 18 },
-  headerButton: { color: '#fff', fontSize: 16 },
+  title: { color: colours.white, fontSize: 18 },
+  headerButton: { color: colours.white, fontSize: 16 },
   note: { color: '#aaa', textAlign: 'center', marginTop: 20 },
-  item: { backgroundColor: '#424242', margin: 8, padding: 15, borderRadius: 10 },
-  itemName: { color: '#fff', fontSize: 16 },
+  item: { backgroundColor: colours.card, margin: 8, padding: 15, borderRadius: 10 },
+  itemName: { color: colours.white, fontSize: 16 },
 });

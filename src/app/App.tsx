@@ -2,14 +2,25 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PushSetup } from '../account/PushSetup';
+import { startDevLinks } from './devLinks';
 import { resetUserValues } from './globals';
-import { ScreenStack } from './Stack';
+import { ScreenStack, navigationRef } from './Stack';
 
 /** The app root: the push set-up, then the stack of screens. It never changes what it shows. */
 export class App extends React.Component {
   constructor(props: object) {
     super(props);
     resetUserValues();
+  }
+
+  private devLinksOff: (() => void) | null = null;
+
+  componentDidMount() {
+    this.devLinksOff = startDevLinks(navigationRef);
+  }
+
+  componentWillUnmount() {
+    this.devLinksOff?.();
   }
 
   render() {

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '../ui/theme';
+
 
 /** Stand-in for a screen that is not built yet: it names its route. */
 export class Placeholder extends React.Component<{ route: { name: string } }> {
@@ -15,6 +17,6 @@ export class Placeholder extends React.Component<{ route: { name: string } }> {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  text: { color: '#fff', fontSize: 18 },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.black },
+  text: { color: colours.white, fontSize: 18 },
 });

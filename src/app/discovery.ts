@@ -2,11 +2,11 @@
  * The add-device stand-in's source: the local cloud lists the simulated things that are not registered
  * yet, and each becomes the route data the registration screen expects.
  */
+import { ROUTE_COUNT_FIELDS } from '../device_link/channelTypes';
 import type { Http } from '../platform/http.types';
 
 const REQUEST_TIMEOUT_MS = 6000;
 
-const COUNT_FIELDS = ['light', 'fan', 'curtain', 'socket', 'switch', 'bell', 'gate', 'dimmer', 'rgb'] as const;
 const IDENTITY_FIELDS = ['mac', 'serialno', 'hardware_id', 'on_led', 'off_led'] as const;
 
 type Value = string | number;
@@ -44,7 +44,7 @@ export function registrationRouteData(item: unknown): RegistrationRouteData | nu
   const src = item as Record<string, unknown>;
   if (typeof src.thingName !== 'string' || src.thingName === '') return null;
   const out: RegistrationRouteData = { thingName: src.thingName };
-  for (const field of [...IDENTITY_FIELDS, ...COUNT_FIELDS]) {
+  for (const field of [...IDENTITY_FIELDS, ...ROUTE_COUNT_FIELDS]) {
     const v = src[field];
     if (isValue(v)) out[field] = v;
   }

@@ -11,6 +11,7 @@
  * Sign-out and account deletion reset nothing.
  */
 import type { Component } from 'react';
+import { DEFAULT_ICONS } from '../device_link/channelTypes';
 import type { MqttClient } from '../platform/mqtt.types';
 
 /** A cloud record of kind "thing" as the app keeps it in memory (the fields the app reads). */
@@ -83,15 +84,15 @@ export interface AppGlobals {
 /** Default icon name of each channel type, looked up by the registration screen. */
 export function defaultIconNames(): IconNames {
   return {
-    Bulb: 'Bulb',
-    Fan: 'Fan',
-    Curtain: 'Curtain',
-    Socket: 'Socket1',
-    Switch: 'Switch',
-    Bell: 'Bell',
-    Gate: 'Gate',
-    Dimmer: 'Dimmer',
-    Rgb: 'Rgb',
+    Bulb: DEFAULT_ICONS.light,
+    Fan: DEFAULT_ICONS.fan,
+    Curtain: DEFAULT_ICONS.curtain,
+    Socket: DEFAULT_ICONS.socket,
+    Switch: DEFAULT_ICONS.switch,
+    Bell: DEFAULT_ICONS.bell,
+    Gate: DEFAULT_ICONS.gate,
+    Dimmer: DEFAULT_ICONS.dimmer,
+    Rgb: DEFAULT_ICONS.rgb,
   };
 }
 

@@ -54,6 +54,9 @@ export interface Settings {
   // local reset
   udpBroadcastAddress: string;
   udpResetPort: number;
+  // development
+  /** follow development deep links (see devLinks.ts) in a build that is not a development build */
+  devLinks?: boolean;
 }
 
 let current: Settings | null = null;

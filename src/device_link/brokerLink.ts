@@ -11,7 +11,7 @@ import { getTemporaryCredentials } from '../cloud/identity';
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { getIdentityConfig } from '../app/cloudConfig';
 import { globals, type AppGlobals } from '../app/globals';
-import type { Settings } from '../app/settings';
+import { getSettings as settings } from '../app/settings';
 import { mqttConnector } from '../platform/mqtt';
 import type { MqttConnector } from '../platform/mqtt.types';
 import { network } from '../platform/network';
@@ -68,12 +68,6 @@ export const FOREGROUND_DECISION_MS = 500;
 export const SPINNER_MS = 5000;
 export const RECOVERY_FIRST_MS = 1000;
 export const RECOVERY_MAX_MS = 30000;
-
-/** Settings in force, loaded on first use (the settings module reads the app configuration). */
-function settings(): Settings {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../app/settings') as typeof import('../app/settings')).getSettings();
-}
 
 function defaultDeps(): LinkDeps {
   return {

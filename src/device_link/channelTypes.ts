@@ -1,2 +1,47 @@
-/** Channel types in the order a new thing's channels are numbered: lights first, sockets last. */
-export const REGISTRATION_ORDER = ['light', 'fan', 'curtain', 'bell', 'switch', 'gate', 'dimmer', 'rgb', 'socket'] as const;
+/**
+ * The channel types of a thing and the orders in which the app walks them. The orders differ on
+ * purpose: a thing's description numbers its channels in one order, the home screen counts and shows
+ * them in others, and the scene and rule editors count fewer types. Each order is named here once.
+ */
+
+/** The nine channel type words that `type_` n of a description may carry. */
+export const CHANNEL_TYPES = ['light', 'fan', 'curtain', 'socket', 'switch', 'gate', 'bell', 'dimmer', 'rgb'] as const;
+export type ChannelType = (typeof CHANNEL_TYPES)[number];
+
+export function isChannelType(type: unknown): type is ChannelType {
+  return typeof type === 'string' && (CHANNEL_TYPES as readonly string[]).includes(type);
+}
+
+/** The order in which registration numbers a new thing's channels, from 1. */
+export const REGISTRATION_ORDER = ['light', 'fan', 'curtain', 'bell', 'switch', 'gate', 'dimmer', 'rgb', 'socket'] as const satisfies readonly ChannelType[];
+
+/** The type blocks through which the home screen walks a description's channel numbers. */
+export const HOME_NUMBERING_ORDER = ['fan', 'light', 'curtain', 'socket', 'switch', 'gate', 'bell', 'dimmer', 'rgb'] as const satisfies readonly ChannelType[];
+
+/** The order in which a room section of the home screen shows its tiles. */
+export const HOME_DISPLAY_ORDER = ['light', 'fan', 'curtain', 'socket', 'switch', 'gate', 'bell', 'dimmer', 'rgb'] as const satisfies readonly ChannelType[];
+
+/** The description fields copied under thing name + "_" + field for the device editor. */
+export const COUNT_KEY_FIELDS = ['fan', 'light', 'curtain', 'socket', 'switch', 'bell', 'gate', 'dimmer', 'rgb'] as const satisfies readonly ChannelType[];
+
+/** The counts whose sum gives a thing's channel records (the bell is counted apart). */
+export const RECORD_COUNT_FIELDS = ['fan', 'light', 'curtain', 'socket', 'switch', 'gate', 'dimmer', 'rgb'] as const satisfies readonly ChannelType[];
+
+/** The counts an editor of scenes and rules sums for a thing: no rgb, and the bell counted apart. */
+export const EDITOR_COUNT_FIELDS = ['fan', 'light', 'curtain', 'gate', 'switch', 'socket', 'dimmer'] as const satisfies readonly ChannelType[];
+
+/** The channel counts that the add-device screen hands to registration. */
+export const ROUTE_COUNT_FIELDS = ['light', 'fan', 'curtain', 'socket', 'switch', 'bell', 'gate', 'dimmer', 'rgb'] as const satisfies readonly ChannelType[];
+
+/** The icon a new channel of each type gets. */
+export const DEFAULT_ICONS: Readonly<Record<ChannelType, string>> = {
+  light: 'Bulb',
+  fan: 'Fan',
+  curtain: 'Curtain',
+  socket: 'Socket1',
+  switch: 'Switch',
+  bell: 'Bell',
+  gate: 'Gate',
+  dimmer: 'Dimmer',
+  rgb: 'Rgb',
+};

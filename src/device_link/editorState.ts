@@ -14,18 +14,17 @@ import { globals as appGlobals, type AppGlobals, type RoomEntry, type RoomMap, t
 import { kvCache as platformCache } from '../platform/kvCache';
 import type { KvCache } from '../platform/kvCache.types';
 import { PUBLISH } from './brokerLink';
+import { EDITOR_COUNT_FIELDS } from './channelTypes';
 import { getState, readSingleEvent } from './commands';
 import { fetch_device_state, type QueryScreen } from './deviceQuery';
 import type { EditorChannelRecord } from './editorReports';
-import { createRoomMap, parseDescription } from './stateDictionary';
+import { createRoomMap, parseDescription, parseList } from './stateDictionary';
 import { commandTopic } from './topics';
 
 export type BuildForm = 'sceneCreator' | 'timeout' | 'sceneEditing';
 
 /** The `seen_id` of the stored-event probe. */
 export const PROBE_SEEN_ID = '-----';
-
-const EDITOR_COUNT_FIELDS = ['fan', 'light', 'curtain', 'gate', 'switch', 'socket', 'dimmer'] as const;
 
 /** A description's count as a whole number: a number, or text starting with digits; else NaN. */
 function wholeNumber(x: unknown): number {
@@ -89,13 +88,9 @@ function defaultDeps(): EditorBuildDeps {
 
 function parseRecords(text: string | null): ThingRecordLike[] {
   if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as ThingRecordLike[]) : [];
-  } catch {
-    console.log('cached thing records are not a list');
-    return [];
-  }
+  const list = parseList<ThingRecordLike>(text);
+  if (!list) console.log('cached thing records are not a list');
+  return list ?? [];
 }
 
 /**

@@ -5,7 +5,7 @@
  */
 import type { AppGlobals, RoomMap, ThingRecordLike } from '../app/globals';
 import type { KvCache } from '../platform/kvCache.types';
-import { channelRecords, createRoomMap, parseDescription, type StateDictionary } from './stateDictionary';
+import { channelRecords, createRoomMap, parseDescription, parseList, type StateDictionary } from './stateDictionary';
 
 export interface PushRegistration {
   token: string;
@@ -28,13 +28,7 @@ export interface BuiltThings {
 }
 
 function registrations(deviceData: unknown): PushRegistration[] {
-  if (typeof deviceData !== 'string') return [];
-  try {
-    const parsed: unknown = JSON.parse(deviceData);
-    return Array.isArray(parsed) ? (parsed as PushRegistration[]) : [];
-  } catch {
-    return [];
-  }
+  return parseList<PushRegistration>(deviceData) ?? [];
 }
 
 /**
@@ -86,13 +80,7 @@ export function buildThings(
 }
 
 function parseRecords(text: string | null): ThingRecordLike[] | null {
-  if (text === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as ThingRecordLike[]) : null;
-  } catch {
-    return null;
-  }
+  return parseList<ThingRecordLike>(text);
 }
 
 /** What a rebuild needs of the home screen. */

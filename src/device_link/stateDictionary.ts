@@ -5,6 +5,7 @@
  * prototype: a name like "__proto__" or "constructor" is an ordinary key.
  */
 import type { RoomEntry, RoomMap } from '../app/globals';
+import { RECORD_COUNT_FIELDS } from './channelTypes';
 
 /** A value as a report carries it: JSON text or number, compared by value. */
 export type Scalar = string | number;
@@ -74,9 +75,6 @@ export const DEVICE_INFO_KEYS = [
 
 /** The `deviceInfo` entries that the home screen's handler keeps (the rest only the device editor's). */
 export const HOME_DEVICE_INFO_ENTRIES = [0, 1, 2, 3, 4, 6] as const;
-
-/** Channel count fields of a device description (the bell is counted apart). */
-export const COUNT_FIELDS = ['fan', 'light', 'curtain', 'socket', 'switch', 'gate', 'dimmer', 'rgb'] as const;
 
 export function channelKey(thing: string, suffix: string, channel: number): string {
   return `${thing}${suffix}${channel}`;
@@ -165,7 +163,7 @@ function count(value: unknown): number {
 /** How many channels a description has: the eight counts plus one bell when 0 < bell < 10. */
 export function channelCount(description: Record<string, unknown>): number {
   let total = 0;
-  for (const field of COUNT_FIELDS) total += count(description[field]);
+  for (const field of RECORD_COUNT_FIELDS) total += count(description[field]);
   const bell = Number(description.bell);
   if (bell > 0 && bell < 10) total += 1;
   return total;
@@ -187,6 +185,17 @@ export function channelRecords(description: Record<string, unknown>, thingName: 
     });
   }
   return records;
+}
+
+/** The list a JSON text holds, or null when the value is not a text or its JSON is not a list. */
+export function parseList<T>(text: unknown): T[] | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as T[]) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The device description of a thing record, or null when its `thing_data` is not a JSON object. */

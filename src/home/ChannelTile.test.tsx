@@ -19,7 +19,7 @@ function host(dict: StateDictionary = createStateDictionary()) {
     state: { files: [dict], device_file: [{ id: 'r1' }], thing_files: [{}] },
     thingNames: [T],
     props: { navigation: { navigate } },
-    setState,
+    setOverlayState: setState,
   };
   return { h, dict, setState, navigate };
 }

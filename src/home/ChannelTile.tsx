@@ -10,18 +10,20 @@ import { useWindowDimensions } from 'react-native';
 import { globals } from '../app/globals';
 import { PUBLISH } from '../device_link/brokerLink';
 import { power } from '../device_link/commands';
+import { isChannelType } from '../device_link/channelTypes';
 import { channelKey, Suffix, type Scalar, type StateDictionary } from '../device_link/stateDictionary';
 import { commandTopic } from '../device_link/topics';
 import { deviceInfo } from '../platform/deviceInfo';
 import { images } from '../ui/images';
-import { Regulator, type RegulatorScreen } from './regulator';
+import { colours } from '../ui/theme';
+import type { RegulatorScreen } from './overlayModel';
+import { Regulator } from './regulator';
 import type { TileStore } from './tileStore';
 import { SpinPicture } from './spinPicture';
 import { Box, Glyph, Line } from './tileElements';
 import { TouchArea } from './touchArea';
 import {
   cardArea,
-  isChannelType,
   lockCommand,
   opensOverlay,
   overlayLevel,
@@ -33,6 +35,7 @@ import {
   tileColours,
   tileSide,
   tileValue,
+  text,
   tints,
   type RgbInputs,
 } from './tileModel';
@@ -92,10 +95,6 @@ export interface TileHost extends RegulatorScreen {
   props: { navigation: TileNavigator };
   /** who tells a tile that its thing's entries changed; without it tiles draw again with their host */
   tiles?: TileStore;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /** The tile's inputs for a tile record, read from the screen's state dictionary. */
@@ -240,7 +239,7 @@ function TileBody(p: ChannelTileProps) {
       </TouchArea>
     );
 
-  const background = curtain ? (on ? '#ffffff' : '#424242') : card === '#fff' ? '#fff' : '#424242';
+  const background = curtain ? (on ? colours.whiteCard : colours.card) : card === colours.white ? colours.white : colours.card;
   const body = (
     <Box look={curtain ? 'curtain' : 'card'} side={curtain ? undefined : side} background={background}>
       {top}

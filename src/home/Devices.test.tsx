@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, Dimensions, Linking, StyleSheet } from 'react-native';
+import { AppState, BackHandler, Dimensions, Linking, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { globals } from '../app/globals';
@@ -10,7 +10,8 @@ import type { ListingFilter, Todo } from '../cloud/types';
 import { kvCacheItems, kvCache, resetKvCache } from '../platform/kvCache.double';
 import { networkDouble } from '../platform/network.double';
 import { secureStore } from '../platform/secureStore.double';
-import { Devices, type DevicesDeps } from './Devices';
+import { Devices } from './Devices';
+import type { DevicesDeps } from './devicesState';
 import * as sectionsModule from './sections';
 import * as tileModel from './tileModel';
 
@@ -162,9 +163,14 @@ test('the first network report lists things and scenes once; every success start
   expect(deps.startLink).toHaveBeenCalledTimes(1);
   expect(globals.isConnected).toBe(true);
 
+  // a lost connection is probed at once: the probe, not the report, clears the flags
+  networkDouble.probeAnswer = false;
   act(() => networkDouble.emit({ isConnected: false }));
   await settle();
-  expect(deps.probe).toHaveBeenCalledTimes(2); // the first report and the focus, not the disconnection
+  expect(deps.probe).toHaveBeenCalledTimes(3); // the first report, the focus and the disconnection
+  expect(globals.isConnected).toBe(false);
+  expect(screen.getByText('No Internet Connection')).toBeTruthy();
+  networkDouble.probeAnswer = true;
   act(() => networkDouble.emit({ isConnected: true }));
   await settle();
   expect(listed('thing')).toBe(1);
@@ -357,4 +363,26 @@ test('pinned scenes show in the first section only', async () => {
   // the scene runs on its things (the hub drops it here: the test has no broker client)
   fireEvent(screen.getByTestId('Devices_scene_s1'), 'longPress');
   expect(screen.getByTestId('Devices_sceneDialog')).toBeTruthy();
+});
+
+test('unmount releases the screen\'s listeners and stops the offline probe', async () => {
+  const appStateRemoved = jest.fn();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: appStateRemoved }) as never);
+  await openHome();
+  expect(backHandler).not.toBeNull();
+  expect(linkHandler).not.toBeNull();
+  expect(networkDouble.listeners.size).toBe(1);
+  // offline: the probe runs every second
+  networkDouble.probeAnswer = false;
+  act(() => networkDouble.emit({ isConnected: true }));
+  await settle(3000);
+  const probed = () => (deps.probe as jest.Mock).mock.calls.length;
+  const probes = probed();
+  expect(probes).toBeGreaterThan(2);
+  screen.unmount();
+  expect([backHandler, linkHandler, networkDouble.listeners.size, appStateRemoved.mock.calls.length]).toEqual([null, null, 0, 1]);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(5000);
+  });
+  expect(probed()).toBe(probes);
 });

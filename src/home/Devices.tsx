@@ -9,172 +9,80 @@
  */
 import React from 'react';
 import {
-  ActivityIndicator,
   Animated,
   AppState,
   BackHandler,
   Dimensions,
   FlatList,
   Linking,
-  Modal,
   Platform,
-  Pressable,
   StyleSheet,
-  Text,
   View,
   type AppStateStatus,
-  type EmitterSubscription,
   type ListRenderItemInfo,
-  type NativeEventSubscription,
-  type ViewStyle,
 } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { accountDeps } from '../account/accountDeps';
-import { openAlexaConsent } from '../account/AlexaLinking';
 import { DeleteAccountDialogs } from '../account/DeleteAccountDialogs';
-import { deleteAccount, type DeleteAccountDeps } from '../account/deleteAccount';
+import { deleteAccount } from '../account/deleteAccount';
 import { onMenuSelect, type MenuId } from '../account/menuDispatch';
 import { homeScreenPush, listenIosPushEvents, sendLocalNotification } from '../account/pushSetup';
 import { SideMenu } from '../account/SideMenu';
-import { signOut, type SignOutDeps } from '../account/signOut';
+import { signOut } from '../account/signOut';
 import { globals, resetDeviceValues, type RoomEntry, type RoomMap, type ThingRecordLike } from '../app/globals';
 import type { ScreenProps } from '../app/screenProps';
-import { getSettings } from '../app/settings';
 import type { Todo } from '../cloud/types';
 import * as link from '../device_link/brokerLink';
 import type { HomeLinkScreen } from '../device_link/brokerLink';
-import {
-  CreateRoomForNewUser,
-  defaultListingDeps,
-  List_seen,
-  List_thing,
-  UPDATE_TOKEN,
-  type ListingDeps,
-  type PinnedScene,
-} from '../device_link/cloudListing';
+import { CreateRoomForNewUser, List_seen, List_thing, UPDATE_TOKEN, type PinnedScene } from '../device_link/cloudListing';
 import { allOff, allOn } from '../device_link/commands';
 import { homeDriverData2 } from '../device_link/homeReports';
 import { Update_cache2, Update_device2, type RebuildDeps } from '../device_link/rebuild';
 import type { Payload } from '../device_link/reports';
-import {
-  createRoomMap,
-  createStateDictionary,
-  markOffline,
-  nowSeconds,
-  type StateDictionary,
-} from '../device_link/stateDictionary';
+import { markOffline, nowSeconds, type StateDictionary } from '../device_link/stateDictionary';
 import { commandTopic } from '../device_link/topics';
 import { deviceInfo } from '../platform/deviceInfo';
 import { kvCache } from '../platform/kvCache';
 import { network } from '../platform/network';
 import { push } from '../platform/push';
 import { splashScreen } from '../platform/splashScreen';
-import { Icon } from '../ui/images';
+import { BusyLayer } from '../ui/BusyLayer';
 import { OfflineBar } from '../ui/OfflineBar';
+import { Subscriptions } from '../ui/subscriptions';
+import { colours } from '../ui/theme';
 import { TOAST_COLORS, Toast } from '../ui/Toast';
 import { Device_item2, type TileHost, type TileRecord } from './ChannelTile';
 import { ColorToHex, ConvertRGBtoHex, rgb2hsv } from './colour';
-import {
-  backPress,
-  EXIT_TEXT,
-  EXIT_WINDOW_MS,
-  OFFLINE_PROBE_MS,
-  SPINNER_LIMIT_MS,
-  SPLASH_DELAY_MS,
-  takeReloadRequest,
-} from './homeLifecycle';
+import { backPress, EXIT_TEXT, EXIT_WINDOW_MS, OFFLINE_PROBE_MS, SPINNER_LIMIT_MS, SPLASH_DELAY_MS, takeReloadRequest } from './homeLifecycle';
+import { DevicesHeader } from './DevicesHeader';
+import { defaultDeps, initialDevicesState, parseThings, type DevicesDeps, type DevicesState } from './devicesState';
 import { ColourOverlay, DimmerOverlay, FanOverlay } from './LevelOverlays';
-import { initialOverlayState, type LevelOverlayState, type LevelScreen } from './overlayModel';
+import type { LevelOverlayState, LevelScreen } from './overlayModel';
+import { PowerAllDialog } from './PowerAllDialog';
 import { Regulator } from './regulator';
-import { HomeSceneTile, PinnedSceneDialog } from './SceneTiles';
+import { RoomSection } from './RoomSection';
+import { HomeSceneTile, PinnedSceneDialog, pinnedSceneTile } from './SceneTiles';
 import { floatButton, REMOVE_FROM_HOME_SCREEN, type SceneDialogScreen, type SceneDialogState } from './scenes';
-import { alignsLeft, columnCount, powerAllTargets, sectionTiles } from './sections';
 import { registerHomeSignOut } from './homeSignOut';
+import { powerAllTargets } from './sections';
 import { SideDrawer } from './SideDrawer';
-import { tileSide } from './tileModel';
+import { text } from './tileModel';
 import { TileStore } from './tileStore';
 import { spinLoop } from './spin';
 
-/** What the screen talks to; the app's own modules unless a test hands in others. */
-export interface DevicesDeps {
-  listing: ListingDeps;
-  account: SignOutDeps & DeleteAccountDeps;
-  /** reachability probe of the probe address, 1000 ms time-out */
-  probe(): Promise<boolean>;
-  startLink(screen: HomeLinkScreen): Promise<boolean>;
-  subscribe(thingName: string): void;
-  publish(topic: string | null, text: string): void;
-  openAlexaConsent(): void;
-  exitApp(): void;
-}
-
-function defaultDeps(): DevicesDeps {
-  return {
-    listing: defaultListingDeps(),
-    account: accountDeps,
-    probe: () => network.probe(getSettings().probeAddress, 1000),
-    startLink: (screen) => link.INIT_MQTT(screen),
-    subscribe: (thing) => link.SUBSCRIBE(thing),
-    publish: (topic, text) => link.PUBLISH(topic, text),
-    openAlexaConsent,
-    exitApp: () => BackHandler.exitApp(),
-  };
-}
-
-export interface DevicesState extends LevelOverlayState, SceneDialogState {
-  device_file: unknown[];
-  files: StateDictionary[];
-  thing_files: RoomMap[];
-  arrayHolder2: RoomEntry[][];
-  seenHolder: PinnedScene<Devices>[];
-  seen_file: Todo[];
-  isConnected: boolean;
-  showSpinner: boolean;
-  exit_app: number;
-  isOpen: boolean;
-  selectedItem: string;
-  confirm_delete_account: boolean;
-  delete_account_password: boolean;
-  deleting_password: string;
-  deviceId: string;
-  appState: string;
-  mount: boolean;
-  /** the room section whose power-all dialog is open, or null */
-  powerAllSection: RoomEntry[] | null;
-  /**
-   * Counts redraws of the whole screen (a rebuild, the offline marking, the window, the pinned scenes):
-   * the sections list's extra data. A report only wakes its own thing's tiles (`tiles`).
-   */
-  drawn: number;
-}
-
 type Props = ScreenProps<'Devices'> & { deps?: Partial<DevicesDeps> };
 
-type Subscription = { remove(): void };
-
-export class Devices extends React.Component<Props, DevicesState> implements HomeLinkScreen {
+export class Devices extends React.Component<Props, DevicesState> implements HomeLinkScreen, TileHost, LevelScreen, SceneDialogScreen {
   // ---- the device-messaging hub and the shared operations ----
-  static PUBLISH(topic: string | null, text: string): void {
-    link.PUBLISH(topic, text);
-  }
-  static SUBSCRIBE(thingName: string): void {
-    link.SUBSCRIBE(thingName);
-  }
-  static Close_UDP(): void {
-    link.Close_UDP();
-  }
-  static TCP_REQUEST_DIM(thingName: string, level: number, led: string, screen: unknown): void {
-    link.TCP_REQUEST_DIM(thingName, level, led, screen);
-  }
+  static PUBLISH = (topic: string | null, text: string): void => link.PUBLISH(topic, text);
+  static SUBSCRIBE = (thingName: string): void => link.SUBSCRIBE(thingName);
+  static Close_UDP = (): void => link.Close_UDP();
+  static TCP_REQUEST_DIM = (thingName: string, level: number, led: string, screen: unknown): void => link.TCP_REQUEST_DIM(thingName, level, led, screen);
   static Regulator = Regulator;
   static rgb2hsv = rgb2hsv;
   static ColorToHex = ColorToHex;
   static ConvertRGBtoHex = ConvertRGBtoHex;
   static floatButton = floatButton;
-  static sendLocalNotification(title: string, body: string): Promise<void> {
-    return sendLocalNotification(push, title, body);
-  }
+  static sendLocalNotification = (title: string, body: string): Promise<void> => sendLocalNotification(push, title, body);
 
   // ---- values outside the state ----
   activeRooms: string[] = [];
@@ -182,11 +90,14 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   signout = false;
   _isMounted = false;
   isMqtt_started = false;
-  pingInterval: ReturnType<typeof setInterval> | null = null;
   UniqueId = '';
   MQTT_BUSY = false;
   MESSAGE_OK = false;
   last_hue: number | '' = '';
+  selected_dimmer_value: number | '' = '';
+  setDimmerValue(value: number): void {
+    this.selected_dimmer_value = value;
+  }
   /** spin value of the overlays' rotating pictures */
   spin = new Animated.Value(0);
 
@@ -195,17 +106,8 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   private online = true;
   private spinnerShown = true;
   private appStateSeen = '';
-  private unmounted = false;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private spinAnimation: Animated.CompositeAnimation | null = null;
-  private linkingSub: Subscription | null = null;
-  private appStateSub: NativeEventSubscription | null = null;
-  private networkOff: (() => void) | null = null;
-  private backSub: NativeEventSubscription | null = null;
-  private dimensionsSub: EmitterSubscription | null = null;
-  private focusOff: (() => void) | null = null;
-  private beforeRemoveOff: (() => void) | null = null;
-  private pushEventsOff: (() => void) | null = null;
+  /** released at unmount: first what the lifecycle names, in its order, then the rest */
+  private subs = new Subscriptions(['deepLink', 'pingInterval', 'appState', 'network', 'back', 'orientation', 'focus', 'beforeRemove', 'pushEvents', 'spin'] as const);
 
   private toastBlack = React.createRef<Toast>();
   private toastGreen = React.createRef<Toast>();
@@ -216,44 +118,14 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     super(props);
     resetDeviceValues();
     this.deps = { ...defaultDeps(), ...props.deps };
-    this.state = {
-      ...initialOverlayState(),
-      device_file: [{}],
-      files: [createStateDictionary()],
-      thing_files: [createRoomMap()],
-      arrayHolder2: [],
-      seenHolder: [],
-      seen_file: [],
-      isConnected: true,
-      showSpinner: true,
-      exit_app: 0,
-      isOpen: false,
-      selectedItem: 'About',
-      dialog_visible: false,
-      current_seenName: '',
-      current_cloud_id: '',
-      current_thingNames: undefined,
-      current_options: undefined,
-      current_repeat: undefined,
-      current_activateBy: undefined,
-      current_options_array: undefined,
-      current_day: undefined,
-      confirm_delete_account: false,
-      delete_account_password: false,
-      deleting_password: '',
-      deviceId: '',
-      appState: '',
-      mount: false,
-      powerAllSection: null,
-      drawn: 0,
-    };
+    this.state = initialDevicesState();
   }
 
   // ---- lifecycle ----
 
   async componentDidMount(): Promise<void> {
     // 1. the busy spinner goes at the latest after 10 s
-    this.later(() => this.setSpinner(false), SPINNER_LIMIT_MS);
+    this.subs.timeout(() => this.setSpinner(false), SPINNER_LIMIT_MS);
     // 2. the phone id
     const phoneId = deviceInfo.uniqueId().catch(() => '');
     void phoneId.then((deviceId) => {
@@ -267,21 +139,24 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     if (this.unmounted) return;
     const nav = this.props.navigation;
     // 7. "Devices" stays on the stack until a sign-out or an account deletion has begun
-    this.beforeRemoveOff = nav.addListener('beforeRemove', (e) => {
-      if (!this.signout) e.preventDefault();
-    });
+    this.subs.add(
+      'beforeRemove',
+      nav.addListener('beforeRemove', (e) => {
+        if (!this.signout) e.preventDefault();
+      }),
+    );
     // 8. the foreground check
-    this.appStateSub = AppState.addEventListener('change', this._handleAppStateChange);
+    this.subs.add('appState', AppState.addEventListener('change', this._handleAppStateChange));
     // 9. focus; the first focus came while the permission answers were awaited
-    this.focusOff = nav.addListener('focus', this.onFocus);
+    this.subs.add('focus', nav.addListener('focus', this.onFocus));
     if (waited && nav.isFocused()) this.onFocus();
     // 10.
     this._isMounted = true;
     registerHomeSignOut(this.signOutFromAbove);
     // 11. hardware back button
-    this.backSub = BackHandler.addEventListener('hardwareBackPress', this.backAction);
+    this.subs.add('back', BackHandler.addEventListener('hardwareBackPress', this.backAction));
     // 12. orientation and window size
-    this.dimensionsSub = Dimensions.addEventListener('change', this._orientationDidChange);
+    this.subs.add('orientation', Dimensions.addEventListener('change', this._orientationDidChange));
     // 13.
     globals.self = this;
     // 14. the cached things show before any network answer
@@ -296,20 +171,21 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     await this.Update_device2().catch((e: unknown) => console.log('cached things not shown:', e instanceof Error ? e.message : String(e)));
     if (this.unmounted) return;
     // 15. network changes; the first report comes soon after
-    this.networkOff = network.addListener(this.onNetwork);
+    this.subs.add('network', network.addListener(this.onNetwork));
     // 16. the spin loop
-    this.spinAnimation = spinLoop(this.spin);
-    this.spinAnimation.start();
+    const spinning = spinLoop(this.spin);
+    spinning.start();
+    this.subs.add('spin', () => spinning.stop());
     this.setState({ mount: true });
     // 17.
-    this.later(() => splashScreen.hide(), SPLASH_DELAY_MS);
+    this.subs.timeout(() => splashScreen.hide(), SPLASH_DELAY_MS);
     // 18.
     void CreateRoomForNewUser(this.deps.listing);
     // 19. deep links while mounted
-    this.linkingSub = Linking.addEventListener('url', this.appWokeUp);
+    this.subs.add('deepLink', Linking.addEventListener('url', this.appWokeUp));
     // 20. the echo topic's name (read before the rebuild, which writes it into push registrations)
     // 21. the offline probe
-    this.pingInterval = setInterval(this.offlineProbe, OFFLINE_PROBE_MS);
+    this.subs.interval('pingInterval', this.offlineProbe, OFFLINE_PROBE_MS);
   }
 
   /**
@@ -317,27 +193,13 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
    * only logged (their listener goes at unmount).
    */
   setNotificationChannel(os: string): Promise<void> {
-    this.pushEventsOff?.();
-    this.pushEventsOff = listenIosPushEvents(push, os);
+    this.subs.add('pushEvents', listenIosPushEvents(push, os));
     return homeScreenPush(push, os, String(Platform.Version));
   }
 
   componentWillUnmount(): void {
-    this.unmounted = true;
     this._isMounted = false;
-    this.pushEventsOff?.();
-    this.linkingSub?.remove();
-    if (this.pingInterval !== null) clearInterval(this.pingInterval);
-    this.pingInterval = null;
-    this.appStateSub?.remove();
-    this.networkOff?.();
-    this.backSub?.remove();
-    this.dimensionsSub?.remove();
-    this.focusOff?.();
-    this.beforeRemoveOff?.();
-    this.spinAnimation?.stop();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.subs.releaseAll();
     link.detachHomeScreen(this);
     registerHomeSignOut(null, this.signOutFromAbove);
   }
@@ -345,21 +207,19 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   /** The sign-out that the side menus of the screens above this one run. */
   private readonly signOutFromAbove = (): Promise<boolean> => this.SignOut();
 
-  private later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.unmounted) fn();
-    }, ms);
-    this.timers.add(t);
+  private get unmounted(): boolean {
+    return this.subs.released;
   }
 
   private probe(): Promise<boolean> {
     return this.deps.probe().catch(() => false);
   }
 
-  /** Network listener: only a connection is acted on, and only through the probe. */
-  onNetwork = (state: { isConnected: boolean | null }): void => {
-    if (!state.isConnected) return;
+  /**
+   * Network listener: every report runs the probe, and only the probe moves the flags; a lost connection
+   * thus shows the offline bar here at once.
+   */
+  onNetwork = (_state: { isConnected: boolean | null }): void => {
     void this.probe().then((ok) => {
       if (this.unmounted) return;
       if (ok) {
@@ -424,7 +284,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     }
     if (press.toast) {
       this.toastBlack.current?.show(EXIT_TEXT, 'short');
-      this.later(() => this.setState({ exit_app: 0 }), EXIT_WINDOW_MS);
+      this.subs.timeout(() => this.setState({ exit_app: 0 }), EXIT_WINDOW_MS);
     }
     this.setState((s) => ({ exit_app: s.exit_app + 1 }));
     return true;
@@ -541,7 +401,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     if (!this.unmounted) this.setState({ seen_file: records });
   }
 
-  setSeenHolder(entries: PinnedScene<Devices>[]): void {
+  setSeenHolder(entries: PinnedScene<SceneDialogScreen>[]): void {
     if (!this.unmounted) this.setState((s) => ({ seenHolder: entries, drawn: s.drawn + 1 }));
   }
 
@@ -599,15 +459,16 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     this.setState({ selectedItem: '' });
   };
 
+  /** How a sign-out and an account deletion leave the screen: the stack may drop it, then "SignInEmail". */
+  private readonly leave = {
+    setSignout: () => {
+      this.signout = true;
+    },
+    navigateToSignIn: () => this.props.navigation.navigate('SignInEmail'),
+  };
+
   SignOut(): Promise<boolean> {
-    return signOut(this.deps.account, {
-      showSpinner: () => this.setSpinner(true),
-      hideSpinner: () => this.setSpinner(false),
-      setSignout: () => {
-        this.signout = true;
-      },
-      navigateToSignIn: () => this.props.navigation.navigate('SignInEmail'),
-    });
+    return signOut(this.deps.account, { showSpinner: () => this.setSpinner(true), hideSpinner: () => this.setSpinner(false), ...this.leave });
   }
 
   Delete_account(): Promise<unknown> {
@@ -615,59 +476,50 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
       userName: globals.userName,
       showWrongPassword: (text) => this.toastOrange.current?.show(text, 'long'),
       closePasswordDialog: () => this.setState({ delete_account_password: false, deleting_password: '' }),
-      setSignout: () => {
-        this.signout = true;
-      },
-      navigateToSignIn: () => this.props.navigation.navigate('SignInEmail'),
+      ...this.leave,
     });
   }
 
-  // ---- header ----
-
+  /** A header icon that opens another screen. */
   private openScreen(route: 'Seens' | 'Add_devices'): void {
     this.setState((s) => ({ exit_app: s.exit_app - 1 }));
     this.props.navigation.navigate(route);
   }
 
-  // ---- power-all dialog ----
+  private closePowerAll = (): void => this.setState({ powerAllSection: null });
 
-  private powerAll(command: 'on' | 'off'): void {
+  private powerAll = (command: 'on' | 'off'): void => {
     const section = this.state.powerAllSection;
     this.setState({ powerAllSection: null });
     if (!section) return;
     const text = command === 'on' ? allOn() : allOff();
     for (const thing of powerAllTargets(section)) this.deps.publish(commandTopic(thing), text);
-  }
+  };
 
   // ---- drawing ----
 
-  /**
-   * The screen as the tiles, overlays and dialogs see it. Their hosts declare a `setState` over their
-   * own fields only, which this screen's wider state holds.
-   */
-  as<View>(): View {
-    return this as unknown as View;
+  /** The level overlays' and `Regulator`'s way into the screen's state. */
+  setOverlayState(patch: Partial<LevelOverlayState>): void {
+    this.patch(patch);
   }
 
-  Item2 = (record: TileRecord, position: number): React.ReactElement => Device_item2(record, position, this.as<TileHost>());
+  /** `floatButton`'s way into the screen's state. */
+  setSceneDialog(patch: Partial<SceneDialogState>): void {
+    this.patch(patch);
+  }
+
+  private patch(patch: Partial<DevicesState>): void {
+    if (!this.unmounted) this.setState((s) => ({ ...s, ...patch }));
+  }
+
+  Item2 = (record: TileRecord, position: number): React.ReactElement => Device_item2(record, position, this);
 
   readonly renderTile = ({ item, index }: ListRenderItemInfo<TileRecord>) => this.Item2(item, index);
 
-  readonly renderSeenItem = ({ item, index }: ListRenderItemInfo<PinnedScene<Devices>>) => this.Render_seen(item, index);
+  readonly renderSeenItem = ({ item, index }: ListRenderItemInfo<PinnedScene<SceneDialogScreen>>) => this.Render_seen(item, index);
 
-  Render_seen(scene: PinnedScene<Devices>, _position: number): React.ReactElement {
-    const name = text(scene.name);
-    return (
-      <HomeSceneTile
-        self={scene.self.as<SceneDialogScreen>()}
-        navigation={this.props.navigation as never}
-        name={name}
-        seenName={name}
-        icon={text(scene.icon)}
-        thingNames={Array.isArray(scene.thingNames) ? (scene.thingNames as string[]) : []}
-        cloud_id={scene.cloud_id}
-      />
-    );
+  Render_seen(scene: PinnedScene<SceneDialogScreen>, _position: number): React.ReactElement {
+    return <HomeSceneTile {...pinnedSceneTile(scene)} navigation={this.props.navigation} />;
   }
 
   Render_device2(section: RoomEntry[], position: number): React.ReactElement {
@@ -692,28 +544,10 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     this.setState({ powerAllSection: section });
   }
 
-  private renderSection = ({ item, index }: ListRenderItemInfo<RoomEntry[]>) => this.Render_device2(item, index);
+  /** A room section is known by its room. */
+  private sectionKey = (_section: RoomEntry[], position: number): string => text(this.activeRooms[position]);
 
-  private renderPowerAllDialog(): React.ReactElement {
-    const close = () => this.setState({ powerAllSection: null });
-    return (
-      <Modal transparent visible={this.state.powerAllSection !== null} onRequestClose={close} animationType="fade">
-        <Pressable style={styles.backdrop} onPress={close} testID="Devices_powerAll_outside">
-          <View style={styles.dialog} onStartShouldSetResponder={() => true} testID="Devices_powerAll">
-            <Text style={styles.dialogText}>Power all light</Text>
-            <View style={styles.dialogButtons}>
-              <Pressable style={[styles.dialogButton, { backgroundColor: '#ffcdd2' }]} onPress={() => this.powerAll('on')} testID="Devices_powerAll_on">
-                <Text style={styles.dialogButtonText}>ON</Text>
-              </Pressable>
-              <Pressable style={[styles.dialogButton, { backgroundColor: '#a5d6a7' }]} onPress={() => this.powerAll('off')} testID="Devices_powerAll_off">
-                <Text style={styles.dialogButtonText}>OFF</Text>
-              </Pressable>
-            </View>
-          </View>
-        </Pressable>
-      </Modal>
-    );
-  }
+  private renderSection = ({ item, index }: ListRenderItemInfo<RoomEntry[]>) => this.Render_device2(item, index);
 
   render() {
     const s = this.state;
@@ -721,39 +555,27 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     return (
       <SideDrawer isOpen={s.isOpen} menu={menu} onChange={this.updateMenuState}>
         <View style={styles.screen} testID="Devices">
-          {this.renderPowerAllDialog()}
+          <PowerAllDialog visible={s.powerAllSection !== null} onClose={this.closePowerAll} onPower={this.powerAll} />
           <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID="Devices_toast_black" />
           <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID="Devices_toast_green" />
           <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID="Devices_toast_orange" />
           <Toast ref={this.toastRed} color={TOAST_COLORS.toast_red} testID="Devices_toast_red" />
           <PinnedSceneDialog screen={this} onRemove={(id) => void this.REMOVE_FROM_HOME_SCREEN(id)} />
 
-          <View style={styles.header}>
-            <Pressable onPress={this.toggle} hitSlop={8} testID="Devices_header_menu">
-              <MaterialCommunityIcons name="menu" size={30} color="#fff" />
-            </Pressable>
-            <View style={styles.headerRight}>
-              <Pressable onPress={() => this.openScreen('Seens')} hitSlop={8} style={styles.headerIcon} testID="Devices_header_scenes">
-                <Icon name="Flapper" size={28} color="#fff" />
-              </Pressable>
-              <Pressable onPress={() => this.openScreen('Add_devices')} hitSlop={8} style={styles.headerIcon} testID="Devices_header_add">
-                <MaterialCommunityIcons name="plus" size={30} color="#fff" />
-              </Pressable>
-            </View>
-          </View>
+          <DevicesHeader onMenu={this.toggle} onScenes={() => this.openScreen('Seens')} onAdd={() => this.openScreen('Add_devices')} />
 
           <FlatList
             style={styles.sections}
             data={s.arrayHolder2}
             renderItem={this.renderSection}
-            keyExtractor={byPosition}
+            keyExtractor={this.sectionKey}
             extraData={s.drawn}
             showsVerticalScrollIndicator={false}
             removeClippedSubviews
             testID="Devices_sections"
           />
 
-          {s.fan_blur ? <FanOverlay screen={this.as<LevelScreen>()} spin={this.spin} /> : s.dimmer_blur ? <DimmerOverlay screen={this.as<LevelScreen>()} spin={this.spin} /> : null}
+          {s.fan_blur ? <FanOverlay screen={this} spin={this.spin} /> : s.dimmer_blur ? <DimmerOverlay screen={this} spin={this.spin} /> : null}
 
           <DeleteAccountDialogs
             confirmOpen={s.confirm_delete_account}
@@ -766,13 +588,9 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
             onPasswordCancel={() => this.setState({ delete_account_password: false, deleting_password: '' })}
           />
 
-          {s.rgbPicker ? <ColourOverlay screen={this.as<LevelScreen>()} /> : null}
+          {s.rgbPicker ? <ColourOverlay screen={this} /> : null}
 
-          {s.showSpinner ? (
-            <View style={styles.spinner} testID="Devices_spinner" onStartShouldSetResponder={() => true}>
-              <ActivityIndicator size={50} color="#fff" />
-            </View>
-          ) : null}
+          {s.showSpinner ? <BusyLayer testID="Devices_spinner" /> : null}
 
           {s.isConnected ? null : <OfflineBar />}
         </View>
@@ -781,139 +599,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   }
 }
 
-const byPosition = (_item: unknown, index: number) => String(index);
-
-interface RoomSectionProps {
-  host: Devices;
-  section: RoomEntry[];
-  position: number;
-  room: string | undefined;
-  width: number;
-  height: number;
-  tablet: boolean;
-  files: StateDictionary[];
-  /** the pinned scenes, in the section at position 0 only */
-  scenes: PinnedScene<Devices>[] | null;
-}
-
-/**
- * One room section (`Render_device2`). Its tile records are built when its things, its room or the
- * dictionary change, not at every drawing of the screen, and the grid keeps them, so that a report
- * wakes only the tiles of its thing (see tileStore.ts).
- */
-const RoomSection = React.memo(function RoomSection({ host, section, position, room, width, height, tablet, files, scenes }: RoomSectionProps) {
-  const columns = columnCount(width, height, tablet);
-  globals.numColumns = columns;
-  const dict = files[0];
-  // the channel-count keys go into the dictionary with the records
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const tiles = React.useMemo(() => sectionTiles(section, room, files), [section, room, files, dict]);
-  const left = alignsLeft(width, height, tablet, tiles.length);
-  const landscape = width > height;
-  const offScreen = offScreenSkip(tiles.length, columns, tileSide(width, height, tablet));
-  return (
-    <View style={[styles.section, { alignItems: left ? 'flex-start' : 'center' }, offScreen]} testID={`Devices_section_${position}`}>
-      {scenes ? (
-        <FlatList
-          data={scenes}
-          renderItem={host.renderSeenItem}
-          keyExtractor={byPosition}
-          numColumns={2}
-          scrollEnabled={false}
-          contentContainerStyle={styles.scenes}
-          style={styles.fullWidth}
-        />
-      ) : null}
-      <View style={styles.roomBar}>
-        <Text style={styles.roomTitle} testID={`Devices_room_${position}_title`}>
-          {room === undefined ? '' : String(room)}
-        </Text>
-        <Pressable onPress={() => host.openPowerAll(section)} hitSlop={8} testID={`Devices_room_${position}_power`}>
-          <MaterialCommunityIcons name="power" size={26} color="#fff" />
-        </Pressable>
-      </View>
-      <FlatList
-        key={landscape ? 'landscape' : 'portrait'}
-        data={tiles}
-        renderItem={host.renderTile}
-        keyExtractor={byPosition}
-        numColumns={columns}
-        scrollEnabled={false}
-        initialNumToRender={30}
-        maxToRenderPerBatch={30}
-        windowSize={10}
-        removeClippedSubviews
-      />
-    </View>
-  );
-});
-
-/**
- * In the browser a section out of sight is neither laid out nor painted, and the tiles' turning pictures
- * in it are not stepped, until it comes near the screen: a report burst then costs the browser the
- * sections in sight only. Until a section has been drawn once it takes the height of its grid as
- * estimated here; afterwards the browser keeps its last real height.
- */
-function offScreenSkip(tileCount: number, columns: number, side: number): ViewStyle | null {
-  if (Platform.OS !== 'web') return null;
-  const rows = Math.ceil(tileCount / Math.max(columns, 1));
-  return { contentVisibility: 'auto', containIntrinsicHeight: `auto ${rows * (side + 10) + ROOM_BAR_HEIGHT}px` } as ViewStyle;
-}
-
-/** room header bar and section padding, for the estimate above */
-const ROOM_BAR_HEIGHT = 52;
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-function parseThings(textValue: string | null): ThingRecordLike[] {
-  if (textValue === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(textValue);
-    return Array.isArray(parsed) ? (parsed as ThingRecordLike[]) : [];
-  } catch {
-    return [];
-  }
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
-  header: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    backgroundColor: '#000',
-  },
-  headerRight: { flexDirection: 'row', alignItems: 'center' },
-  headerIcon: { marginLeft: 18 },
+  screen: { flex: 1, backgroundColor: colours.black },
   sections: { flex: 1 },
-  section: { backgroundColor: '#000', paddingBottom: 10 },
-  fullWidth: { alignSelf: 'stretch' },
-  scenes: { alignItems: 'center' },
-  roomBar: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  roomTitle: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 260 },
-  dialogText: { color: '#000', fontSize: 16, marginBottom: 18 },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'space-between' },
-  dialogButton: { flex: 1, marginHorizontal: 6, paddingVertical: 10, borderRadius: 4, alignItems: 'center' },
-  dialogButtonText: { color: '#000', fontWeight: 'bold' },
-  spinner: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(40,50,50,0.7)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 950,
-    elevation: 10,
-  },
 });

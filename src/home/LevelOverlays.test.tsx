@@ -16,9 +16,19 @@ const sent = () => publish.mock.calls.map(([topic, text]) => [topic, JSON.parse(
 /** A screen that hosts the overlays: its state, and a redraw after each change. */
 class Host extends React.Component<{ dict: StateDictionary; which: 'fan' | 'dimmer' | 'rgb' }, LevelOverlayState> implements LevelScreen {
   last_hue: number | '' = '';
+  selected_dimmer_value: number | '' = '';
+  setDimmerValue(value: number): void {
+    this.selected_dimmer_value = value;
+  }
   spin = new Animated.Value(0);
   state: LevelOverlayState = { ...initialOverlayState(), files: [this.props.dict] };
+  setOverlayState(patch: Partial<LevelOverlayState>) {
+    this.setState((s) => ({ ...s, ...patch }));
+  }
+  /** how often the screen has drawn */
+  draws = 0;
   render() {
+    this.draws += 1;
     const s = this.state;
     if (this.props.which === 'fan' && s.fan_blur) return <FanOverlay screen={this} spin={this.spin} />;
     if (this.props.which === 'dimmer' && s.dimmer_blur) return <DimmerOverlay screen={this} spin={this.spin} />;
@@ -37,7 +47,7 @@ function open(which: 'fan' | 'dimmer' | 'rgb', entries: Record<string, unknown>)
 }
 
 /** A drag on a level slider by `dy` (downwards positive) on a control `height` high. */
-function drag(testID: string, dy: number, height = 200) {
+function drag(testID: string, dy: number, height = 200, release = true) {
   const el = screen.getByTestId(testID);
   fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 120, height } } });
   const touch = (t: number, y: number, prev: number) => ({
@@ -51,7 +61,7 @@ function drag(testID: string, dy: number, height = 200) {
   });
   fireEvent(el, 'responderGrant', touch(1, 300, 300));
   if (dy !== 0) fireEvent(el, 'responderMove', touch(2, 300 + dy, 300));
-  fireEvent(el, 'responderRelease', touch(3, 300 + dy, 300 + dy));
+  if (release) fireEvent(el, 'responderRelease', touch(3, 300 + dy, 300 + dy));
 }
 
 beforeEach(() => {
@@ -70,7 +80,7 @@ describe('Regulator', () => {
     ['light', {}],
   ])('type %s opens %p and stores the channel', (type, opened) => {
     const setState = jest.fn();
-    Regulator('T9', { setState }, 4, 63, 'Dimmer', type, undefined);
+    Regulator('T9', { setOverlayState: setState }, 4, 63, 'Dimmer', type, undefined);
     const patch = setState.mock.calls[0][0];
     expect(patch).toEqual({ ...opened, speed: 63, thingName: 'T9', index: 4, current_index: 4, current_icon: 'Dimmer', icon: 'Dimmer', type, local: undefined });
   });
@@ -258,6 +268,21 @@ describe('colour overlay', () => {
     open('rgb', rgbOn);
     drag('Devices_colourOverlay_brightness', -30.7, 180);
     expect(sent()).toEqual([['$aws/things/thingB', { command: 'rgb', p: '1', c: '2', h: '0', s: '1', v: '0.75', u: 'ann@example.com' }]]);
+  });
+
+  test.each([
+    ['rgb', 'Devices_colourOverlay_brightness'],
+    ['dimmer', 'Devices_dimmerOverlay_slider'],
+  ] as const)('a %s slider step draws the overlay, not the screen; the release hands the value on', (which, slider) => {
+    const { host } = open(which, rgbOn);
+    const before = host.draws;
+    drag(slider, -30.7, 180, false);
+    expect(host.draws).toBe(before);
+    expect(sent()).toEqual([]);
+    fireEvent(screen.getByTestId(slider), 'responderRelease', { touchHistory: { numberActiveTouches: 0, touchBank: [] }, nativeEvent: { touches: [], changedTouches: [] } });
+    expect(sent()).toHaveLength(1);
+    if (which === 'rgb') expect(host.state.rgb_brightness).toBe(75);
+    else expect(host.selected_dimmer_value).toBe(57);
   });
 
   test('a report replaces the working values; the back chevron closes', () => {

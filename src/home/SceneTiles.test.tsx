@@ -23,6 +23,9 @@ class Home extends React.Component<{ deps: RemoveDeps; tile: Omit<SceneTileProps
     current_day: undefined,
     current_cloud_id: '',
   };
+  setSceneDialog(patch: Partial<SceneDialogState>) {
+    this.setState((s) => ({ ...s, ...patch }));
+  }
   render() {
     return (
       <>
@@ -69,7 +72,7 @@ test.each(['Devices_scene_sc1', 'Devices_scene_sc1_card'])('a tap on %s runs the
 });
 
 test('a scene with no things sends nothing', () => {
-  render(<HomeSceneTile {...tile} thingNames={[]} self={{ setState: jest.fn() }} navigation={{ navigate: jest.fn() }} />);
+  render(<HomeSceneTile {...tile} thingNames={[]} self={{ setSceneDialog: jest.fn() }} navigation={{ navigate: jest.fn() }} />);
   fireEvent.press(screen.getByTestId('Devices_scene_sc1'));
   expect(publish).not.toHaveBeenCalled();
 });
@@ -136,7 +139,7 @@ describe('sizes', () => {
   ])('list scene tile: tablet %p, window %p × %p is %p wide', (tablet, w, h, side) => {
     deviceInfoDouble.tablet = tablet;
     const dims = jest.spyOn(jest.requireActual<typeof import('react-native')>('react-native'), 'useWindowDimensions').mockReturnValue({ width: w, height: h, scale: 1, fontScale: 1 });
-    render(<ListSceneTile {...tile} self={{ setState: jest.fn() }} navigation={{ navigate: jest.fn() }} />);
+    render(<ListSceneTile {...tile} self={{ setSceneDialog: jest.fn() }} navigation={{ navigate: jest.fn() }} />);
     expect(width('Seens_scene_sc1_card')).toBe(side);
     dims.mockRestore();
   });
@@ -149,14 +152,14 @@ describe('list scene tile', () => {
     [list.options, 'Daily, Lights'],
     ['', ''],
   ])('shows the options line %p', (options, text) => {
-    render(<ListSceneTile {...list} options={options} self={{ setState: jest.fn() }} navigation={{ navigate: jest.fn() }} />);
+    render(<ListSceneTile {...list} options={options} self={{ setSceneDialog: jest.fn() }} navigation={{ navigate: jest.fn() }} />);
     expect(screen.getByTestId('Seens_scene_sc1_options').props.children).toBe(text);
   });
 
   test('outer long press opens the owner\'s scene dialog; the card\'s opens the scene editor with the hand-off', () => {
     const setState = jest.fn();
     const navigate = jest.fn();
-    const self = { setState };
+    const self = { setSceneDialog: setState };
     globals.self = null;
     render(<ListSceneTile {...list} self={self} navigation={{ navigate }} />);
     fireEvent(screen.getByTestId('Seens_scene_sc1'), 'longPress');

@@ -5,13 +5,16 @@
  * scene editor). Neither shows the scene's state: a run is never acknowledged.
  */
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { globals } from '../app/globals';
+import type { PinnedScene } from '../device_link/cloudListing';
 import { deviceInfo } from '../platform/deviceInfo';
+import { PopupDialog } from '../ui/Dialog';
 import { Icon } from '../ui/images';
+import { colours } from '../ui/theme';
 import { floatButton, runScene, type SceneDialogScreen, type SceneHandOff } from './scenes';
-import { isLandscape } from './tileModel';
+import { isLandscape, text } from './tileModel';
 
 export interface SceneTileProps {
   name: string;
@@ -44,6 +47,19 @@ export function sceneHandOff(p: SceneTileProps): SceneHandOff {
   };
 }
 
+/** The home scene tile's inputs for a pinned scene of the listing. */
+export function pinnedSceneTile(scene: PinnedScene<SceneDialogScreen>): Omit<SceneTileProps, 'navigation'> {
+  const name = text(scene.name);
+  return {
+    self: scene.self,
+    name,
+    seenName: name,
+    icon: text(scene.icon),
+    thingNames: Array.isArray(scene.thingNames) ? (scene.thingNames as string[]) : [],
+    cloud_id: scene.cloud_id,
+  };
+}
+
 /** Width of the home scene tile's card. */
 export function homeSceneWidth(width: number, tablet: boolean): number {
   return (tablet ? 0.45 : 0.43) * width;
@@ -57,7 +73,7 @@ export function listSceneWidth(width: number, height: number, tablet: boolean): 
 function SceneFace({ icon, name }: { icon: string; name: string }) {
   return (
     <View style={styles.face}>
-      <Icon name={icon} size={30} color="#fff" />
+      <Icon name={icon} size={30} color={colours.white} />
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
@@ -135,30 +151,24 @@ export function PinnedSceneDialog({ screen, onRemove }: PinnedSceneDialogProps) 
     onRemove(id);
   };
   return (
-    <Modal transparent visible={dialog_visible} onRequestClose={close} animationType="fade">
-      <Pressable style={styles.backdrop} onPress={close} testID="Devices_sceneDialog_outside">
-        <View style={styles.dialog} onStartShouldSetResponder={() => true} testID="Devices_sceneDialog">
-          <Text style={styles.dialogTitle}>{current_seenName}</Text>
-          <Pressable onPress={remove} style={({ pressed }) => [styles.action, { opacity: pressed ? 0.7 : 1 }]} testID="Devices_sceneDialog_remove">
-            <Icon name="Delete" size={20} color="#fff" />
-            <Text style={styles.actionText}> Remove from home screen </Text>
-          </Pressable>
-        </View>
+    <PopupDialog visible={dialog_visible} onClose={close} look="dark" testID="Devices_sceneDialog">
+      <Text style={styles.dialogTitle}>{current_seenName}</Text>
+      <Pressable onPress={remove} style={({ pressed }) => [styles.action, { opacity: pressed ? 0.7 : 1 }]} testID="Devices_sceneDialog_remove">
+        <Icon name="Delete" size={20} color={colours.white} />
+        <Text style={styles.actionText}> Remove from home screen </Text>
       </Pressable>
-    </Modal>
+    </PopupDialog>
   );
 }
 
 const styles = StyleSheet.create({
   homeOuter: { flex: 1, marginVertical: 3, alignItems: 'center' },
   listOuter: { flex: 1, margin: 3, alignItems: 'center' },
-  card: { backgroundColor: '#424242', margin: 5, borderRadius: 15, padding: 5, justifyContent: 'center' },
+  card: { backgroundColor: colours.card, margin: 5, borderRadius: 15, padding: 5, justifyContent: 'center' },
   face: { flexDirection: 'row', alignItems: 'center' },
-  name: { color: '#fff', margin: 7, flexShrink: 1 },
-  options: { color: '#fff', fontSize: 13 },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { backgroundColor: '#424242', borderRadius: 10, borderWidth: 2, borderColor: '#fff', padding: 16, minWidth: 240 },
-  dialogTitle: { color: '#fff', textAlign: 'center', fontSize: 16, marginBottom: 14 },
+  name: { color: colours.white, margin: 7, flexShrink: 1 },
+  options: { color: colours.white, fontSize: 13 },
+  dialogTitle: { color: colours.white, textAlign: 'center', fontSize: 16, marginBottom: 14 },
   action: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: '#fff' },
+  actionText: { color: colours.white },
 });

@@ -23,8 +23,6 @@ export interface LevelOverlayState {
   type: string;
   /** the fan's local flag as `Regulator` received it */
   local: string | undefined;
-  /** whole value the dimmer slider reported last; '' before any drag on this screen */
-  selected_dimmer_value: number | '';
   /** "wc" white mode, anything else colour mode */
   ColorPickerRGBMode: string;
   rgb_color: string;
@@ -33,12 +31,23 @@ export interface LevelOverlayState {
   wc_brightness: number;
 }
 
-/** A screen that level overlays open on. */
-export interface LevelScreen {
-  state: LevelOverlayState;
-  setState<K extends keyof LevelOverlayState>(patch: Pick<LevelOverlayState, K>): void;
+/** What `Regulator` may do to the screen it opens an overlay on. */
+export interface RegulatorScreen {
+  /** writes overlay fields into the screen's state and draws the screen again */
+  setOverlayState(patch: Partial<LevelOverlayState>): void;
+}
+
+/** What a level overlay may read and call on the screen it is drawn over. */
+export interface LevelScreen extends RegulatorScreen {
+  readonly state: LevelOverlayState;
   /** hue of the last `rgb` command a colour-wheel release sent; '' when none */
   last_hue: number | '';
+  /**
+   * whole value the dimmer slider reported last; '' before any drag on this screen. Nothing draws it,
+   * so it is kept beside the state and a drag does not draw the screen again.
+   */
+  readonly selected_dimmer_value: number | '';
+  setDimmerValue(value: number): void;
 }
 
 /** The overlay fields at construction of a screen that hosts the level overlays. */
@@ -56,7 +65,6 @@ export function initialOverlayState(): Omit<LevelOverlayState, 'files'> {
     icon: 'init',
     type: '',
     local: '0',
-    selected_dimmer_value: '',
     ColorPickerRGBMode: 'rgb',
     rgb_color: '#ffffff',
     rgb_brightness: 100,
@@ -79,11 +87,6 @@ function storedNumber(v: unknown): number | null {
   if (v === undefined || v === null || v === '') return null;
   const n = Number(v);
   return Number.isFinite(n) ? n : null;
-}
-
-/** Writes some overlay fields into a screen's state (a React component's `setState`). */
-export function patchState(screen: { setState<K extends keyof LevelOverlayState>(patch: Pick<LevelOverlayState, K>): void }, patch: Partial<LevelOverlayState>): void {
-  screen.setState(patch as Pick<LevelOverlayState, keyof LevelOverlayState>);
 }
 
 // ---------------------------------------------------------------- fan speed overlay

@@ -2,11 +2,7 @@
  * `Regulator`: opens a channel's level overlay on the screen it is given (the home screen, or an
  * editor with its own overlays). The home screen class exposes it as its static operation.
  */
-import { patchState, regulatorPatch, type LevelOverlayState } from './overlayModel';
-
-export interface RegulatorScreen {
-  setState<K extends keyof LevelOverlayState>(patch: Pick<LevelOverlayState, K>): void;
-}
+import { regulatorPatch, type RegulatorScreen } from './overlayModel';
 
 /**
  * Type "fan" opens the fan speed overlay, "dimmer" the dimmer overlay, "rgb" the colour overlay; any
@@ -22,5 +18,5 @@ export function Regulator(
   type: string,
   local?: string,
 ): void {
-  patchState(screen, regulatorPatch(thingName, channel, level, icon, type, local));
+  screen.setOverlayState(regulatorPatch(thingName, channel, level, icon, type, local));
 }

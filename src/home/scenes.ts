@@ -9,7 +9,8 @@ import { commandTopic } from '../device_link/topics';
 
 /** A screen whose scene dialog `floatButton` opens (the home screen or the scene list). */
 export interface SceneDialogScreen {
-  setState<K extends keyof SceneDialogState>(patch: Pick<SceneDialogState, K>): void;
+  /** writes scene dialog fields into the screen's state and draws the screen again */
+  setSceneDialog(patch: Partial<SceneDialogState>): void;
 }
 
 export interface SceneDialogState {
@@ -51,7 +52,7 @@ export function runScene(name: string, thingNames: readonly string[]): void {
  */
 export function floatButton(_screen: unknown, recordId: string, handOff: SceneHandOff): void {
   const on = handOff.self;
-  on.setState({
+  on.setSceneDialog({
     current_seenName: handOff.seenName,
     current_thingNames: handOff.thingNames,
     current_icon: handOff.icon,
@@ -62,7 +63,7 @@ export function floatButton(_screen: unknown, recordId: string, handOff: SceneHa
     current_day: handOff.day,
     current_cloud_id: recordId,
   });
-  on.setState({ dialog_visible: true });
+  on.setSceneDialog({ dialog_visible: true });
 }
 
 /** A tagged answer of the record store. */

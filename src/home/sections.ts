@@ -7,24 +7,16 @@
  * order (light first). A hidden channel keeps its number.
  */
 import type { RoomEntry } from '../app/globals';
+import { COUNT_KEY_FIELDS, HOME_DISPLAY_ORDER, HOME_NUMBERING_ORDER, type ChannelType } from '../device_link/channelTypes';
 import { channelCount, type Scalar, type StateDictionary } from '../device_link/stateDictionary';
 import type { TileRecord } from './ChannelTile';
-
-/** Channel types in the order the description numbers them. */
-export const NUMBERING_ORDER = ['fan', 'light', 'curtain', 'socket', 'switch', 'gate', 'bell', 'dimmer', 'rgb'] as const;
-
-/** Channel types in the order a section shows them. */
-export const DISPLAY_ORDER = ['light', 'fan', 'curtain', 'socket', 'switch', 'gate', 'bell', 'dimmer', 'rgb'] as const;
-
-/** The description fields copied under thing name + "_" + field for the device editor. */
-export const COUNT_KEY_FIELDS = ['fan', 'light', 'curtain', 'socket', 'switch', 'bell', 'gate', 'dimmer', 'rgb'] as const;
 
 /**
  * How many channel numbers the description gives a type. The counting is the dictionary builder's own
  * (a bell takes one number for a `bell` from 1 to 9), so a tile and its channel record always carry the
  * same number.
  */
-export function blockLength(description: Record<string, unknown>, type: (typeof NUMBERING_ORDER)[number]): number {
+export function blockLength(description: Record<string, unknown>, type: ChannelType): number {
   return channelCount({ [type]: description[type] });
 }
 
@@ -43,7 +35,7 @@ export function thingTiles(description: Record<string, unknown>, room: unknown):
   const thingName = typeof description.thingName === 'string' ? description.thingName : String(description.thingName);
   const tiles: TileRecord[] = [];
   let n = 0;
-  for (const type of NUMBERING_ORDER) {
+  for (const type of HOME_NUMBERING_ORDER) {
     const length = blockLength(description, type);
     for (let k = 0; k < length; k++) {
       n += 1;
@@ -64,7 +56,7 @@ export function thingTiles(description: Record<string, unknown>, room: unknown):
 /** Tile records grouped by display order; within a type, thing order then channel number. Unknown types go. */
 export function regroup(tiles: readonly TileRecord[]): TileRecord[] {
   const out: TileRecord[] = [];
-  for (const type of DISPLAY_ORDER) for (const t of tiles) if (t.type === type) out.push(t);
+  for (const type of HOME_DISPLAY_ORDER) for (const t of tiles) if (t.type === type) out.push(t);
   return out;
 }
 

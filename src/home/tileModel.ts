@@ -6,18 +6,17 @@
 import type { PowerFields } from '../device_link/commands';
 import type { Scalar } from '../device_link/stateDictionary';
 import { gateIconName, rotateIconName } from '../ui/images';
+import { colours } from '../ui/theme';
 import { sharesToHex } from './colour';
 
-export const CHANNEL_TYPES = ['light', 'switch', 'gate', 'bell', 'fan', 'socket', 'curtain', 'dimmer', 'rgb'] as const;
-export type ChannelType = (typeof CHANNEL_TYPES)[number];
-
-export function isChannelType(type: unknown): type is ChannelType {
-  return typeof type === 'string' && (CHANNEL_TYPES as readonly string[]).includes(type);
+/** A stored value as text ("" when not set). */
+export function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
 }
 
 /** A state code as text ("" when not set), so that stored texts and numbers compare alike. */
 export function code(status: unknown): string {
-  return status === undefined || status === null ? '' : String(status);
+  return text(status);
 }
 
 export function isLandscape(width: number, height: number): boolean {
@@ -38,11 +37,11 @@ export interface TileColours {
 
 export function tileColours(type: string, status: unknown): TileColours {
   const s = code(status);
-  if (s === '1') return { foreground: '#000', card: '#fff' };
-  if (s === '0') return { foreground: '#fff', card: '#424242' };
-  if ((s === '4' || s === '5') && type === 'gate') return { foreground: '#000', card: '#fff' };
-  if (s === '3') return { foreground: '#ffffff', card: '#424242' };
-  return { foreground: '#757575', card: '#424242' };
+  if (s === '1') return { foreground: colours.black, card: colours.white };
+  if (s === '0') return { foreground: colours.white, card: colours.card };
+  if ((s === '4' || s === '5') && type === 'gate') return { foreground: colours.black, card: colours.white };
+  if (s === '3') return { foreground: colours.whiteCard, card: colours.card };
+  return { foreground: colours.unreachable, card: colours.card };
 }
 
 /** Fan level 0..4 from the value, which counts as 0 in state 0. */
@@ -137,7 +136,7 @@ export function tints(type: string, status: unknown, rgbIn: RgbInputs = {}): Tin
   if (type !== 'rgb') return { icon: foreground, rotating: foreground };
   const colour = sharesToHex(rgbIn.red, rgbIn.green, rgbIn.blue);
   const mode = code(rgbIn.mode);
-  return { icon: mode === '0' ? colour : mode === '1' ? '#e29a09' : foreground, rotating: colour };
+  return { icon: mode === '0' ? colour : mode === '1' ? colours.warmWhite : foreground, rotating: colour };
 }
 
 /** The picture of the icon area: a gate's open or closed picture, else the icon. */

@@ -1,0 +1,4 @@
+import { SimulatedCentral } from './bleSimulated';
+
+/** Tests talk to simulated modules; `ble.reset()` between tests. */
+export const ble = new SimulatedCentral('android');
