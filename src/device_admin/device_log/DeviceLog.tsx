@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../app/screenProps';
 import { getSettings } from '../../app/settings';
 import { http } from '../../platform/http';
 import { OfflineBar } from '../../ui/OfflineBar';
+import { Subscriptions } from '../../ui/subscriptions';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import { adminLooks } from '../adminLooks';
 import { currentIdToken } from '../makerAuth';
@@ -48,8 +49,7 @@ const rowKey = (r: LogRow) => r.key;
 export class DeviceLog extends React.Component<Props, State> {
   private readonly deps: DeviceLogDeps = { ...defaultDeps(), ...this.props.deps };
   private readonly route = (this.props.route.params ?? {}) as DeviceLogRoute;
-  private mounted = false;
-  private readonly releases: Array<() => void> = [];
+  private readonly subs = new Subscriptions(['back', 'network', 'orientation'] as const);
   private readonly toastGrey = React.createRef<Toast>();
   private readonly toastRed = React.createRef<Toast>();
   private readonly back = new ExitOnSecondPress(
@@ -66,18 +66,19 @@ export class DeviceLog extends React.Component<Props, State> {
   };
 
   componentDidMount() {
-    this.mounted = true;
     globals.self = this;
     void this.Load_logs('load');
-    this.releases.push(this.back.listen());
-    this.releases.push(followNetwork(this.deps.network, (isConnected) => this.setState({ isConnected })));
-    const dims = Dimensions.addEventListener('change', () => this.forceUpdate());
-    this.releases.push(() => dims.remove());
+    this.subs.add('back', this.back.listen());
+    this.subs.add('network', followNetwork(this.deps.network, (isConnected) => this.setState({ isConnected })));
+    this.subs.add('orientation', Dimensions.addEventListener('change', () => this.forceUpdate()));
   }
 
   componentWillUnmount() {
-    this.mounted = false;
-    for (const release of this.releases.splice(0).reverse()) release();
+    this.subs.releaseAll();
+  }
+
+  private get mounted(): boolean {
+    return !this.subs.released;
   }
 
   private show(reply: Awaited<ReturnType<typeof requestLog>>): void {

@@ -1,7 +1,8 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { BoxButton, boxStyles, OverlayBox } from '../OverlayBox';
+import { LayerDialog } from '../../ui/Dialog';
+import { BusyButton, dialogParts } from '../BusyButton';
 
 interface Props {
   busy: boolean;
@@ -12,11 +13,11 @@ interface Props {
 /** Confirms the removal of one share; both buttons show busy bars while the store is asked. */
 export function RemoveUserDialog(p: Props) {
   return (
-    <OverlayBox testID="Shared_users_remove">
-      <View style={boxStyles.buttons}>
-        <BoxButton label="Delete User" busy={p.busy} onPress={p.onDelete} testID="Shared_users_remove_delete" />
-        <BoxButton label="Cancel" busy={p.busy} onPress={p.onCancel} testID="Shared_users_remove_cancel" />
+    <LayerDialog testID="Shared_users_remove">
+      <View style={dialogParts.buttons}>
+        <BusyButton label="Delete User" busy={p.busy} onPress={p.onDelete} testID="Shared_users_remove_delete" />
+        <BusyButton label="Cancel" busy={p.busy} onPress={p.onCancel} testID="Shared_users_remove_cancel" />
       </View>
-    </OverlayBox>
+    </LayerDialog>
   );
 }

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { adminLooks } from '../adminLooks';
-import { BoxButton, boxStyles, OverlayBox } from '../OverlayBox';
+import { LayerDialog } from '../../ui/Dialog';
+import { BusyButton, dialogParts } from '../BusyButton';
 
 interface Props {
   address: string;
@@ -19,9 +20,9 @@ interface Props {
 /** Asks whether to share with the found user, optionally as a further administrator. */
 export function ShareDialog(p: Props) {
   return (
-    <OverlayBox testID="Shared_users_share">
-      <Text style={boxStyles.text}>{'Email: ' + p.address}</Text>
-      <Text style={boxStyles.text}>{'Name: ' + p.name}</Text>
+    <LayerDialog testID="Shared_users_share">
+      <Text style={dialogParts.text}>{'Email: ' + p.address}</Text>
+      <Text style={dialogParts.text}>{'Name: ' + p.name}</Text>
       <Pressable
         style={styles.check}
         onPress={p.onToggleAdmin}
@@ -32,11 +33,11 @@ export function ShareDialog(p: Props) {
         <MaterialCommunityIcons name={p.isAdmin ? 'checkbox-marked' : 'checkbox-blank-outline'} size={26} color={adminLooks.text} />
         <Text style={styles.checkText}>Set as admin</Text>
       </Pressable>
-      <View style={boxStyles.buttons}>
-        <BoxButton label="Share" busy={p.busy} onPress={p.onShare} testID="Shared_users_share_share" />
-        <BoxButton label="Cancel" onPress={p.onCancel} testID="Shared_users_share_cancel" />
+      <View style={dialogParts.buttons}>
+        <BusyButton label="Share" busy={p.busy} onPress={p.onShare} testID="Shared_users_share_share" />
+        <BusyButton label="Cancel" onPress={p.onCancel} testID="Shared_users_share_cancel" />
       </View>
-    </OverlayBox>
+    </LayerDialog>
   );
 }
 

@@ -8,6 +8,7 @@ import { createTodo, deleteTodo, listRecords, thingAndKind, userDirectory } from
 import type { CreateTodoInput, ListingFilter, StoreResult, Todo } from '../../cloud/types';
 import { Icon } from '../../ui/images';
 import { OfflineBar } from '../../ui/OfflineBar';
+import { Subscriptions } from '../../ui/subscriptions';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import { adminLooks } from '../adminLooks';
 import { defaultMenuScreenDeps, ExitOnSecondPress, followNetwork, MenuDrawer, type MenuScreenDeps } from '../menuScreen';
@@ -69,9 +70,8 @@ const userKeyOf = (u: SharedUser) => u.id;
 export class SharedUsers extends React.Component<Props, State> {
   private readonly deps: SharedUsersDeps = { ...defaultDeps(), ...this.props.deps };
   private readonly route = (this.props.route.params ?? {}) as SharedUsersRoute;
-  private mounted = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly releases: Array<() => void> = [];
+  /** released at unmount in this order */
+  private readonly subs = new Subscriptions(['back', 'orientation', 'network'] as const);
   private readonly toastGrey = React.createRef<Toast>();
   private readonly back = new ExitOnSecondPress(
     (text) => this.toastGrey.current?.show(text, 'short'),
@@ -94,29 +94,24 @@ export class SharedUsers extends React.Component<Props, State> {
   };
 
   componentDidMount() {
-    this.mounted = true;
     globals.self = this;
     void this.List_shared_users(this.route.thingName);
     void this.List_all_usernames();
-    this.releases.push(this.back.listen());
-    const dims = Dimensions.addEventListener('change', () => this.forceUpdate());
-    this.releases.push(() => dims.remove());
-    this.releases.push(followNetwork(this.deps.network, (isConnected) => this.setState({ isConnected })));
+    this.subs.add('back', this.back.listen());
+    this.subs.add('orientation', Dimensions.addEventListener('change', () => this.forceUpdate()));
+    this.subs.add('network', followNetwork(this.deps.network, (isConnected) => this.setState({ isConnected })));
   }
 
   componentWillUnmount() {
-    this.mounted = false;
-    for (const release of this.releases.splice(0).reverse()) release();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.subs.releaseAll();
+  }
+
+  private get mounted(): boolean {
+    return !this.subs.released;
   }
 
   private later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (this.mounted) fn();
-    }, ms);
-    this.timers.add(t);
+    this.subs.timeout(fn, ms);
   }
 
   private get userKey(): string {
