@@ -15,6 +15,7 @@ import { confirmedUser } from '../devcloud/test/helpers';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
 import { openApp, type Stack } from './harness';
+import { drag, longPress, tap, wheelUntilInside } from './person';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const PASSWORD = 'Passw0rd!';
@@ -46,67 +47,32 @@ async function knownUser(email: string, name: string): Promise<void> {
   cloud.admin.createRecord({ user_name: email, data_type: 'userinfo', thing_data: JSON.stringify({ user_name: email, name, phone: '+15550001111' }) });
 }
 
-// ---- acting as a person ----
+// ---- acting as a person (e2e/person.ts), with the wheel bringing each control inside the window ----
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+async function press(page: Page, target: Locator): Promise<void> {
+  await wheelUntilInside(page, target);
+  await tap(page, target);
 }
 
-function inside(page: Page, b: Box): boolean {
-  const { width, height } = page.viewportSize()!;
-  return b.x >= 0 && b.y >= 0 && b.x + b.width <= width + 0.5 && b.y + b.height <= height + 0.5;
-}
-
-/** Wheels over the window's middle until the element lies inside the window. */
-async function reach(page: Page, target: Locator): Promise<Box> {
-  const { width, height } = page.viewportSize()!;
-  await target.waitFor({ state: 'attached', timeout: 15000 });
-  await page.mouse.move(width / 2, height / 2);
-  for (let turn = 0; turn < 40; turn++) {
-    const box = await target.boundingBox();
-    if (box && inside(page, box)) return box;
-    const down = !box || box.y + box.height > height;
-    await page.mouse.wheel(0, down ? height / 4 : -height / 4);
-    await page.waitForTimeout(120);
-  }
-  throw new Error(`${target} cannot be scrolled inside the ${width}x${height} window`);
-}
-
-/** A click on the middle of the element, which must lie inside the window and on top. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await reach(page, target);
-  const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const onTop = await target.evaluate((el, q) => {
-    const hit = document.elementFromPoint(q.x, q.y);
-    return hit !== null && (hit === el || el.contains(hit));
-  }, p);
-  if (!onTop) throw new Error(`${target} is covered at ${p.x},${p.y}`);
-  await page.mouse.click(p.x, p.y);
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await reach(page, target);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+async function hold(page: Page, target: Locator): Promise<void> {
+  await wheelUntilInside(page, target);
+  await longPress(page, target);
 }
 
 /** A swipe from the window's left edge to the right, as a finger opens a drawer. */
 async function swipeFromLeftEdge(page: Page): Promise<void> {
-  const { height } = page.viewportSize()!;
-  const y = height / 2;
-  await page.mouse.move(3, y);
-  await page.mouse.down();
-  for (let x = 10; x <= 200; x += 10) await page.mouse.move(x, y);
-  await page.mouse.up();
+  const y = page.viewportSize()!.height / 2;
+  await drag(page, { x: 3, y }, { x: 220, y }, 16);
+}
+
+/** What a person reads in the element: its text without the icon font's pictures. */
+async function readText(target: Locator): Promise<string> {
+  const text = (await target.textContent()) ?? '';
+  return text.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '');
 }
 
 async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
-  await tap(page, field);
+  await press(page, field);
   await page.keyboard.type(text);
 }
 
@@ -133,7 +99,7 @@ describe.each([
   let page: Page;
   const failures: string[] = [];
   const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
-  const text = (id: string) => byId(id).evaluate((el) => el.textContent ?? '');
+  const text = (id: string) => readText(byId(id));
 
   beforeAll(async () => {
     await knownUser(bob, 'Bob');
@@ -152,31 +118,35 @@ describe.each([
     await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
     await byId('SignInEmail_input_email').fill(user);
     await byId('SignInEmail_input_password').fill(password);
-    await tap(page, byId('SignInEmail_button_logIn'));
+    await press(page, byId('SignInEmail_button_logIn'));
     await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 20000 });
     await until(page, () => byId(`Devices_tile_${LIVING}_1_state`).innerText(), 'off', 20000);
   }
 
   async function openEditor(): Promise<void> {
-    await longPress(page, byId(`Devices_tile_${LIVING}_1_name`));
+    // a press while the home screen redraws its tiles from the cloud's listing is lost: press again
+    for (let attempt = 0; attempt < 5 && (await byId('Edit_device').count()) === 0; attempt++) {
+      await hold(page, byId(`Devices_tile_${LIVING}_1_name`));
+      await byId('Edit_device').waitFor({ timeout: 2000 }).catch(() => undefined);
+    }
     await byId('Edit_device').waitFor({ timeout: 15000 });
   }
 
   test('the demo user opens the sharing screen from the device editor: the other holders and the add row', async () => {
     await signIn(cloud.demo!.user, cloud.demo!.password);
     await openEditor();
-    await tap(page, byId('Edit_device_header_users'));
+    await press(page, byId('Edit_device_header_users'));
     await byId('Shared_users').waitFor();
     expect(await byId('Shared_users').getByText('Shared Users', { exact: true }).count()).toBe(1);
     expect(await byId('Shared_users_list').locator('[data-testid^="Shared_users_row_"]').count()).toBe(0);
-    await tap(page, byId('Shared_users_add'));
+    await press(page, byId('Shared_users_add'));
     expect(await text('Shared_users_addRow')).toBe('Username:');
     expect(await byId('Shared_users_addRow_input').getAttribute('placeholder')).toBe('Enter user email');
   });
 
   test('an address that is not in the directory is reported, and nothing is written', async () => {
     await typeInto(page, byId('Shared_users_addRow_input'), 'nobody@share.test');
-    await tap(page, byId('Shared_users_addRow_confirm'));
+    await press(page, byId('Shared_users_addRow_confirm'));
     await until(page, () => text('Shared_users_toast_grey'), 'No Username found nobody@share.test');
     expect(cloud.admin.findRecords({ user_name: 'nobody@share.test' })).toEqual([]);
   });
@@ -184,10 +154,10 @@ describe.each([
   test('an address typed with capitals is found; "Share" gives that user a copy without the push token', async () => {
     await byId('Shared_users_addRow_input').fill('');
     await typeInto(page, byId('Shared_users_addRow_input'), bob.toUpperCase());
-    await tap(page, byId('Shared_users_addRow_confirm'));
+    await press(page, byId('Shared_users_addRow_confirm'));
     await byId('Shared_users_share').waitFor();
     expect(await text('Shared_users_share')).toBe(`Email: ${bob}Name: BobSet as adminShareCancel`);
-    await tap(page, byId('Shared_users_share_share'));
+    await press(page, byId('Shared_users_share_share'));
     await byId(`Shared_users_row_${bob}`).waitFor({ timeout: 15000 });
     await byId('Shared_users_share').waitFor({ state: 'detached', timeout: 5000 });
     expect(await byId('Shared_users_addRow').count()).toBe(0);
@@ -197,12 +167,12 @@ describe.each([
   });
 
   test('a second user added as administrator; the demo user removes the plain share it administers', async () => {
-    await tap(page, byId('Shared_users_add'));
+    await press(page, byId('Shared_users_add'));
     await typeInto(page, byId('Shared_users_addRow_input'), carl);
-    await tap(page, byId('Shared_users_addRow_confirm'));
-    await tap(page, byId('Shared_users_share_admin'));
+    await press(page, byId('Shared_users_addRow_confirm'));
+    await press(page, byId('Shared_users_share_admin'));
     expect(await byId('Shared_users_share_admin').getAttribute('aria-checked')).toBe('true');
-    await tap(page, byId('Shared_users_share_share'));
+    await press(page, byId('Shared_users_share_share'));
     await byId(`Shared_users_row_${carl}`).waitFor({ timeout: 15000 });
     // carl administers his own copy: the demo user cannot remove it
     expect(await byId(`Shared_users_row_${carl}_delete`).count()).toBe(0);
@@ -210,12 +180,12 @@ describe.each([
     // a plain share the demo user administers: shared, then removed again
     const [bobRecord] = cloud.admin.findRecords({ user_name: bob, thing_name: LIVING });
     cloud.admin.createRecord({ user_name: 'dora@share.test', data_type: 'thing', thing_name: LIVING, thing_data: bobRecord.thing_data });
-    await tap(page, byId('Shared_users_back'));
+    await press(page, byId('Shared_users_back'));
     await byId('Edit_device').waitFor();
-    await tap(page, byId('Edit_device_header_users'));
-    await tap(page, byId('Shared_users_row_dora@share.test_delete'));
+    await press(page, byId('Edit_device_header_users'));
+    await press(page, byId('Shared_users_row_dora@share.test_delete'));
     expect(await text('Shared_users_remove')).toBe('Delete UserCancel');
-    await tap(page, byId('Shared_users_remove_delete'));
+    await press(page, byId('Shared_users_remove_delete'));
     await byId('Shared_users_row_dora@share.test').waitFor({ state: 'detached', timeout: 15000 });
     expect(cloud.admin.findRecords({ user_name: 'dora@share.test' })).toEqual([]);
   });
@@ -229,21 +199,21 @@ describe.each([
   test('the log: its table, a channel chosen in the filter, and the delete with its confirmation', async () => {
     cloud.devices.addLog(LIVING, { time: '2024-01-07 23:30:00', device: 1, event: 'ON', type: 'Demo User' });
     cloud.devices.addLog(LIVING, { time: '2024-01-07 23:31:00', device: 3, event: 'OFF', type: 'Bob' });
-    await tap(page, byId('Edit_device_header_log'));
+    await press(page, byId('Edit_device_header_log'));
     await byId('Log').waitFor();
     expect(await text('Log_head')).toBe('DeviceEventUserTime');
     await until(page, () => byId('Log_row').count(), 2);
     const first = await byId('Log_row').first().locator('div[dir="auto"]').allTextContents();
     expect(first.slice(1, 3)).toEqual(['ON ', 'You ']);
     expect(await text('Log_filter')).toContain('ALL');
-    await tap(page, byId('Log_filter'));
+    await press(page, byId('Log_filter'));
     const fan = await byId('Log_filter_channel3').textContent();
-    await tap(page, byId('Log_filter_channel3'));
+    await press(page, byId('Log_filter_channel3'));
     await until(page, () => byId('Log_row').count(), 1);
     expect(await text('Log_filter')).toContain(fan!);
-    await tap(page, byId('Log_delete'));
+    await press(page, byId('Log_delete'));
     expect(await text('Log_confirmDelete')).toBe('Do you want to delete log? Delete   Cancel  ');
-    await tap(page, byId('Log_confirmDelete_delete'));
+    await press(page, byId('Log_confirmDelete_delete'));
     await until(page, () => byId('Log_row').count(), 0);
     expect(cloud.devices.log(LIVING)).toEqual([]);
     expect(await byId('Log_head').count()).toBe(1);
@@ -256,18 +226,18 @@ describe.each([
   });
 
   test('"Sign Out" in the log\'s side drawer ends at the sign-in screen', async () => {
-    await tap(page, byId('Edit_device_header_log'));
+    await press(page, byId('Edit_device_header_log'));
     await byId('Log').waitFor();
     await swipeFromLeftEdge(page);
     await byId('Log_drawer_menu').waitFor();
-    await tap(page, byId('Log_drawer_menu').getByText('Sign Out', { exact: true }));
+    await press(page, byId('Log_drawer_menu').getByText('Sign Out', { exact: true }));
     await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
   });
 
   test('the user the thing was shared with signs in, sees it and switches it', async () => {
     await signIn(bob, PASSWORD);
     const before = fleet.get(LIVING)!.channel(2).state;
-    await tap(page, byId(`Devices_tile_${LIVING}_2_icon`));
+    await press(page, byId(`Devices_tile_${LIVING}_2_icon`));
     await until(page, () => fleet.get(LIVING)!.channel(2).state, before === 1 ? 0 : 1);
     await until(page, () => byId(`Devices_tile_${LIVING}_2_state`).innerText(), before === 1 ? 'off' : 'on');
     expect(failures).toEqual([]);
