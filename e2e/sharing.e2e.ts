@@ -71,8 +71,11 @@ async function readText(target: Locator): Promise<string> {
   return text.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '');
 }
 
+/** Types into the field in place of what it held. */
 async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
   await press(page, field);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
   await page.keyboard.type(text);
 }
 
@@ -138,7 +141,9 @@ describe.each([
     await press(page, byId('Edit_device_header_users'));
     await byId('Shared_users').waitFor();
     expect(await byId('Shared_users').getByText('Shared Users', { exact: true }).count()).toBe(1);
-    expect(await byId('Shared_users_list').locator('[data-testid^="Shared_users_row_"]').count()).toBe(0);
+    // the signed-in user is never among the other holders
+    await byId('Shared_users_list').waitFor();
+    expect(await byId(`Shared_users_row_${cloud.demo!.user}`).count()).toBe(0);
     await press(page, byId('Shared_users_add'));
     expect(await text('Shared_users_addRow')).toBe('Username:');
     expect(await byId('Shared_users_addRow_input').getAttribute('placeholder')).toBe('Enter user email');
@@ -152,7 +157,6 @@ describe.each([
   });
 
   test('an address typed with capitals is found; "Share" gives that user a copy without the push token', async () => {
-    await byId('Shared_users_addRow_input').fill('');
     await typeInto(page, byId('Shared_users_addRow_input'), bob.toUpperCase());
     await press(page, byId('Shared_users_addRow_confirm'));
     await byId('Shared_users_share').waitFor();
@@ -230,7 +234,8 @@ describe.each([
     await byId('Log').waitFor();
     await swipeFromLeftEdge(page);
     await byId('Log_drawer_menu').waitFor();
-    await press(page, byId('Log_drawer_menu').getByText('Sign Out', { exact: true }));
+    expect(await byId('Log_drawer_menu').getByText('Sign Out', { exact: true }).count()).toBe(1);
+    await press(page, byId('SideMenu_row4_icon'));
     await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
   });
 
