@@ -234,6 +234,7 @@ describe.each([
     await byId('Log').waitFor();
     await swipeFromLeftEdge(page);
     await byId('Log_drawer_menu').waitFor();
+    await page.waitForTimeout(400); // the screen slides aside
     expect(await byId('Log_drawer_menu').getByText('Sign Out', { exact: true }).count()).toBe(1);
     await press(page, byId('SideMenu_row4_icon'));
     await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });

@@ -26,8 +26,8 @@ export function ShareDialog(p: Props) {
       <Pressable
         style={styles.check}
         onPress={p.onToggleAdmin}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: p.isAdmin }}
+        role="checkbox"
+        aria-checked={p.isAdmin}
         testID="Shared_users_share_admin"
       >
         <MaterialCommunityIcons name={p.isAdmin ? 'checkbox-marked' : 'checkbox-blank-outline'} size={26} color={adminLooks.text} />

@@ -111,7 +111,7 @@ test('an administrator adds a user found in the directory, as administrator when
   expect(screen.getByText('Email: bob@x.test')).toBeTruthy();
   expect(screen.getByText('Name: Bob')).toBeTruthy();
   expect(screen.getByText('Set as admin')).toBeTruthy();
-  expect(screen.getByTestId('Shared_users_share_admin').props.accessibilityState).toMatchObject({ checked: false });
+  expect(screen.getByRole('checkbox', { checked: false })).toBe(screen.getByTestId('Shared_users_share_admin'));
   fireEvent.press(screen.getByTestId('Shared_users_share_admin'));
   fireEvent.press(screen.getByText('Share'));
   await settle();
@@ -126,7 +126,7 @@ test('an administrator adds a user found in the directory, as administrator when
   // the box keeps its state for the next share while the screen stays open
   await typeAndConfirm('cy@x.test');
   expect(screen.getByText('Name: ')).toBeTruthy();
-  expect(screen.getByTestId('Shared_users_share_admin').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByRole('checkbox', { checked: true })).toBe(screen.getByTestId('Shared_users_share_admin'));
   fireEvent.press(screen.getByText('Cancel'));
   expect(screen.queryByTestId('Shared_users_share')).toBeNull();
 });
