@@ -243,6 +243,7 @@ describe.each([
   test('the user the thing was shared with signs in, sees it and switches it', async () => {
     await signIn(bob, PASSWORD);
     const before = fleet.get(LIVING)!.channel(2).state;
+    await page.waitForTimeout(1500); // the tiles are drawn again from the cloud's listing
     await press(page, byId(`Devices_tile_${LIVING}_2_icon`));
     await until(page, () => fleet.get(LIVING)!.channel(2).state, before === 1 ? 0 : 1);
     await until(page, () => byId(`Devices_tile_${LIVING}_2_state`).innerText(), before === 1 ? 'off' : 'on');

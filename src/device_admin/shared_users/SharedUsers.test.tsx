@@ -123,8 +123,12 @@ test('an administrator adds a user found in the directory, as administrator when
   expect(screen.queryByTestId('Shared_users_addRow')).toBeNull();
   expect(screen.queryByTestId('Shared_users_share')).toBeNull();
   expect(screen.getByText('bob@x.test')).toBeTruthy();
-  // the box keeps its state for the next share while the screen stays open
+  // the box keeps its state for the next share while the screen stays open; the earlier press's close
+  // time does not close a dialog opened since
   await typeAndConfirm('cy@x.test');
+  expect(screen.getByText('Share')).toBeTruthy();
+  await settle(3000);
+  expect(screen.getByTestId('Shared_users_share')).toBeTruthy();
   expect(screen.getByText('Name: ')).toBeTruthy();
   expect(screen.getByRole('checkbox', { checked: true })).toBe(screen.getByTestId('Shared_users_share_admin'));
   fireEvent.press(screen.getByText('Cancel'));

@@ -70,6 +70,8 @@ const userKeyOf = (u: SharedUser) => u.id;
 export class SharedUsers extends React.Component<Props, State> {
   private readonly deps: SharedUsersDeps = { ...defaultDeps(), ...this.props.deps };
   private readonly route = (this.props.route.params ?? {}) as SharedUsersRoute;
+  /** counts the share dialog's openings: a close timer belongs to the opening whose "Share" started it */
+  private shareRound = 0;
   /** released at unmount in this order */
   private readonly subs = new Subscriptions(['back', 'orientation', 'network'] as const);
   private readonly toastGrey = React.createRef<Toast>();
@@ -144,13 +146,16 @@ export class SharedUsers extends React.Component<Props, State> {
       this.toastGrey.current?.show(found.text, 'short');
       return;
     }
-    this.setState({ shareOpen: true, shareName: found.name });
+    this.shareRound += 1;
+    this.setState({ shareOpen: true, shareBusy: false, shareName: found.name });
   };
 
   private readonly onShare = (): void => {
     this.setState({ shareBusy: true });
     void this.shareThing(this.state.userToShare);
-    this.later(() => this.setState({ shareOpen: false, shareBusy: false }), SHARE_CLOSE_MS);
+    const round = this.shareRound;
+    // a dialog opened again since then is not closed by the earlier press
+    this.later(() => round === this.shareRound && this.setState({ shareOpen: false, shareBusy: false }), SHARE_CLOSE_MS);
   };
 
   shareThing = async (otherKey: string): Promise<void> => {
