@@ -7,7 +7,14 @@ import { getIdToken } from '../cloud/identity';
 /** Reads the current sign-in's ID token; null without one. */
 export type IdTokenSource = () => Promise<string | null>;
 
-export const currentIdToken: IdTokenSource = () => getIdToken().catch(() => null);
+/** The request goes out without a token when the sign-in cannot be read; the endpoint then refuses it. */
+export const currentIdToken: IdTokenSource = async () => {
+  try {
+    return await getIdToken();
+  } catch {
+    return null;
+  }
+};
 
 /** The headers with `Authorization` added when there is a sign-in. */
 export async function withIdToken(headers: Record<string, string>, idToken: IdTokenSource = currentIdToken): Promise<Record<string, string>> {
