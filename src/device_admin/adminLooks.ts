@@ -1,4 +1,6 @@
-/** Colours of the sharing and device log screens, named once; the shared ones come from the app's theme. */
+/** Looks of the sharing and device log screens, named once; the shared colours come from the app's theme. */
+import { StyleSheet } from 'react-native';
+
 import { colours } from '../ui/theme';
 
 export const adminLooks = {
@@ -15,3 +17,18 @@ export const adminLooks = {
   rowDark: 'black',
   rowText: 'yellow',
 } as const;
+
+/** The screen, the part that slides aside for the drawer, and the header bar with its icons at each end. */
+export const frame = StyleSheet.create({
+  root: { flex: 1, backgroundColor: adminLooks.screen },
+  screen: { flex: 1, backgroundColor: adminLooks.screen },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 36,
+    paddingBottom: 10,
+    backgroundColor: adminLooks.header,
+  },
+});

@@ -9,7 +9,7 @@ import { http } from '../../platform/http';
 import { OfflineBar } from '../../ui/OfflineBar';
 import { Subscriptions } from '../../ui/subscriptions';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
-import { adminLooks } from '../adminLooks';
+import { adminLooks, frame } from '../adminLooks';
 import { currentIdToken } from '../makerAuth';
 import { defaultMenuScreenDeps, ExitOnSecondPress, followNetwork, MenuDrawer, type MenuScreenDeps } from '../menuScreen';
 import { ChannelFilter } from './ChannelFilter';
@@ -124,10 +124,10 @@ export class DeviceLog extends React.Component<Props, State> {
     const s = this.state;
     const rows = rowsOf(s.arrayHolder2, s.device_names, globals.name);
     return (
-      <View style={styles.root} testID="Log">
+      <View style={frame.root} testID="Log">
         <MenuDrawer screen="Log" signOut={() => void this.deps.signOut()}>
-          <View style={styles.screen}>
-            <View style={styles.header}>
+          <View style={frame.screen}>
+            <View style={frame.header}>
               <Pressable onPress={() => this.props.navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" testID="Log_back">
                 <MaterialCommunityIcons name="arrow-left" size={30} color={adminLooks.text} />
               </Pressable>
@@ -157,17 +157,6 @@ export class DeviceLog extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: adminLooks.screen },
-  screen: { flex: 1, backgroundColor: adminLooks.screen },
-  header: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingTop: 36,
-    paddingBottom: 10,
-    backgroundColor: adminLooks.header,
-  },
   table: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingHorizontal: 4 },
   head: { backgroundColor: adminLooks.tableHead },

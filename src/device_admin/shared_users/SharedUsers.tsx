@@ -10,7 +10,7 @@ import { Icon } from '../../ui/images';
 import { OfflineBar } from '../../ui/OfflineBar';
 import { Subscriptions } from '../../ui/subscriptions';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
-import { adminLooks } from '../adminLooks';
+import { adminLooks, frame } from '../adminLooks';
 import { defaultMenuScreenDeps, ExitOnSecondPress, followNetwork, MenuDrawer, type MenuScreenDeps } from '../menuScreen';
 import { RemoveUserDialog } from './RemoveUserDialog';
 import { ShareDialog } from './ShareDialog';
@@ -218,10 +218,10 @@ export class SharedUsers extends React.Component<Props, State> {
   render() {
     const s = this.state;
     return (
-      <View style={styles.root} testID="Shared_users">
+      <View style={frame.root} testID="Shared_users">
         <MenuDrawer screen="Shared_users" signOut={this.signOut}>
-          <View style={styles.screen}>
-            <View style={styles.header}>
+          <View style={frame.screen}>
+            <View style={frame.header}>
               <Pressable onPress={this.goBack} accessibilityRole="button" accessibilityLabel="Back" testID="Shared_users_back">
                 <MaterialCommunityIcons name="arrow-left" size={30} color={adminLooks.text} />
               </Pressable>
@@ -281,17 +281,6 @@ export class SharedUsers extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: adminLooks.screen },
-  screen: { flex: 1, backgroundColor: adminLooks.screen },
-  header: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingTop: 36,
-    paddingBottom: 10,
-    backgroundColor: adminLooks.header,
-  },
   addRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   label: { color: adminLooks.text, fontSize: 16, marginRight: 8 },
   input: { flex: 1, minWidth: 0, height: 44, color: adminLooks.text, backgroundColor: adminLooks.field, borderRadius: 4, paddingHorizontal: 10, marginRight: 8 },
