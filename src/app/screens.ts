@@ -21,6 +21,8 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Alexa_linking: AlexaLinking,
   // The screens of device administration, scenes and rules load on first use, one chunk each.
   Register_device: lazyScreen(() => import('../device_admin/register_device/RegisterDevice').then((m) => m.RegisterDevice)),
+  Events: lazyScreen(() => import('../rules/events/Events').then((m) => m.Events)),
+  Edit_events: lazyScreen(() => import('../rules/edit_events/EditEvents').then((m) => m.EditEvents)),
   Bluetooth_open_device: lazyScreen(() =>
     import('../device_admin/bluetooth_setup/BluetoothOpenDevice').then((m) => m.BluetoothOpenDevice),
   ),
