@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
 import { EditEvents, type EditEventsDeps } from './EditEvents';
+import { fakeNavigation } from '../events/fakeNavigation';
 
 const THING = 'T1';
 const DATA = [
@@ -14,21 +15,14 @@ const NOW = new Date(2026, 11, 28, 9, 15, 40);
 
 function harness(params: object) {
   const sent: object[] = [];
-  const listeners: Record<string, ((e?: unknown) => void)[]> = {};
-  const navigation = {
-    navigate: jest.fn(),
-    addListener: jest.fn((event: string, l: (e?: unknown) => void) => {
-      (listeners[event] ??= []).push(l);
-      return () => void listeners[event].splice(listeners[event].indexOf(l), 1);
-    }),
-  };
+  const { navigation, fire: fireNow } = fakeNavigation();
   const deps: Partial<EditEventsDeps> = {
     publish: (topic, text) => sent.push({ topic, ...JSON.parse(text).state.desired }),
     now: () => NOW,
     setTimeout: (fn, ms) => void setTimeout(fn, ms),
   };
   const view = render(<EditEvents navigation={navigation as never} route={{ key: 'k', name: 'Edit_events', params } as never} deps={deps} />);
-  return { sent, navigation, view, fire: (event: string, e?: unknown) => act(() => listeners[event]?.forEach((l) => l(e))) };
+  return { sent, navigation, view, fire: (event: string, e?: unknown) => act(() => fireNow(event, e)) };
 }
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));

@@ -37,6 +37,7 @@ import {
   TIME_CHOICE,
   wheelText,
   type EditMode,
+  type EditorStart,
 } from './editEventsModel';
 import { EventTile } from './EventTile';
 import { tapState } from './eventTileModel';
@@ -55,15 +56,8 @@ const defaultDeps: EditEventsDeps = { publish: PUBLISH, now: () => new Date(), s
 
 type Props = ScreenProps<'Edit_events'> & { deps?: Partial<EditEventsDeps> };
 
-interface State extends SelectionState {
+interface State extends SelectionState, EditorStart {
   arrayHolder: EventRow[];
-  activateBy: unknown;
-  timer: boolean;
-  timerIndex: number;
-  repeat: string;
-  day: number[];
-  time_string: string;
-  date: Date;
   defaultLoading: boolean;
   files: EditorDictionary[];
   seen_data_temp: SelectionMap[];

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globals } from '../../app/globals';
 import type { ReportHandler } from '../../device_link/brokerLink';
 import { Events, type EventsDeps } from './Events';
+import { fakeNavigation } from './fakeNavigation';
 
 const THING = 'T1';
 const TOPIC = `$aws/things/${THING}/shadow/update`;
@@ -16,14 +17,7 @@ function harness() {
   let clock = new Date(2026, 11, 28, 10, 0, 0);
   const sent: string[] = [];
   let handler: ReportHandler | null = null;
-  const listeners: Record<string, ((e?: unknown) => void)[]> = {};
-  const navigation = {
-    navigate: jest.fn(),
-    addListener: jest.fn((event: string, l: (e?: unknown) => void) => {
-      (listeners[event] ??= []).push(l);
-      return () => void listeners[event].splice(listeners[event].indexOf(l), 1);
-    }),
-  };
+  const { navigation, fire: fireNow } = fakeNavigation();
   const deps: Partial<EventsDeps> = {
     publish: (topic, text) => sent.push(`${topic} ${JSON.parse(text).state.desired.command} ${JSON.parse(text).state.desired.seen_id ?? ''}`.trim()),
     attach: (h) => {
@@ -35,7 +29,7 @@ function harness() {
   };
   const view = render(<Events navigation={navigation as never} route={{ key: 'e', name: 'Events', params: { data: DATA } } as never} deps={deps} />);
   const reply = (desired: object, topic = TOPIC) => act(() => handler!(topic, JSON.stringify({ state: { desired } })));
-  const fire = (event: string, e?: unknown) => act(() => listeners[event]?.forEach((l) => l(e)));
+  const fire = (event: string, e?: unknown) => act(() => fireNow(event, e));
   const tick = (ms: number) =>
     act(() => {
       clock = new Date(clock.getTime() + ms);
