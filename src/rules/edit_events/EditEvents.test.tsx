@@ -92,11 +92,23 @@ test('a tap plans the other state; an unticked channel is saved as "2" and its t
   press('Edit_events_tile_0');
   expect(screen.getByTestId('Edit_events_tile_0_state').props.children).toBe('on');
   press('Edit_events_tile_1_check');
-  press('Edit_events_tile_1');
+  press('Edit_events_tile_1_icon');
   expect(screen.getByTestId('Edit_events_tile_1_state').props.children).toBe('off');
   press('Edit_events_save');
   act(() => jest.advanceTimersByTime(1000));
   expect(h.sent[0]).toMatchObject({ data: { e: ['1', '254', '2', '60', '0', '254'] } });
+});
+
+test('a fan card opens the fan overlay; a speed plans the fan on at that level and is saved; a touch beside closes it', () => {
+  const h = harness({ data: DATA, mode: 'new' });
+  press('Edit_events_tile_1');
+  press('Edit_events_fanOverlay_HIGH');
+  expect(screen.getByTestId('Edit_events_tile_1_state').props.children).toBe('Speed: High');
+  press('Edit_events_fanOverlay');
+  expect(screen.queryByTestId('Edit_events_fanOverlay')).toBeNull();
+  press('Edit_events_save');
+  act(() => jest.advanceTimersByTime(1000));
+  expect(h.sent[0]).toMatchObject({ data: { e: ['0', '254', '1', 100, '0', '254'] } });
 });
 
 test('Save is refused for a stored event that was never read back', () => {

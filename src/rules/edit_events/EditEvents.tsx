@@ -5,12 +5,16 @@
  * writes the new one a second later and returns to the list; nothing is sent before Save.
  */
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { globals } from '../../app/globals';
 import type { ScreenProps } from '../../app/screenProps';
 import { PUBLISH } from '../../device_link/brokerLink';
+import type { RegulatorScreen } from '../../home/overlayModel';
+import { Regulator } from '../../home/regulator';
+import { spinLoop } from '../../home/spin';
+import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from '../../scenes/scene_form/EditorOverlays';
 import { deleteEvent, writeEvent } from '../../device_link/commands';
 import type { EditorDictionary } from '../../device_link/editorReports';
 import { commandTopic } from '../../device_link/topics';
@@ -40,7 +44,7 @@ import {
   type EditorStart,
 } from './editEventsModel';
 import { EventTile } from './EventTile';
-import { tapState } from './eventTileModel';
+import { eventElement, tapState } from './eventTileModel';
 import { TimeWheel } from './TimeWheel';
 
 export const WRITE_DELAY_MS = 1000;
@@ -62,6 +66,13 @@ interface State extends SelectionState, EditorStart {
   files: EditorDictionary[];
   seen_data_temp: SelectionMap[];
   seen_data: SelectionMap[];
+  fan_blur: boolean;
+  dimmer_blur: boolean;
+  /** channel of the open overlay */
+  thingName: string;
+  current_index: number;
+  current_icon: string;
+  selected_dimmer_value: number | '';
 }
 
 function Grid({ children }: { children: (side: number) => React.ReactNode }) {
@@ -77,6 +88,10 @@ export class EditEvents extends React.Component<Props, State> {
   private readonly mode: EditMode = modeOf(this.handOff);
   private unmounted = false;
   private removeBack: (() => void) | null = null;
+  /** the overlays act through the device event form of the selection operations */
+  readonly selectionForm = 'deviceEvent' as const;
+  private readonly spinAnim = new Animated.Value(0);
+  private readonly spin = spinLoop(this.spinAnim);
 
   constructor(props: Props) {
     super(props);
@@ -91,17 +106,25 @@ export class EditEvents extends React.Component<Props, State> {
       master_data: [],
       seen_name: '',
       icon: '',
+      fan_blur: false,
+      dimmer_blur: false,
+      thingName: '',
+      current_index: 0,
+      current_icon: '',
+      selected_dimmer_value: '',
     };
   }
 
   componentDidMount() {
     const nav = this.props.navigation;
     this.removeBack = backAsHeader((l) => nav.addListener('beforeRemove', l), this.onBack);
+    this.spin.start();
   }
 
   componentWillUnmount() {
     this.unmounted = true;
     this.removeBack?.();
+    this.spin.stop();
   }
 
   private get thing(): string {
@@ -116,20 +139,32 @@ export class EditEvents extends React.Component<Props, State> {
   private onTap = (index: number) => {
     const row = this.state.arrayHolder[index];
     if (!row) return;
+    const state = tapState(row.s);
+    if (state === null) return;
     const thing = String(row.thingName ?? this.thing);
-    this.setState((s) => CHANGE_STATE(s, { thing, channel: index, state: tapState(row.s), value: row.v }, 'deviceEvent') as State);
+    this.setState((s) => CHANGE_STATE(s, { thing, channel: index, state, value: row.v }, 'deviceEvent') as State);
   };
 
   private onTick = (index: number, ticked: boolean) => {
     const row = this.state.arrayHolder[index];
     if (!row) return;
     const thing = String(row.thingName ?? this.thing);
-    const element = {
-      k: `${thing}_s${index}`,
-      s: { s: String(row.s) === '1' ? '1' : '0', v: row.type === 'fan' ? '60' : '254', c: index },
-      e: ticked ? ('1' as const) : ('0' as const),
-    };
+    const element = eventElement(thing, index, row.type, row.s, ticked);
     this.setState((s) => ADD_SEEN_ELEMENTS(s, { element, thing, ticked }, 'deviceEvent') as State);
+  };
+
+  /** A fan or dimmer card: `Regulator` opens its overlay on this editor, no level dragged yet. */
+  private onLevel = (index: number, level: number) => {
+    const row = this.state.arrayHolder[index];
+    if (!row) return;
+    const screen: RegulatorScreen = {
+      setOverlayState: (patch) => {
+        // the editor has no scene icon for the channel's icon to replace
+        const { icon: _icon, ...rest } = patch as Record<string, unknown>;
+        this.setState({ ...(rest as Partial<State>), selected_dimmer_value: '' } as State);
+      },
+    };
+    Regulator(String(row.thingName ?? this.thing), screen, index, level, typeof row.icon === 'string' ? row.icon : '', String(row.type));
   };
 
   private onActivation = (index: number) => this.setState({ activateBy: ACTIVATION_CODES[index] });
@@ -223,6 +258,7 @@ export class EditEvents extends React.Component<Props, State> {
                   side={side}
                   onTap={this.onTap}
                   onTick={this.onTick}
+                  onLevel={this.onLevel}
                 />
               ))
             }
@@ -232,6 +268,8 @@ export class EditEvents extends React.Component<Props, State> {
             {s.defaultLoading ? <ActivityIndicator color={colours.black} testID="Edit_events_save_busy" /> : <Text style={styles.saveText}>Save</Text>}
           </Pressable>
         </ScrollView>
+        {s.fan_blur ? <EditorFanOverlay editor={this as unknown as OverlayEditor} screen="Edit_events" spin={this.spinAnim} /> : null}
+        {s.dimmer_blur ? <EditorDimmerOverlay editor={this as unknown as OverlayEditor} screen="Edit_events" spin={this.spinAnim} /> : null}
       </View>
     );
   }

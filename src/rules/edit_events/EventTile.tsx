@@ -1,7 +1,7 @@
 /**
  * One channel row of the device event editor as a selecting tile: its picture, name and planned state,
  * the check box that includes it in the event, and the orange box that shows its two-way link. A tap
- * plans the other state; nothing is sent.
+ * plans the other state, a fan or dimmer card opens its level overlay; nothing is sent.
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,7 +9,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { Icon } from '../../ui/images';
 import { colours } from '../../ui/theme';
-import { tileLook, tileStateText, hasCheckBox, isEventTileType } from './eventTileModel';
+import { cardLevel, eventStateLine, eventTileColours, hasCheckBox, isEventTileType } from './eventTileModel';
 
 export interface EventTileProps {
   index: number;
@@ -23,29 +23,34 @@ export interface EventTileProps {
   side: number;
   onTap(index: number): void;
   onTick(index: number, ticked: boolean): void;
+  onLevel(index: number, level: number): void;
 }
 
 const ORANGE = '#ff9800';
 
 export class EventTile extends React.PureComponent<EventTileProps> {
+  private onCard = () => {
+    const { index, type, status, value } = this.props;
+    const level = cardLevel(String(type), status, value);
+    if (level === null) this.props.onTap(index);
+    else this.props.onLevel(index, level);
+  };
+
   render() {
     const { index, name, type, icon, status, value, checked, checked_master, side } = this.props;
     if (!isEventTileType(type)) return <View style={{ width: side, height: side }} />;
-    const look = tileLook(status);
+    const look = eventTileColours(type, status, value);
     const id = `Edit_events_tile_${index}`;
     return (
-      <Pressable
-        onPress={() => this.props.onTap(index)}
-        style={[styles.card, { width: side, height: side, backgroundColor: look.card }]}
-        testID={id}
-        accessibilityRole="button"
-      >
-        <Icon name={typeof icon === 'string' ? icon : undefined} size={30} color={look.text} />
-        <Text numberOfLines={1} style={[styles.name, { color: look.text }]} testID={`${id}_name`}>
+      <Pressable onPress={this.onCard} style={[styles.card, { width: side, height: side, backgroundColor: look.card }]} testID={id} accessibilityRole="button">
+        <Pressable onPress={() => this.props.onTap(index)} hitSlop={4} testID={`${id}_icon`}>
+          <Icon name={typeof icon === 'string' ? icon : undefined} size={30} color={look.foreground} />
+        </Pressable>
+        <Text numberOfLines={1} style={[styles.name, { color: look.foreground }]} testID={`${id}_name`}>
           {String(name ?? '')}
         </Text>
-        <Text style={[styles.state, { color: look.text }]} testID={`${id}_state`}>
-          {tileStateText(type, status, value)}
+        <Text style={[styles.state, { color: look.foreground }]} testID={`${id}_state`}>
+          {eventStateLine(type, status, value)}
         </Text>
         {hasCheckBox(type) ? (
           <>

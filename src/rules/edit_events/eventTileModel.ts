@@ -1,10 +1,20 @@
-/** What a channel tile of the device event editor shows: which types it draws, its colours and state line. */
-import { colours } from '../../ui/theme';
+/**
+ * What a channel tile of the device event editor shows and does. It is the selecting tile of the other
+ * editors with its own types and box: it ignores the scene and group grids (the planned state is shown
+ * as it is), draws light, fan, socket, curtain and dimmer cards, and has its check box on light, fan
+ * and socket cards always.
+ */
+import { NO_VALUE } from '../../scenes/selection';
+import { fanStep, selectingColours, selectingStateLine, type SelectingColours } from '../../scenes/scene_form/selectingTileModel';
+import type { SelectionElement } from '../../scenes/selection';
 
 const DRAWN = ['light', 'fan', 'socket', 'curtain', 'dimmer'];
 const WITH_BOX = ['light', 'fan', 'socket'];
+const FAN_VALUE = '60';
 
-export function isEventTileType(type: unknown): boolean {
+export { tapState } from '../../scenes/scene_form/selectingTileModel';
+
+export function isEventTileType(type: unknown): type is string {
   return typeof type === 'string' && DRAWN.includes(type);
 }
 
@@ -12,30 +22,32 @@ export function hasCheckBox(type: unknown): boolean {
   return typeof type === 'string' && WITH_BOX.includes(type);
 }
 
-const is = (x: unknown, code: number) => x !== undefined && x !== null && String(x) === String(code);
-
-/** A planned "on" is a white card with black text; off white text on grey; any other state grey text. */
-export function tileLook(status: unknown): { card: string; text: string } {
-  if (is(status, 1)) return { card: colours.whiteCard, text: colours.black };
-  return { card: colours.card, text: is(status, 0) ? colours.white : colours.unreachable };
+/** A row's value as the tiles take it: a number, 254 when it holds none. */
+export function tileValue(v: unknown): number {
+  const n = Number(v);
+  return v === undefined || v === null || v === '' || !Number.isFinite(n) ? Number(NO_VALUE) : n;
 }
 
-const FAN_TEXTS = ['off', 'Speed: Low', 'Speed: Med', 'Speed: High'];
-
-/** The fan step of a level: below 10 off, below 50 low, below 95 medium, else high; state 0 is off. */
-export function fanStep(status: unknown, value: unknown): number {
-  const v = is(status, 0) ? 0 : Number(value);
-  if (!(v >= 10)) return 0;
-  return v < 50 ? 1 : v < 95 ? 2 : 3;
+export function eventTileColours(type: string, status: unknown, value: unknown): SelectingColours {
+  return selectingColours({ type, status, value: tileValue(value), checked: false, checked_master: false, tab: 'scene' });
 }
 
-export function tileStateText(type: unknown, status: unknown, value: unknown): string {
-  if (type === 'dimmer') return `${value === undefined || value === null || value === '' ? 254 : String(value)}%`;
-  if (type === 'fan') return Number(value) > 100 ? '' : FAN_TEXTS[fanStep(status, value)];
-  return is(status, 1) ? 'on' : 'off';
+export function eventStateLine(type: string, status: unknown, value: unknown): string {
+  return selectingStateLine(type, status, tileValue(value));
 }
 
-/** The state a tap plans: off from on, on from anything else. */
-export function tapState(status: unknown): '0' | '1' {
-  return is(status, 1) ? '0' : '1';
+/** A press on a fan or dimmer card opens its overlay with this level; other cards plan the other state. */
+export function cardLevel(type: string, status: unknown, value: unknown): number | null {
+  if (type === 'fan') return fanStep(status, tileValue(value));
+  if (type === 'dimmer') return tileValue(value);
+  return null;
+}
+
+/** The element a box change hands on; a fan's entry is planned at 60. */
+export function eventElement(thing: string, index: number, type: unknown, status: unknown, nowTicked: boolean): SelectionElement {
+  return {
+    k: `${thing}_s${index}`,
+    s: { s: String(status) === '1' ? '1' : '0', v: type === 'fan' ? FAN_VALUE : NO_VALUE, c: index },
+    e: nowTicked ? '1' : '0',
+  };
 }
