@@ -172,6 +172,13 @@ describe.each(SIZES)('at $width×$height', (size) => {
     await tap(page, byId('Edit_events_activation_Time'));
     expect(await byId('Edit_events_mode_Timer').textContent()).toBe('  Timer  ');
     expect(await byId('Edit_events_time').textContent()).toBe('00:00');
+    // the fan's card opens its overlay over the editor; HIGH plans it on at 100
+    await wheelUntilInside(page, byId('Edit_events_tile_2_name'));
+    await tap(page, byId('Edit_events_tile_2_name'));
+    await tap(page, byId('Edit_events_fanOverlay_HIGH'));
+    await tap(page, byId('Edit_events_fanOverlay'), { x: 5, y: 5 });
+    await byId('Edit_events_fanOverlay').waitFor({ state: 'detached' });
+    expect(await byId('Edit_events_tile_2_state').textContent()).toBe('Speed: High');
     await wheelUntilInside(page, byId('Edit_events_wheel_hour_up'));
     await tap(page, byId('Edit_events_wheel_hour_up'));
     await wheelUntilInside(page, byId('Edit_events_save'));
@@ -180,6 +187,8 @@ describe.each(SIZES)('at $width×$height', (size) => {
     await byId('Events_row_Timer').waitFor({ timeout: 10000 });
     expect(await byId('Events_row_Timer_kind').textContent()).toBe(' Twoway with Timer');
     expect(await byId('Events_row_Timer_time').textContent()).toMatch(/^ 00:59:\d\d$/);
+    const timer = fleet.get(LIVING)!.storedEvents().find((p) => p.n === 'Timer')!;
+    expect(timer.e.slice(0, 6)).toEqual(['0', '254', '0', '254', '1', 100]);
     await tap(page, byId('Events_header_back'));
     await byId('Devices').waitFor();
     expect(failures).toEqual([]);
