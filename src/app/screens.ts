@@ -29,6 +29,8 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Seens: lazyScreen(() => import('../scenes/seens/Seens').then((m) => m.Seens)),
   Seen_type_selector: lazyScreen(() => import('../scenes/seen_type_selector/SeenTypeSelector').then((m) => m.Seen_type_selector)),
   Create_seen: lazyScreen(() => import('../scenes/create_seen/CreateSeen').then((m) => m.Create_seen)),
+  Seen_if_then: lazyScreen(() => import('../rules/if_then/SeenIfThen').then((m) => m.Seen_if_then)),
+  Create_shedule: lazyScreen(() => import('../rules/schedule/CreateShedule').then((m) => m.Create_shedule)),
   Edit_device: lazyScreen(() => import('../device_admin/edit_device/EditDevice').then((m) => m.EditDevice)),
 };
 

@@ -44,6 +44,7 @@ import { splashScreen } from '../../platform/splashScreen';
 import { Icon } from '../../ui/images';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import type { SelectionMap } from '../selection';
+import type { SaveOutcome, SceneScreen } from '../sceneActions';
 import type { SelectionForm } from '../selectionOps';
 import { ADD_MASTER_ELEMENTS, ADD_SEEN_ELEMENTS, CHANGE_STATE } from './editorOps';
 import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from './EditorOverlays';
@@ -188,6 +189,36 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   /** The editor's Save. */
   abstract save(): Promise<unknown>;
+
+  /** a press is being handled or its Save is busy: set at once, before the state shows it */
+  private pressed = false;
+
+  /** What the save operations need of this editor. */
+  protected saveScreen(): SceneScreen {
+    return {
+      showToast: (strip, text) => (strip === 'green' ? this.toastGreen : this.toastBlack).current?.show(text, 'short'),
+      setBusy: (on) => {
+        if (!on) this.pressed = false;
+        if (this._isMounted) this.setState({ defaultLoading: on });
+      },
+      update: (patch) => {
+        if (this._isMounted) this.setState(patch as Pick<SceneFormState, 'thingNames' | 'repeat'>);
+      },
+      openSeens: () => this.props.navigation.navigate('Seens'),
+    };
+  }
+
+  /**
+   * Runs one press of Save; a press while the last one is still busy is ignored, so one press makes
+   * one record. A press refused before anything was sent leaves the next press free.
+   */
+  protected async pressSave(run: () => Promise<SaveOutcome | 'noTime'>): Promise<SaveOutcome | 'noTime' | 'busy'> {
+    if (this.pressed || this.state.defaultLoading) return 'busy';
+    this.pressed = true;
+    const outcome = await run();
+    if (outcome === 'empty' || outcome === 'offline' || outcome === 'duplicate' || outcome === 'noTime') this.pressed = false;
+    return outcome;
+  }
 
   constructor(props: P) {
     super(props);
@@ -444,6 +475,23 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     );
   }
 
+  /** The room sections of one list: the group list (`master`) or the scene-part list. */
+  protected renderSections(tab: TileTab): React.ReactElement {
+    const route = this.settings().route;
+    return (
+      <ScrollView style={styles.sections} testID={`${route}_sections`}>
+        {this.state.arrayHolder2.map((section, i) => (
+          <React.Fragment key={this.activeRooms[i] ?? String(i)}>{tab === 'master' ? this.renderTwoway(section, i) : this.Render_device2(section, i)}</React.Fragment>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  /** What fills the screen between the header and the name bar; an editor with tabs shows its tab. */
+  renderBody(): React.ReactNode {
+    return this.renderSections(this.settings().tab);
+  }
+
   render(): React.ReactNode {
     const s = this.state;
     const set = this.settings();
@@ -462,11 +510,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
           <View style={styles.headerSpace} />
         </View>
         {this.renderExtras()}
-        <ScrollView style={styles.sections} testID={`${route}_sections`}>
-          {s.arrayHolder2.map((section, i) => (
-            <React.Fragment key={this.activeRooms[i] ?? String(i)}>{set.tab === 'master' ? this.renderTwoway(section, i) : this.Render_device2(section, i)}</React.Fragment>
-          ))}
-        </ScrollView>
+        {this.renderBody()}
         <View style={styles.nameBar}>
           <Pressable onPress={this.openIconDialog} style={styles.nameBarIcon} testID={`${route}_nameBar`}>
             <Icon name={s.icon} size={30} color={formColours.text} />
