@@ -179,8 +179,8 @@ describe.each(SIZES)('at $width×$height', (size) => {
     await tap(page, byId('Edit_events_fanOverlay'), { x: 5, y: 5 });
     await byId('Edit_events_fanOverlay').waitFor({ state: 'detached' });
     expect(await byId('Edit_events_tile_2_state').textContent()).toBe('Speed: High');
-    await wheelUntilInside(page, byId('Edit_events_wheel_hour_up'));
-    await tap(page, byId('Edit_events_wheel_hour_up'));
+    await wheelUntilInside(page, byId('Edit_events_wheel_hour_1'));
+    await tap(page, byId('Edit_events_wheel_hour_1'));
     await wheelUntilInside(page, byId('Edit_events_save'));
     await tap(page, byId('Edit_events_save'));
     await byId('Events').waitFor({ timeout: 10000 });

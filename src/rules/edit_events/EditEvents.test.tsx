@@ -77,8 +77,8 @@ test('the mode and repeat buttons set the countdown, the time text and the days'
   press('Edit_events_mode_Timer');
   expect(screen.getByTestId('Edit_events_time').props.children).toBe('00:00');
   expect(screen.queryByTestId('Edit_events_repeat_Once')).toBeNull();
-  press('Edit_events_wheel_hour_up');
-  press('Edit_events_wheel_minute_down');
+  press('Edit_events_wheel_hour_1');
+  press('Edit_events_wheel_minute_59');
   expect(screen.getByTestId('Edit_events_time').props.children).toBe('1:59');
   press('Edit_events_mode_Shedule');
   expect(screen.getByTestId('Edit_events_time').props.children).toBe('9:15 AM');

@@ -34,18 +34,18 @@ import {
   modeChoice,
   modeOf,
   REPEAT_BUTTONS,
-  repeatChoice,
+  REPEAT_CODES,
   repeatIndex,
   saveName,
   savePack,
   TIME_CHOICE,
-  wheelText,
   type EditMode,
   type EditorStart,
 } from './editEventsModel';
 import { EventTile } from './EventTile';
 import { eventElement, tapState } from './eventTileModel';
-import { TimeWheel } from './TimeWheel';
+import { TimeWheel } from '../timing_panel/TimeWheel';
+import { pickRepeat, toggleDay, turnWheel } from '../timing_panel/timingModel';
 
 export const WRITE_DELAY_MS = 1000;
 export const RETURN_DELAY_MS = 1500;
@@ -171,12 +171,12 @@ export class EditEvents extends React.Component<Props, State> {
 
   private onMode = (index: number) => this.setState({ timerIndex: index, ...modeChoice(index, this.deps.now()) });
 
-  private onRepeat = (index: number) => this.setState(repeatChoice(index) as Pick<State, 'repeat'>);
+  private onRepeat = (index: number) => this.setState(pickRepeat(REPEAT_CODES[index]) as Pick<State, 'repeat'>);
 
-  private onDay = (index: number) =>
-    this.setState((s) => ({ day: s.day.map((f, i) => (i === index ? (f === 1 ? 0 : 1) : f)) }));
+  private onDay = (index: number) => this.setState((s) => toggleDay(s.day, index));
 
-  private onWheel = (date: Date) => this.setState((s) => ({ date, time_string: wheelText(date, s.timer) }));
+  /** The wheel: 12-hour outside a countdown, whatever the phone's clock. */
+  private onWheel = (H: number, M: number) => this.setState((s) => turnWheel(H, M, s.timer, false, this.deps.now()));
 
   private onSave = () => {
     const name = saveName(this.handOff);
@@ -263,7 +263,7 @@ export class EditEvents extends React.Component<Props, State> {
               ))
             }
           </Grid>
-          <TimeWheel date={s.date} twentyFourHour={s.timer} onChange={this.onWheel} />
+          <TimeWheel screen="Edit_events" date={s.date} allHours={s.timer} onTurn={this.onWheel} />
           <Pressable onPress={this.onSave} style={styles.save} testID="Edit_events_save" accessibilityRole="button">
             {s.defaultLoading ? <ActivityIndicator color={colours.black} testID="Edit_events_save_busy" /> : <Text style={styles.saveText}>Save</Text>}
           </Pressable>

@@ -1,5 +1,5 @@
 import { intoDay, timerWheelBase, utcOffsetSeconds } from '../../device_link/eventTime';
-import { activationIndex, channelRows, editorStart, repeatChoice, saveName, savePack } from './editEventsModel';
+import { activationIndex, channelRows, editorStart, saveName, savePack } from './editEventsModel';
 
 const DATA = [
   { name: 'Lamp', type: 'light', thingName: 'T' },
@@ -44,7 +44,6 @@ test('custom days go last as numbers; daily chooses every day and sends none', (
   const custom = savePack({ ...base, repeat: '3', day: [0, 1, 0, 1, 0, 0, 0] });
   expect(Object.keys(custom)).toEqual(['n', 't', 'e', 'r', 'm', 'd']);
   expect(custom.d).toEqual([0, 1, 0, 1, 0, 0, 0]);
-  expect(repeatChoice(1)).toEqual({ repeat: '2', day: [1, 1, 1, 1, 1, 1, 1] });
   expect(savePack({ ...base, repeat: '2', day: [1, 1, 1, 1, 1, 1, 1] }).d).toBeUndefined();
 });
 

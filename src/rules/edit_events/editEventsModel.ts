@@ -10,7 +10,7 @@ import type { EventRow } from '../../scenes/selectionOps';
 import { NO_VALUE } from '../../scenes/selection';
 import { triggerTime } from '../../scenes/eventPack';
 import { dayFlags, everyDay } from '../../scenes/sceneTime';
-import { localTimeOfDay, timerWheelBase, twelveHourText, twentyFourHourText, wheelDate } from '../../device_link/eventTime';
+import { localTimeOfDay, timerWheelBase, twelveHourText, wheelDate } from '../../device_link/eventTime';
 import type { EventChannelRecord, EventHandOff } from '../events/eventsModel';
 
 export const ACTIVATION_BUTTONS = ['  Scene   ', '  Time    ', '  Master  '] as const;
@@ -124,17 +124,6 @@ export function repeatIndex(repeat: string): number {
 export function modeChoice(index: number, now: Date): { timer: boolean; date: Date; time_string: string } {
   if (index === 0) return { timer: true, date: timerWheelBase(), time_string: '00:00' };
   return { timer: false, date: new Date(now.getTime()), time_string: twelveHourText(now.getHours(), now.getMinutes()) };
-}
-
-/** What a repeat button sets: Daily chooses every day too. */
-export function repeatChoice(index: number): { repeat: string; day?: number[] } {
-  const repeat = REPEAT_CODES[index];
-  return index === 1 ? { repeat, day: everyDay() } : { repeat };
-}
-
-/** The wheel's text: a duration while counting down, the 12-hour time of day otherwise. */
-export function wheelText(date: Date, timer: boolean): string {
-  return timer ? twentyFourHourText(date.getHours(), date.getMinutes()) : twelveHourText(date.getHours(), date.getMinutes());
 }
 
 export interface EventPackOut {
