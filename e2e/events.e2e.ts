@@ -99,7 +99,12 @@ async function openList(size: { width: number; height: number }) {
   page.on('pageerror', (e) => failures.push(e.message));
   await page.goto(`${stack.web.url}?devLink=Events&thing=${LIVING}`);
   const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
-  await byId('Events').waitFor({ timeout: 30000 });
+  await byId('Events')
+    .waitFor({ timeout: 30000 })
+    .catch(async (e: Error) => {
+      const shown = await page.locator('[data-testid]').evaluateAll((els) => els.slice(0, 8).map((el) => el.getAttribute('data-testid')));
+      throw new Error(`${e.message}\nshown: ${shown.join(', ')}`);
+    });
   return { page, byId, failures };
 }
 
