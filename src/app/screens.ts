@@ -23,6 +23,8 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Register_device: lazyScreen(() => import('../device_admin/register_device/RegisterDevice').then((m) => m.RegisterDevice)),
   Shared_users: lazyScreen(() => import('../device_admin/shared_users/SharedUsers').then((m) => m.SharedUsers)),
   Log: lazyScreen(() => import('../device_admin/device_log/DeviceLog').then((m) => m.DeviceLog)),
+  Events: lazyScreen(() => import('../rules/events/Events').then((m) => m.Events)),
+  Edit_events: lazyScreen(() => import('../rules/edit_events/EditEvents').then((m) => m.EditEvents)),
   Bluetooth_open_device: lazyScreen(() =>
     import('../device_admin/bluetooth_setup/BluetoothOpenDevice').then((m) => m.BluetoothOpenDevice),
   ),
