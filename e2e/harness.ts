@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { startDevcloud, type Devcloud, type DevcloudOptions } from '../devcloud/index';
 import { serveWebApp, type WebApp } from '../devcloud/webapp';
 import { launchChromium } from './browser';
 
@@ -36,4 +37,27 @@ export async function openApp(settings: object): Promise<Stack> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface LocalCloud {
+  cloud: Devcloud;
+  stop(): Promise<void>;
+}
+
+/** Starts the local cloud on free ports with a fresh data folder, which `stop` removes. */
+export async function startLocalCloud(options: Omit<DevcloudOptions, 'dataDir'> = {}): Promise<LocalCloud> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-cloud-'));
+  try {
+    const cloud = await startDevcloud({ userPoolPort: 0, cloudPort: 0, brokerPort: 0, ...options, dataDir });
+    return {
+      cloud,
+      async stop() {
+        await cloud.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
 }
