@@ -109,6 +109,7 @@ async function hitsTarget(target: Locator, at: Point): Promise<boolean> {
  * its middle unless given) where a finger would touch it; returns that point too.
  */
 export async function uncovered(page: Page, target: Locator, position?: Point): Promise<{ box: Box; at: Point }> {
+  await target.waitFor({ timeout: 15000 });
   const box = await boxInWindow(page, target);
   const at = { x: box.x + (position?.x ?? box.width / 2), y: box.y + (position?.y ?? box.height / 2) };
   if (!(await hitsTarget(target, at))) {
