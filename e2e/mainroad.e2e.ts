@@ -178,6 +178,6 @@ test('signed in again, a long press on a tile opens the device editor', async ()
   const name = byId(`Devices_tile_${LIVING}_1_name`);
   await wheelUntilInside(page, name);
   await longPress(page, name);
-  await byId('placeholder_Edit_device').waitFor({ timeout: 10000 });
+  await byId('Edit_device').waitFor({ timeout: 10000 });
   expect(failures).toEqual([]);
 });

@@ -5,6 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ROUTES } from './routes';
 import type { ScreenProps } from './screenProps';
 import { lazyScreen } from './lazyScreen';
+import { Placeholder } from './Placeholder';
 import { ScreenStack, navigationRef } from './Stack';
 
 // The account and home screens have their own tests; here they stand in as placeholders.
@@ -115,7 +116,7 @@ describe('stack of screens', () => {
   test('a screen that refuses its removal cancels the whole navigation', async () => {
     refuse.on = true;
     refuse.asked = 0;
-    render(<ScreenStack screens={{ Devices: Guarded }} />);
+    render(<ScreenStack screens={{ Devices: Guarded, Edit_device: Placeholder }} />);
     await screen.findByText('SignInEmail');
     navigate('Devices');
     navigate('Edit_device');

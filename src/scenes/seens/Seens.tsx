@@ -6,6 +6,7 @@
  */
 import React from 'react';
 import {
+  BackHandler,
   Dimensions,
   FlatList,
   Pressable,
@@ -13,6 +14,7 @@ import {
   View,
   type EmitterSubscription,
   type ListRenderItemInfo,
+  type NativeEventSubscription,
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -23,7 +25,6 @@ import { Close_UDP } from '../../device_link/brokerLink';
 import { backPress, EXIT_TEXT, EXIT_WINDOW_MS, SPLASH_DELAY_MS } from '../../home/homeLifecycle';
 import { ListSceneTile } from '../../home/SceneTiles';
 import { floatButton, type SceneDialogScreen, type SceneDialogState } from '../../home/scenes';
-import { backButton } from '../../platform/backButton';
 import { kvCache } from '../../platform/kvCache';
 import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
@@ -48,7 +49,7 @@ export interface SeensState extends SceneDialogState {
   drawn: number;
 }
 
-export class Seens extends React.Component<Props, SeensState> {
+export class Seens extends React.Component<Props, SeensState> implements SceneDialogScreen {
   static floatButton = floatButton;
 
   isMqtt_started = false;
@@ -85,7 +86,7 @@ export class Seens extends React.Component<Props, SeensState> {
     // 1. focus: list again while the reload request is set (it is never cleared here)
     this.subs.push(nav.addListener('focus', this.onFocus));
     // 2. hardware back
-    const back = backButton.addEventListener('hardwareBackPress', this.backAction);
+    const back: NativeEventSubscription = BackHandler.addEventListener('hardwareBackPress', this.backAction);
     this.subs.push(() => back.remove());
     // 3. window size
     const size: EmitterSubscription = Dimensions.addEventListener('change', this.redraw);
@@ -133,7 +134,7 @@ export class Seens extends React.Component<Props, SeensState> {
   backAction = (): boolean => {
     const press = backPress(this.state.exit_app);
     if (press.leave) {
-      (this.props.exitApp ?? (() => backButton.exitApp()))();
+      (this.props.exitApp ?? (() => BackHandler.exitApp()))();
       return true;
     }
     if (press.toast) {
@@ -208,9 +209,9 @@ export class Seens extends React.Component<Props, SeensState> {
     this.props.navigation.navigate('Seen_type_selector');
   };
 
-  /** `floatButton`'s way into the screen's state. */
+  /** The scene dialog's fields are this screen's state (the dialog's actions read them). */
   setSceneDialog(patch: Partial<SceneDialogState>): void {
-    if (!this.unmounted) this.setState((s) => ({ ...s, ...patch }));
+    this.setState(patch as SeensState);
   }
 
   private asDialogScreen(): SceneDialogScreen {
