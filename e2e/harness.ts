@@ -61,3 +61,37 @@ export async function startLocalCloud(options: Omit<DevcloudOptions, 'dataDir'> 
     throw e;
   }
 }
+
+/** A road through the app: the local cloud, the web build open in Chromium, and the page's script errors. */
+export interface Road {
+  cloud: Devcloud;
+  stack: Stack;
+  page: Page;
+  /** the page's uncaught script errors so far */
+  failures: string[];
+  stop(): Promise<void>;
+}
+
+/** Starts the local cloud (see `startLocalCloud`) and opens the web build against it. */
+export async function openRoad(options: Omit<DevcloudOptions, 'dataDir'> = {}): Promise<Road> {
+  const local = await startLocalCloud(options);
+  let stack: Stack;
+  try {
+    stack = await openApp(local.cloud.appSettings);
+  } catch (e) {
+    await local.stop();
+    throw e;
+  }
+  const failures: string[] = [];
+  stack.page.on('pageerror', (e) => failures.push(e.message));
+  return {
+    cloud: local.cloud,
+    stack,
+    page: stack.page,
+    failures,
+    async stop() {
+      await stack.stop();
+      await local.stop();
+    },
+  };
+}

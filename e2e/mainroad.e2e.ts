@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { openRoad, type Road } from './harness';
 import { dragOn, longPress, tap, wheelAndTap, wheelUntilInside } from './person';
 import { byTestId, devicesReady, signIn, until } from './steps';
 
@@ -18,25 +18,18 @@ const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 
 const UNREACHABLE = 'rgb(117, 117, 117)';
 
-let local: LocalCloud;
+let road: Road;
 let cloud: Devcloud;
 let fleet: Fleet;
-let stack: Stack;
 let page: Page;
-const failures: string[] = [];
+let failures: string[];
 
 beforeAll(async () => {
-  local = await startLocalCloud({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
-  cloud = local.cloud;
-  stack = await openApp(cloud.appSettings);
-  page = stack.page;
-  page.on('pageerror', (e) => failures.push(e.message));
+  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
+  ({ cloud, page, failures } = road);
 }, 60000);
 
-afterAll(async () => {
-  await stack?.stop();
-  await local?.stop();
-});
+afterAll(() => road?.stop());
 
 const byId = (id: string) => byTestId(page)(id);
 const offlineBar = () => byId('Devices').locator('[data-testid="offline_bar"]');

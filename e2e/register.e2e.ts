@@ -9,7 +9,7 @@ import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
 import type { ThingConfig } from '../devcloud/things/simThing';
-import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { openRoad, type Road } from './harness';
 import { longPress, uncovered, wheelAndTap, wheelUntilInside } from './person';
 import { byTestId, devicesReady, signIn, until } from './steps';
 
@@ -29,27 +29,22 @@ const NEW_THINGS: ThingConfig[] = [
   },
 ];
 
-let local: LocalCloud;
+let road: Road;
 let cloud: Devcloud;
 let fleets: Fleet[] = [];
-let stack: Stack;
 let page: Page;
-const failures: string[] = [];
+let failures: string[];
 
 beforeAll(async () => {
   const demo = simThingsPlugin({ resetPort: 0, onFleet: (f) => fleets.push(f) });
   // the new things are known to discovery but registered to nobody
   const fresh = simThingsPlugin({ configs: NEW_THINGS, resetPort: 0, onFleet: (f) => fleets.push(f) });
-  local = await startLocalCloud({ seed: true, plugins: [demo, (c) => fresh(c, { seed: false })] });
-  cloud = local.cloud;
-  stack = await openApp(cloud.appSettings);
-  page = stack.page;
-  page.on('pageerror', (e) => failures.push(e.message));
+  road = await openRoad({ seed: true, plugins: [demo, (c) => fresh(c, { seed: false })] });
+  ({ cloud, page, failures } = road);
 }, 60000);
 
 afterAll(async () => {
-  await stack?.stop();
-  await local?.stop();
+  await road?.stop();
   fleets = [];
 });
 

@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { openRoad, type Road, type Stack } from './harness';
 import { longPress, uncovered, wheelAndTap, wheelUntilInside } from './person';
 import { byTestId, devicesReady, signIn, until } from './steps';
 
@@ -18,26 +18,20 @@ const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 const SCENE = 'Both lights';
 
-let local: LocalCloud;
+let road: Road;
 let cloud: Devcloud;
 let fleet: Fleet;
 let stack: Stack;
 let page: Page;
-const failures: string[] = [];
+let failures: string[];
 
 beforeAll(async () => {
-  local = await startLocalCloud({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
-  cloud = local.cloud;
-  stack = await openApp(cloud.appSettings);
-  page = stack.page;
+  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
+  ({ cloud, stack, page, failures } = road);
   await page.setViewportSize({ width: 390, height: 844 });
-  page.on('pageerror', (e) => failures.push(e.message));
 }, 60000);
 
-afterAll(async () => {
-  await stack?.stop();
-  await local?.stop();
-});
+afterAll(() => road?.stop());
 
 // ---------------------------------------------------------------- a person's hands
 

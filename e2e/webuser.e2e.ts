@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { openRoad, type Road, type Stack } from './harness';
 import { boxInWindow, drag, dragOn, tap, tapVisiblePart, wheelUntilInside } from './person';
 import { byTestId, devicesReady, signIn, until } from './steps';
 
@@ -24,25 +24,19 @@ const SIZES = [
   { width: 1280, height: 720 },
 ];
 
-let local: LocalCloud;
+let road: Road;
 let cloud: Devcloud;
 let fleet: Fleet;
 let stack: Stack;
 let page: Page;
-const failures: string[] = [];
+let failures: string[];
 
 beforeAll(async () => {
-  local = await startLocalCloud({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, gateTravelMs: GATE_MS, onFleet: (f) => (fleet = f) })] });
-  cloud = local.cloud;
-  stack = await openApp(cloud.appSettings);
-  page = stack.page;
-  page.on('pageerror', (e) => failures.push(e.message));
+  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, gateTravelMs: GATE_MS, onFleet: (f) => (fleet = f) })] });
+  ({ cloud, stack, page, failures } = road);
 }, 60000);
 
-afterAll(async () => {
-  await stack?.stop();
-  await local?.stop();
-});
+afterAll(() => road?.stop());
 
 const byId = (id: string) => byTestId(page)(id);
 const offlineBar = () => byId('Devices').locator('[data-testid="offline_bar"]');
