@@ -154,7 +154,7 @@ test('the browser\'s Back from the add-device screen returns to "Devices", and n
   await page.goBack();
   await until(async () => byId('Add_devices_back').count(), 0);
   await boxInWindow(page, byId('Devices_header_menu'));
-  // "Devices" refuses to be left backwards: Back keeps the app
+  // "Devices" takes the press itself (it counts towards leaving the app) and is never left backwards
   await page.goBack();
   await page.waitForTimeout(500);
   expect(page.url().startsWith(stack.web.url)).toBe(true);
