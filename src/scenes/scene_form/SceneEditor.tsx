@@ -9,7 +9,6 @@ import React from 'react';
 import {
   ActivityIndicator,
   Animated,
-  BackHandler,
   Dimensions,
   KeyboardAvoidingView,
   Platform,
@@ -20,7 +19,6 @@ import {
   TextInput,
   View,
   type EmitterSubscription,
-  type NativeEventSubscription,
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -39,6 +37,7 @@ import type { RegulatorScreen } from '../../home/overlayModel';
 import { Regulator } from '../../home/regulator';
 import { spinLoop } from '../../home/spin';
 import { tileValue } from '../../home/tileModel';
+import { backButton } from '../../platform/backButton';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { kvCache } from '../../platform/kvCache';
 import { network } from '../../platform/network';
@@ -237,7 +236,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     if (attachReportHandler(this.handleDriverData)) this.subs.push(() => removeReportHandler(this.handleDriverData));
     // 3. focus, back button, window size
     this.subs.push(nav.addListener('focus', this.onFocus));
-    const back: NativeEventSubscription = BackHandler.addEventListener('hardwareBackPress', this.backAction);
+    const back = backButton.addEventListener('hardwareBackPress', this.backAction);
     this.subs.push(() => back.remove());
     const size: EmitterSubscription = Dimensions.addEventListener('change', this.redraw);
     this.subs.push(() => size.remove());
@@ -312,7 +311,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   backAction = (): boolean => {
     const press = backPress(this.state.exit_app);
     if (press.leave) {
-      (this.props.exitApp ?? (() => BackHandler.exitApp()))();
+      (this.props.exitApp ?? (() => backButton.exitApp()))();
       return true;
     }
     // the form's own counter always shows the toast: only the scene list lowers its count
