@@ -140,23 +140,17 @@ export function resetPushValue(): void {
  * left in place: the next start of the broker link ends it.
  */
 export function resetDeviceValues(): void {
-  globals.things = [];
-  globals.thingNames = [];
-  globals.activeRooms = [];
+  resetEditorValues();
   globals.files = [];
-  globals.isConnected = false;
-  globals.updated = false;
-  globals.isNewThing = false;
-  globals.newThing = '';
   globals.icon_names = defaultIconNames();
   globals.numColumns = 3;
   globals.LOCAL_THINGS = [];
 }
 
 /**
- * What constructing a scene or rule editor writes: the thing lists emptied (its mount fills them again
- * from the cache), the online flag off (its network listener sets it again) and the reload request
- * cleared. The icon choices stay.
+ * What constructing a scene or rule editor (other than the scene creator) resets: the thing lists until
+ * its mount reads them from the cache, the online flag until its network listener reports, and any
+ * reload request. The icon choices stay.
  */
 export function resetEditorValues(): void {
   globals.things = [];

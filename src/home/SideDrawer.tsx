@@ -17,7 +17,7 @@ interface Props {
   /** the drawer's own state after a swipe or a touch outside the menu */
   onChange(open: boolean): void;
   children: React.ReactNode;
-  /** the screen that carries the drawer, which names its test ids */
+  /** the screen part of the drawer's test ids; "Devices" when not given */
   screen?: string;
 }
 

@@ -14,6 +14,11 @@ export class Create_seen extends SceneEditor<Props> {
     return CREATE_SEEN_SETTINGS;
   }
 
+  /** The selection a Save needs to go on: the scene's here; the two-way creator's needs its group. */
+  protected needs(): 'scene' | 'group' {
+    return 'scene';
+  }
+
   /** Save; a press while the last one is still busy is ignored, so one press makes one record. */
   save(): Promise<unknown> {
     return this.pressSave(() => {
@@ -22,7 +27,7 @@ export class Create_seen extends SceneEditor<Props> {
         this.saveScreen(),
         s,
         { scene: s.seen_data_temp[0] ?? {}, group: s.master_data_temp[0] ?? {} },
-        'scene',
+        this.needs(),
         globals.userName,
         { ...defaultSceneDeps(), ...this.props.deps },
       );

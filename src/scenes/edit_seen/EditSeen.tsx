@@ -58,6 +58,7 @@ const SETTINGS: FormSettings = {
   cancelRoute: 'Seens',
   buildForm: 'sceneEditing',
   sectionOrder: EDIT_SEEN_SECTION_ORDER,
+  tileKind: 'editSeen',
 };
 
 const GROUP_TAB = 0;

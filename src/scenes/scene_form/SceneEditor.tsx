@@ -9,8 +9,9 @@ import React from 'react';
 import {
   ActivityIndicator,
   Animated,
-  BackHandler,
   Dimensions,
+  KeyboardAvoidingView,
+  Platform,
   ScrollView,
   Pressable,
   StyleSheet,
@@ -18,7 +19,6 @@ import {
   TextInput,
   View,
   type EmitterSubscription,
-  type NativeEventSubscription,
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -37,6 +37,7 @@ import type { RegulatorScreen } from '../../home/overlayModel';
 import { Regulator } from '../../home/regulator';
 import { spinLoop } from '../../home/spin';
 import { tileValue } from '../../home/tileModel';
+import { backButton } from '../../platform/backButton';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { kvCache } from '../../platform/kvCache';
 import { network } from '../../platform/network';
@@ -53,6 +54,7 @@ import { IconDialog } from './IconDialog';
 import { formColours } from './looks';
 import { Seen_if_then_item, type TileEditor } from './SelectingTile';
 import type { TileTab } from './selectingTileModel';
+import type { TileKind } from '../tiles/tileMembers';
 
 /** What each editor sets for itself. */
 export interface FormSettings {
@@ -71,6 +73,7 @@ export interface FormSettings {
   /** how the editor builds its dictionary */
   buildForm: BuildForm;
   /** a room section's type order when not the form's */ sectionOrder?: readonly string[];
+  /** the kind of selecting tile, when not the base tile */ tileKind?: TileKind;
 }
 
 export interface SceneFormState extends EditorSelectionState {
@@ -176,7 +179,6 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   _isMounted = false;
   selectionForm: SelectionForm = 'base';
   spinAnim = new Animated.Value(0);
-
   private unmounted = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private subs: Array<() => void> = [];
@@ -184,12 +186,9 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   protected toastBlack = React.createRef<Toast>();
   protected toastGreen = React.createRef<Toast>();
   protected toastOrange = React.createRef<Toast>();
-
   abstract settings(): FormSettings;
-
   /** The editor's Save. */
   abstract save(): Promise<unknown>;
-
   /** a press is being handled or its Save is busy: set at once, before the state shows it */
   private pressed = false;
 
@@ -235,7 +234,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     if (attachReportHandler(this.handleDriverData)) this.subs.push(() => removeReportHandler(this.handleDriverData));
     // 3. focus, back button, window size
     this.subs.push(nav.addListener('focus', this.onFocus));
-    const back: NativeEventSubscription = BackHandler.addEventListener('hardwareBackPress', this.backAction);
+    const back = backButton.addEventListener('hardwareBackPress', this.backAction);
     this.subs.push(() => back.remove());
     const size: EmitterSubscription = Dimensions.addEventListener('change', this.redraw);
     this.subs.push(() => size.remove());
@@ -316,7 +315,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   backAction = (): boolean => {
     const press = backPress(this.state.exit_app);
     if (press.leave) {
-      (this.props.exitApp ?? (() => BackHandler.exitApp()))();
+      (this.props.exitApp ?? (() => backButton.exitApp()))();
       return true;
     }
     // the form's own counter always shows the toast: only the scene list lowers its count
@@ -393,8 +392,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   /** The header's back icon. */
   protected headerBack = (): void => this.props.navigation.goBack();
 
-  /** A tap on the name bar outside the name field. */
-  openIconDialog = (): void => this.setState({ seen_icon_view: true });
+  /** A tap on the name bar outside the name field: opens the icon dialog, or closes it when open. */
+  openIconDialog = (): void => this.setState((s) => ({ seen_icon_view: !s.seen_icon_view }));
 
   onNameChange = (text: string): void => {
     this.setState((s) => ({ seen_name: nextName(s.seen_name, text) }));
@@ -428,6 +427,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     const at = (suffix: string) => dict[channelKey(item.thingName, suffix, item.index)];
     return (
       <Seen_if_then_item
+        kind={this.settings().tileKind}
         self={this.asEditor()}
         navigation={this.props.navigation as never}
         screen={this.settings().route}
@@ -518,7 +518,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     const { width } = Dimensions.get('window');
     const buttonWidth = 0.42 * width;
     return (
-      <View style={styles.screen} testID={route}>
+      // on iOS the name bar and the buttons move up with the keyboard
+      <KeyboardAvoidingView style={styles.screen} behavior="padding" enabled={Platform.OS === 'ios'} testID={route}>
         <View style={styles.header}>
           <Pressable onPress={this.headerBack} hitSlop={8} testID={`${route}_header_back`}>
             <MaterialCommunityIcons name="arrow-left" size={28} color={formColours.text} />
@@ -544,7 +545,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
           />
           {s.timer_switch ? (
             <Pressable onPress={() => this.setState({ isDatePickerVisible: true })} style={styles.time} testID={`${route}_time`}>
-              <MaterialCommunityIcons name="timer-outline" size={22} color={formColours.text} />
+              <MaterialCommunityIcons name="timer-outline" size={26} color={formColours.text} />
               <Text style={styles.timeText}>{s.time_string}</Text>
             </Pressable>
           ) : null}
@@ -564,11 +565,11 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
           onClose={() => this.setState({ seen_icon_view: false })}
         />
         {s.fan_blur ? <EditorFanOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
-        {s.dimmer_blur ? <EditorDimmerOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
+        {s.dimmer_blur && !s.fan_blur ? <EditorDimmerOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
         <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID={`${route}_toast_black`} />
         <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID={`${route}_toast_green`} />
         <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID={`${route}_toast_orange`} />
-      </View>
+      </KeyboardAvoidingView>
     );
   }
 }
@@ -587,12 +588,12 @@ const styles = StyleSheet.create({
   rowLeft: { justifyContent: 'flex-start' },
   rowCentred: { justifyContent: 'center' },
   curtainCell: { flex: 1 },
-  nameBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: formColours.bar, paddingHorizontal: 12, paddingVertical: 6 },
+  nameBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: formColours.nameBar, paddingHorizontal: 12, paddingVertical: 6 },
   nameBarIcon: { paddingVertical: 4, paddingRight: 4 },
   nameBarEnd: { width: 28, alignSelf: 'stretch' },
-  nameField: { flex: 1, color: formColours.text, fontSize: 16, marginLeft: 12, paddingVertical: 6 },
+  nameField: { flex: 1, color: formColours.text, fontSize: 20, textAlign: 'center', marginLeft: 12, paddingVertical: 6 },
   time: { flexDirection: 'row', alignItems: 'center' },
-  timeText: { color: formColours.text, marginLeft: 4 },
+  timeText: { color: formColours.text, fontSize: 20, marginLeft: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 10 },
   button: { height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: formColours.button, borderWidth: 1, borderColor: formColours.dialogBorder },
   buttonText: { color: formColours.buttonText, fontSize: 16 },
