@@ -13,7 +13,7 @@ import { startDevcloud, type Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
 import { openApp, type Stack } from './harness';
-import { drag, longPress, tap, wheelUntilInside } from './person';
+import { drag, longPress, tap, tapVisiblePart, wheelUntilInside } from './person';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
@@ -252,14 +252,15 @@ describe.each([
     await press(E('nameBar'));
     await E('iconDialog').waitFor();
     await reach(E('iconDialog_Welcome'), E('iconDialog_list'));
-    await press(E('nameBar_end'));
+    await tap(page, E('iconDialog_outside'), { x: 10, y: 10 });
     await E('iconDialog').waitFor({ state: 'detached' });
 
-    // the side menu by a swipe from the left edge; a touch beside it closes it
-    await drag(page, { x: 4, y: height / 2 }, { x: width / 2, y: height / 2 });
+    // the side menu by a swipe from the left edge across the header; a touch beside it closes it
+    await drag(page, { x: 3, y: 28 }, { x: 220, y: 28 }, 16);
     await E('drawer_menu').waitFor();
+    await page.waitForTimeout(400); // the screen slides aside
     await page.locator('[data-testid="SideMenu"]', { hasText: 'Sign Out' }).waitFor();
-    await tap(page, E('drawer_outside'), { x: (await E('drawer_outside').boundingBox())!.width - 10, y: 60 });
+    await tapVisiblePart(page, E('drawer_outside'));
     await E('drawer_menu').waitFor({ state: 'detached' });
 
     // the browser's Back is the editors' back handler: it stays, with the exit warning
