@@ -97,15 +97,15 @@ const switchOn = (id: string) => E(id).evaluate((e) => (e.querySelector('input')
 const boxChecked = (id: string) => byId(id).getAttribute('aria-checked');
 const selected = (id: string) => E(id).getAttribute('aria-selected');
 
-async function sceneCard(): Promise<Locator> {
-  const card = page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: SCENE });
+async function sceneCard(name = SCENE): Promise<Locator> {
+  const card = page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: name });
   await card.waitFor({ timeout: 15000 });
   return card;
 }
 
 /** From the scene list: the scene dialog by a long press beside the card, then " Edit seen ". */
-async function openEditor(): Promise<void> {
-  const card = await sceneCard();
+async function openEditor(name = SCENE): Promise<void> {
+  const card = await sceneCard(name);
   const id = (await card.getAttribute('data-testid'))!.replace(/_card$/, '');
   const outer = byId(id);
   await wheelUntilInside(page, outer);
@@ -216,19 +216,7 @@ describe.each([
   });
 
   test('read back again; every control of the three tabs reached; Back is the back handler; the side menu', async () => {
-    const card = page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: 'Late' });
-    await card.waitFor({ timeout: 15000 });
-    // the scene list's dialog, as before, for the renamed scene
-    const id = (await card.getAttribute('data-testid'))!.replace(/_card$/, '');
-    await wheelUntilInside(page, byId(id));
-    const o = (await byId(id).boundingBox())!;
-    const c = (await card.boundingBox())!;
-    await page.mouse.move(o.x + Math.max(2, (c.x - o.x) / 2), c.y + c.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
-    await press(byId('Seens_sceneDialog_edit'));
-    await E('tab_0').waitFor({ timeout: 15000 });
+    await openEditor('Late');
 
     for (const tab of [0, 1]) {
       await press(E(`tab_${tab}`));
