@@ -13,7 +13,8 @@ import { startDevcloud, type Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
 import { openApp, type Stack } from './harness';
-import { drag, longPress, tap, tapVisiblePart, wheelUntilInside } from './person';
+import { drag, longPress, tap, tapVisiblePart, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, devicesReady, signIn, typeInto, until as untilSame } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
@@ -48,36 +49,21 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
+const byId = (id: string): Locator => byTestId(page)(id);
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
 const E = (id: string) => byId(`Edit_seen_${id}`);
 
-async function until<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < end) {
-    last = await read();
-    if (JSON.stringify(last) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(100);
-  }
-  expect(last).toEqual(expected);
-}
+/** Waits until `read` gives a value equal to `expected` (lists compared by their items). */
+const until = <T>(read: () => Promise<T> | T, expected: T, timeoutMs?: number) =>
+  untilSame(async () => JSON.stringify(await read()), JSON.stringify(expected), timeoutMs);
 
-/** Scrolls with the wheel over the given area (the window's middle unless given) and taps. */
-async function press(target: Locator, over?: Locator): Promise<void> {
-  const area = over ? await over.boundingBox() : null;
-  await wheelUntilInside(page, target, area ? { over: { x: area.x + area.width / 2, y: area.y + Math.min(40, area.height / 2) } } : {});
-  await tap(page, target);
-}
-
-async function reach(target: Locator, over?: Locator): Promise<void> {
-  const area = over ? await over.boundingBox() : null;
-  await wheelUntilInside(page, target, area ? { over: { x: area.x + area.width / 2, y: area.y + Math.min(40, area.height / 2) } } : {});
-}
+/** Wheels the element inside the window (and inside the scrolling area `within`, when given). */
+const reach = (target: Locator, within?: Locator) => wheelUntilInside(page, target, within ? { within } : {});
+const press = (target: Locator, within?: Locator) => wheelAndTap(page, target, within ? { within } : {});
 
 /** Turns a wheel column with the mouse wheel until the row shows inside the column, then taps it. */
 async function turn(row: Locator, column: Locator): Promise<void> {
-  const area = await wheelUntilInside(page, column, { over: await middleOf(E('timerTab')) });
+  const area = await wheelUntilInside(page, column, { within: E('timerTab') });
   await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
   for (let i = 0; i < 80; i++) {
     const box = (await row.boundingBox())!;
@@ -86,11 +72,6 @@ async function turn(row: Locator, column: Locator): Promise<void> {
     await page.waitForTimeout(60);
   }
   await tap(page, row);
-}
-
-async function middleOf(l: Locator): Promise<{ x: number; y: number }> {
-  const b = (await l.boundingBox())!;
-  return { x: b.x + b.width / 2, y: b.y + Math.min(40, b.height / 2) };
 }
 
 const switchOn = (id: string) => E(id).evaluate((e) => (e.querySelector('input') as HTMLInputElement | null)?.checked ?? null);
@@ -122,12 +103,8 @@ async function openEditor(name = SCENE): Promise<void> {
 }
 
 test('signed in, a scene of a light on each of two things is made in the scene creator', async () => {
-  await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
-  await byId('SignInEmail_input_email').fill(cloud.demo!.user);
-  await byId('SignInEmail_input_password').fill(cloud.demo!.password);
-  await byId('SignInEmail_button_logIn').click();
-  await byId('Devices_room_2_title').waitFor({ timeout: 20000 });
-  await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 15000 });
+  await signIn(page, cloud.demo!.user, cloud.demo!.password);
+  await devicesReady(page);
   await press(byId('Devices_header_scenes'));
   await byId('Seens').waitFor();
   await press(byId('Seens_header_add'));
@@ -140,9 +117,7 @@ test('signed in, a scene of a light on each of two things is made in the scene c
     await press(box, sections);
     await until(() => box.getAttribute('aria-checked'), 'true');
   }
-  await press(byId('Create_seen_name'));
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type(SCENE);
+  await typeInto(page, byId('Create_seen_name'), SCENE);
   await press(byId('Create_seen_save'));
   await byId('Seens').waitFor({ timeout: 15000 });
   await sceneCard();
@@ -197,9 +172,7 @@ test('changed to Mondays at a time, the scene part on, and saved: its things hol
   const shown = (await text('Edit_seen_timeText'))!;
   expect(shown).toMatch(/^\d{1,2}:30 [AP]M$/);
   expect(await text('Edit_seen_time')).toContain(shown);
-  await press(E('name'));
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type('Late');
+  await typeInto(page, E('name'), 'Late');
   await press(E('save'));
   await byId('Seens').waitFor({ timeout: 15000 });
   await page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: 'Late' }).waitFor({ timeout: 15000 });
