@@ -8,6 +8,7 @@ import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-
 import { globals } from '../../app/globals';
 import type { Todo } from '../../cloud/types';
 import { listing, prepare, renderEditor, simulatedThings, type Harness, type SimulatedThings } from '../../rules/test/ruleHarness';
+import { SideDrawer } from '../../home/SideDrawer';
 import { Edit_seen } from './EditSeen';
 
 jest.setTimeout(20000);
@@ -19,6 +20,7 @@ let editor: Edit_seen | null = null;
 let held: Array<() => void> = [];
 const updateTodo = jest.fn(async (input: { id: string; thing_data?: string }) => ({ ok: true as const, data: { id: input.id } as Todo }));
 const deleteTodo = jest.fn(async (input: { id: string }) => ({ ok: true as const, data: { id: input.id } as Todo }));
+const signOut = jest.fn(async () => true);
 const NOW = new Date(Date.UTC(2026, 0, 15, 6, 0, 12));
 
 const handOff = (over: Record<string, unknown> = {}) => ({
@@ -61,6 +63,7 @@ async function open(params: object): Promise<void> {
       route={{ key: 'k', name: 'Edit_seen', params } as never}
       deps={{ ...h.deps, updateTodo, deleteTodo, setTimeout: (fn: () => void, ms: number) => (ms === 1000 ? held.push(fn) : undefined) }}
       listing={listing}
+      signOut={signOut}
       now={() => NOW}
       ref={(r) => {
         editor = r;
@@ -272,6 +275,11 @@ describe('the toggles', () => {
 
   test('a dimmer or fan overlay opened from a tile gives the item the channel icon; the back icon opens the scene list', async () => {
     await open(handOff());
+    // the side menu's "Sign Out" runs the app's sign-out and closes the menu
+    act(() => (screen.UNSAFE_getByType(SideDrawer).props as { onChange(o: boolean): void }).onChange(true));
+    press('SideMenu_row4_text');
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('Edit_seen_drawer_menu')).toBeNull();
     act(() => editor?.openLevel('A', 1, 40, 'Bulb', 'dimmer'));
     expect(editor?.state.icon).toBe('Bulb');
     press('Edit_seen_header_back');

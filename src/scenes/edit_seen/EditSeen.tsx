@@ -9,16 +9,13 @@ import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { globals, resetEditorValues } from '../../app/globals';
-import { accountDeps } from '../../account/accountDeps';
-import { onMenuSelect, type MenuId } from '../../account/menuDispatch';
-import { SideMenu } from '../../account/SideMenu';
-import { signOut, type SignOutDeps } from '../../account/signOut';
+import { MenuDrawer } from '../../device_admin/menuScreen';
 import { PUBLISH } from '../../device_link/brokerLink';
 import { EDIT_SEEN_SECTION_ORDER } from '../../device_link/channelTypes';
 import type { EditorReportOptions } from '../../device_link/editorReports';
 import type { RegulatorScreen } from '../../home/overlayModel';
 import { Regulator } from '../../home/regulator';
-import { SideDrawer } from '../../home/SideDrawer';
+import { homeSignOut } from '../../home/homeSignOut';
 import type { Payload } from '../../device_link/reports';
 import { TimingPanel } from '../../rules/timing_panel/TimingPanel';
 import type { TimingFields } from '../../rules/timing_panel/timingModel';
@@ -72,15 +69,14 @@ interface EditSeenExtra {
   /** a mode button or a read-back has set `timer` */
   timerKnown: boolean;
   defaultLoading2: boolean;
-  isOpen: boolean;
-  selectedItem: string;
 }
 
 type State = SceneFormState & EditSeenExtra;
 
 type Props = SceneEditorProps & {
   deps?: Partial<SceneDeps>;
-  account?: SignOutDeps;
+  /** the home screen's sign-out, run from the side menu */
+  signOut?: () => Promise<boolean>;
   now?: () => Date;
 };
 
@@ -109,8 +105,6 @@ export class Edit_seen extends SceneEditor<Props> {
       repeatIndex: 0,
       timerKnown: false,
       defaultLoading2: false,
-      isOpen: false,
-      selectedItem: 'About',
     };
     this.state = { ...this.state, repeat: '0', ...extra };
   }
@@ -204,21 +198,6 @@ export class Edit_seen extends SceneEditor<Props> {
 
   protected headerBack = (): void => this.props.navigation.navigate('Seens');
 
-  // ---- side menu ----
-
-  onMenuItemSelected = (id: MenuId): void => {
-    this.put({ selectedItem: id });
-    onMenuSelect(
-      {
-        closeDrawer: () => this.put({ isOpen: false }),
-        SignOut: () =>
-          void signOut(this.props.account ?? accountDeps, { setSignout: () => undefined, navigateToSignIn: () => this.props.navigation.navigate('SignInEmail') }),
-      },
-      'other',
-      id,
-    );
-  };
-
   // ---- drawing ----
 
   protected renderLeftButton(width: number): React.ReactNode {
@@ -288,12 +267,12 @@ export class Edit_seen extends SceneEditor<Props> {
     );
   }
 
+  /** The side menu, opened by a swipe from the left edge: its "Sign Out" runs the app's sign-out. */
   render(): React.ReactNode {
-    const menu = <SideMenu onSelect={this.onMenuItemSelected} />;
     return (
-      <SideDrawer isOpen={this.st.isOpen} menu={menu} onChange={(isOpen) => this.put({ isOpen })} screen={ROUTE}>
+      <MenuDrawer screen={ROUTE} signOut={() => void (this.props.signOut ?? homeSignOut)()}>
         {super.render()}
-      </SideDrawer>
+      </MenuDrawer>
     );
   }
 }
