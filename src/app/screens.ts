@@ -24,6 +24,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Bluetooth_open_device: lazyScreen(() =>
     import('../device_admin/bluetooth_setup/BluetoothOpenDevice').then((m) => m.BluetoothOpenDevice),
   ),
+  Device_settings: lazyScreen(() => import('../device_admin/device_settings/DeviceSettings').then((m) => m.DeviceSettings)),
 };
 
 export const screens: Record<RouteName, ScreenComponent> = Object.fromEntries(
