@@ -21,7 +21,10 @@ function open(params: Record<string, unknown>) {
 }
 
 const sent = (command: string, fields: object) => [`$aws/things/${T}`, { state: { desired: { command, ...fields } } }];
-const checked = (i: number) => screen.getByTestId(`Device_settings_resume_${i}`).props.accessibilityState.checked;
+const checked = (i: number) => {
+  const radio = screen.getByTestId(`Device_settings_resume_${i}`);
+  return radio.props.accessibilityState?.checked ?? radio.props['aria-checked'];
+};
 
 beforeEach(() => {
   publish.mockClear();

@@ -91,7 +91,9 @@ export class DeviceSettings extends React.Component<Props, State> {
       <View style={styles.section} testID={testID}>
         <View style={styles.titleRow}>
           <MaterialCommunityIcons name={glyph} size={26} color={colours.white} />
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} testID={`${testID}_title`}>
+            {title}
+          </Text>
         </View>
         {children}
       </View>
@@ -118,12 +120,14 @@ export class DeviceSettings extends React.Component<Props, State> {
                   key={label}
                   onPress={() => this.chooseResume(i)}
                   style={styles.radio}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: s.resume[i] }}
+                  role="radio"
+                  aria-checked={s.resume[i]}
                   testID={`Device_settings_resume_${i}`}
                 >
                   <MaterialCommunityIcons name={s.resume[i] ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={colours.white} />
-                  <Text style={styles.radioLabel}>{label}</Text>
+                  <Text style={styles.radioLabel} testID={`Device_settings_resume_${i}_label`}>
+                    {label}
+                  </Text>
                 </Pressable>
               ))}
             </View>,
