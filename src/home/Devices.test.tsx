@@ -95,7 +95,7 @@ async function settle(ms = 0) {
 }
 
 async function openHome() {
-  render(<ScreenStack screens={{ SignInEmail: Placeholder, Devices: TestDevices, Alexa_linking: Placeholder, Add_devices: Placeholder }} />);
+  render(<ScreenStack screens={{ SignInEmail: Placeholder, Devices: TestDevices, Alexa_linking: Placeholder, Add_devices: Placeholder, Seens: Placeholder }} />);
   await settle();
   act(() => (navigationRef.navigate as (n: string) => void)('Devices'));
   await settle(10);
