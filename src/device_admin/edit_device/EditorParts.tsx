@@ -69,7 +69,6 @@ export class EditorParts {
         thingName: host.thingName,
         firmware: host.firmware,
         setView: (patch) => host.setParts(patch),
-        showOffline: () => undefined,
       },
       handingPublish,
     );

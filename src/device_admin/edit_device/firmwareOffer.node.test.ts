@@ -17,19 +17,17 @@ function setUp(handed = true, random = () => 0.5) {
     sent.push([topic, text]);
     return handed;
   };
-  const offline = jest.fn();
   const offer = new FirmwareOffer(
     {
       thingName: 'VM1',
       firmware: { firmware_host: 'fw.example.test', firmware_path: '/bin', firmware_file: 'vumo_2_120.bin' },
       setView: (patch) => (view = { ...view, ...patch }),
-      showOffline: offline,
     },
     publish,
     timers,
     random,
   );
-  return { offer, sent, offline, view: () => view };
+  return { offer, sent, view: () => view };
 }
 
 const UPDATE = JSON.stringify({ state: { desired: { command: 'update', host: 'fw.example.test', path: '/bin', file: 'vumo_2_120.bin' } } });
@@ -56,10 +54,9 @@ test('" Update " sends the command, holds the question 3000 ms, then the bar: in
 });
 
 test('an update that could not leave the phone keeps the question and starts no bar', () => {
-  const { offer, offline, view } = setUp(false);
+  const { offer, view } = setUp(false);
   offer.offer(true);
   expect(offer.update()).toBe(false);
-  expect(offline).toHaveBeenCalled();
   jest.advanceTimersByTime(QUESTION_HOLD_MS + BAR_INDETERMINATE_MS);
   expect(view()).toMatchObject({ isUpdateAvailable: true, show_progress_bar: false });
   expect(offer.phase).toBe('offered');

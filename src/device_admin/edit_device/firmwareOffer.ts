@@ -6,6 +6,7 @@
 import {
   pressUpdate,
   publishToBroker,
+  realTimers,
   UpdateProgress,
   type BarView,
   type HandingPublish,
@@ -27,16 +28,7 @@ export interface OfferHost {
   /** the manifest location the firmware check kept */
   firmware: { firmware_host: string; firmware_path: string; firmware_file: string };
   setView(patch: Partial<FirmwareView>): void;
-  /** the command could not leave the phone */
-  showOffline(): void;
 }
-
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
 
 export class FirmwareOffer {
   phase: OfferPhase = 'none';
@@ -69,14 +61,18 @@ export class FirmwareOffer {
     this.host.setView({ isUpdateAvailable: available });
   }
 
-  /** " Update ": each press sends the command; the first that went out leads to the progress bar. */
+  /**
+   * " Update ": each press sends the command; the first that went out leads to the progress bar. False
+   * when the command could not be handed to a connected broker client: the question stays.
+   */
   update(): boolean {
     const editor = {
       thingName: this.host.thingName,
       ...this.host.firmware,
       setUpdateAvailable: (available: boolean) => this.host.setView({ isUpdateAvailable: available }),
       startProgress: () => this.startBar(),
-      showOffline: () => this.host.showOffline(),
+      // the question itself says so when the command could not leave the phone (see `update`'s result)
+      showOffline: () => undefined,
     };
     const sent = pressUpdate(editor, this.publish, {
       setTimeout: (fn, ms) => {
