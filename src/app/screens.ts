@@ -27,6 +27,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Seens: lazyScreen(() => import('../scenes/seens/Seens').then((m) => m.Seens)),
   Seen_type_selector: lazyScreen(() => import('../scenes/seen_type_selector/SeenTypeSelector').then((m) => m.Seen_type_selector)),
   Create_seen: lazyScreen(() => import('../scenes/create_seen/CreateSeen').then((m) => m.Create_seen)),
+  Create_timeout: lazyScreen(() => import('../rules/create_timeout/CreateTimeout').then((m) => m.Create_timeout)),
   Edit_device: lazyScreen(() => import('../device_admin/edit_device/EditDevice').then((m) => m.EditDevice)),
 };
 

@@ -28,7 +28,7 @@ import type { RouteName } from '../../app/routes';
 import type { Todo } from '../../cloud/types';
 import { attachReportHandler, removeReportHandler } from '../../device_link/brokerLink';
 import { defaultListingDeps, List_thing, type ListingDeps } from '../../device_link/cloudListing';
-import { handleEditorDriverData, type EditorDictionary, type EditorSelectionState } from '../../device_link/editorReports';
+import { handleEditorDriverData, type EditorDictionary, type EditorForm, type EditorSelectionState } from '../../device_link/editorReports';
 import { Update_device2, type BuildForm, type EditorBuilt } from '../../device_link/editorState';
 import type { Payload } from '../../device_link/reports';
 import { channelKey, Suffix } from '../../device_link/stateDictionary';
@@ -43,6 +43,7 @@ import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
 import { Icon } from '../../ui/images';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
+import type { ClearTimeoutHost } from '../../rules/timeout/TimeoutLabel';
 import type { SelectionMap } from '../selection';
 import type { SelectionForm } from '../selectionOps';
 import { ADD_MASTER_ELEMENTS, ADD_SEEN_ELEMENTS, CHANGE_STATE } from './editorOps';
@@ -69,6 +70,8 @@ export interface FormSettings {
   cancelRoute: RouteName;
   /** how the editor builds its dictionary */
   buildForm: BuildForm;
+  /** how its report handler keeps the dictionary (the scene creator's unless given) */
+  reportForm?: EditorForm;
 }
 
 export interface SceneFormState extends EditorSelectionState {
@@ -291,7 +294,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   handleDriverData = (topic: string, payload: Payload): void => {
     if (this.unmounted) return;
-    const r = handleEditorDriverData(this.dict, this.state, topic, payload, { form: 'sceneCreator', is24Hour: this.state.is24Hour });
+    const r = handleEditorDriverData(this.dict, this.state, topic, payload, { form: this.settings().reportForm ?? 'sceneCreator', is24Hour: this.state.is24Hour });
     if (r.changed || Object.keys(r.patch).length > 0) this.setState((s) => ({ ...s, ...(r.patch as Partial<SceneFormState>), files: [this.dict], drawn: s.drawn + 1 }));
   };
 
@@ -372,6 +375,11 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     return null;
   }
 
+  /** The host of the time-out labels on the tiles; an editor without one shows no labels. */
+  timeoutHost(): ClearTimeoutHost | undefined {
+    return undefined;
+  }
+
   private renderTile(item: SectionItem, position: number): React.ReactElement {
     const s = this.state;
     const dict = this.dict;
@@ -399,6 +407,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         files={s.files}
         thing_files={s.thing_files}
         thingNames={this.thingNames}
+        delay={at(Suffix.delay)}
+        timeoutHost={this.timeoutHost()}
       />
     );
   }
@@ -444,6 +454,56 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     );
   }
 
+  /** The room sections of one list: the group list (`master`) or the scene-part list. */
+  protected renderSections(tab: TileTab): React.ReactElement {
+    const route = this.settings().route;
+    return (
+      <ScrollView style={styles.sections} testID={`${route}_sections`}>
+        {this.state.arrayHolder2.map((section, i) => (
+          <React.Fragment key={this.activeRooms[i] ?? String(i)}>{tab === 'master' ? this.renderTwoway(section, i) : this.Render_device2(section, i)}</React.Fragment>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  /** What fills the screen between the header and the name bar; an editor with tabs shows its tab. */
+  renderBody(): React.ReactNode {
+    return this.renderSections(this.settings().tab);
+  }
+
+  /** The bar under the body: the scene's icon, its name and its time. */
+  renderBar(): React.ReactNode {
+    const s = this.state;
+    const route = this.settings().route;
+    return (
+      <View style={styles.nameBar}>
+        <Pressable onPress={this.openIconDialog} style={styles.nameBarIcon} testID={`${route}_nameBar`}>
+          <Icon name={s.icon} size={30} color={formColours.text} />
+        </Pressable>
+        <TextInput
+          style={styles.nameField}
+          placeholder="Device name"
+          placeholderTextColor={formColours.boxRim}
+          value={s.seen_name}
+          onChangeText={this.onNameChange}
+          testID={`${route}_name`}
+        />
+        {s.timer_switch ? (
+          <Pressable onPress={() => this.setState({ isDatePickerVisible: true })} style={styles.time} testID={`${route}_time`}>
+            <MaterialCommunityIcons name="timer-outline" size={22} color={formColours.text} />
+            <Text style={styles.timeText}>{s.time_string}</Text>
+          </Pressable>
+        ) : null}
+        <Pressable onPress={this.openIconDialog} style={styles.nameBarEnd} testID={`${route}_nameBar_end`} />
+      </View>
+    );
+  }
+
+  /** Dialogs of an editor drawn over everything else. */
+  renderDialogs(): React.ReactNode {
+    return null;
+  }
+
   render(): React.ReactNode {
     const s = this.state;
     const set = this.settings();
@@ -462,31 +522,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
           <View style={styles.headerSpace} />
         </View>
         {this.renderExtras()}
-        <ScrollView style={styles.sections} testID={`${route}_sections`}>
-          {s.arrayHolder2.map((section, i) => (
-            <React.Fragment key={this.activeRooms[i] ?? String(i)}>{set.tab === 'master' ? this.renderTwoway(section, i) : this.Render_device2(section, i)}</React.Fragment>
-          ))}
-        </ScrollView>
-        <View style={styles.nameBar}>
-          <Pressable onPress={this.openIconDialog} style={styles.nameBarIcon} testID={`${route}_nameBar`}>
-            <Icon name={s.icon} size={30} color={formColours.text} />
-          </Pressable>
-          <TextInput
-            style={styles.nameField}
-            placeholder="Device name"
-            placeholderTextColor={formColours.boxRim}
-            value={s.seen_name}
-            onChangeText={this.onNameChange}
-            testID={`${route}_name`}
-          />
-          {s.timer_switch ? (
-            <Pressable onPress={() => this.setState({ isDatePickerVisible: true })} style={styles.time} testID={`${route}_time`}>
-              <MaterialCommunityIcons name="timer-outline" size={22} color={formColours.text} />
-              <Text style={styles.timeText}>{s.time_string}</Text>
-            </Pressable>
-          ) : null}
-          <Pressable onPress={this.openIconDialog} style={styles.nameBarEnd} testID={`${route}_nameBar_end`} />
-        </View>
+        {this.renderBody()}
+        {this.renderBar()}
         <View style={styles.buttons}>
           <Pressable style={[styles.button, { width: buttonWidth }]} onPress={() => (this.props.navigation.navigate as (name: RouteName) => void)(set.cancelRoute)} testID={`${route}_cancel`}>
             <Text style={styles.buttonText}>Cancel</Text>
@@ -504,6 +541,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         />
         {s.fan_blur ? <EditorFanOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
         {s.dimmer_blur ? <EditorDimmerOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
+        {this.renderDialogs()}
         <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID={`${route}_toast_black`} />
         <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID={`${route}_toast_green`} />
         <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID={`${route}_toast_orange`} />
