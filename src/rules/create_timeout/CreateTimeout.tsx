@@ -7,7 +7,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { globals } from '../../app/globals';
+import { globals, resetEditorValues } from '../../app/globals';
 import { PUBLISH } from '../../device_link/brokerLink';
 import { SceneEditor, type FormSettings, type SceneEditorProps, type SceneFormState } from '../../scenes/scene_form/SceneEditor';
 import { formColours } from '../../scenes/scene_form/looks';
@@ -27,21 +27,6 @@ type TimeoutState = SceneFormState & TimeoutFields;
 
 const ROUTE = TIMEOUT_SETTINGS.route;
 
-/**
- * A rule editor starts from no things and offline: its own load and network listener set them again,
- * and a reload request another screen left is dropped. The icon choices stay.
- */
-function resetForEditor(): void {
-  globals.things = [];
-  globals.thingNames = [];
-  globals.activeRooms = [];
-  globals.isConnected = false;
-  globals.updated = false;
-  globals.isNewThing = false;
-  globals.newThing = '';
-  globals.numColumns = 3;
-}
-
 export class Create_timeout extends SceneEditor<Props> {
   private readonly own = new Subscriptions(['beforeRemove'] as const);
   private readonly host: ClearTimeoutHost;
@@ -49,7 +34,7 @@ export class Create_timeout extends SceneEditor<Props> {
   constructor(props: Props) {
     super(props);
     this.state = { ...this.state, ...timeoutStart() } as TimeoutState;
-    resetForEditor();
+    resetEditorValues();
     // the back button closes the clear dialog first; otherwise the form's "Tap again to exit" count
     const exitBack = this.backAction;
     this.backAction = (): boolean => {
