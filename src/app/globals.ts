@@ -143,12 +143,14 @@ export function resetDeviceValues(): void {
   resetEditorValues();
   globals.files = [];
   globals.icon_names = defaultIconNames();
+  globals.numColumns = 3;
   globals.LOCAL_THINGS = [];
 }
 
 /**
- * What constructing a scene or rule editor resets: no things and offline until its own load and
- * network listener set them again, and no reload request. The icon choices stay.
+ * What constructing a scene or rule editor (other than the scene creator) resets: the thing lists until
+ * its mount reads them from the cache, the online flag until its network listener reports, and any
+ * reload request. The icon choices stay.
  */
 export function resetEditorValues(): void {
   globals.things = [];
@@ -158,7 +160,6 @@ export function resetEditorValues(): void {
   globals.updated = false;
   globals.isNewThing = false;
   globals.newThing = '';
-  globals.numColumns = 3;
 }
 
 /** The three settings values the start-up copies into the app state. */

@@ -99,14 +99,24 @@ function skipped(what: string, thing: string): void {
   console.log(`editor report of ${JSON.stringify(thing).slice(0, 80)} not applied: ${what}`);
 }
 
+/**
+ * Writes a reported state and value. A channel chosen for the scene holds its planned state there, so
+ * only an off or on report replaces the plan; a disconnection's 2 or an update's 3 is no plan and
+ * leaves it as it was.
+ */
+function refreshChannel(dict: EditorDictionary, T: string, n: number, s: Scalar | undefined, v: Scalar | undefined): void {
+  if (dict[channelKey(T, SCENE_MARK, n)] === true && !(sameValue(s, 0) || sameValue(s, 1))) return;
+  dict[channelKey(T, Suffix.state, n)] = s;
+  dict[channelKey(T, Suffix.value, n)] = v;
+}
+
 function applyPower(dict: EditorDictionary, T: string, d: Record<string, unknown>, now: number): boolean {
   const n = channelOf(d.c);
   if (n === null || !isOptScalar(d.s) || !isOptScalar(d.v)) {
     skipped('power report without a channel, state and value', T);
     return false;
   }
-  dict[channelKey(T, Suffix.state, n)] = d.s;
-  dict[channelKey(T, Suffix.value, n)] = d.v;
+  refreshChannel(dict, T, n, d.s, d.v);
   dict[thingKey(T, Suffix.time)] = now;
   return true;
 }
@@ -159,8 +169,7 @@ function applyStatus(dict: EditorDictionary, state: EditorSelectionState, T: str
         skipped(`deviceState entry ${i} is not a channel number`, T);
         return changed;
       }
-      dict[channelKey(T, Suffix.state, n)] = list[i + 1] as Scalar | undefined;
-      dict[channelKey(T, Suffix.value, n)] = list[i + 2] as Scalar | undefined;
+      refreshChannel(dict, T, n, list[i + 1] as Scalar | undefined, list[i + 2] as Scalar | undefined);
       dict[thingKey(T, Suffix.time)] = now;
       changed = true;
     }

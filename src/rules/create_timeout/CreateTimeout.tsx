@@ -13,9 +13,9 @@ import { SceneEditor, type FormSettings, type SceneEditorProps, type SceneFormSt
 import { formColours } from '../../scenes/scene_form/looks';
 import { Subscriptions } from '../../ui/subscriptions';
 import { TabBar } from '../../ui/TabBar';
+import { TimeWheel } from '../timing_panel/TimeWheel';
 import { ClearTimeoutDialog } from '../timeout/ClearTimeoutDialog';
 import type { ClearTimeoutHost } from '../timeout/TimeoutLabel';
-import { DurationWheel } from './DurationWheel';
 import { BUSY_CLEARS_MS, commandsOfRecordText, NOTHING_CHOSEN, TIMEOUT_SETTINGS, TIMEOUT_TABS, timeoutStart, turnDuration, type TimeoutFields } from './timeoutModel';
 
 type Props = SceneEditorProps & {
@@ -35,6 +35,7 @@ export class Create_timeout extends SceneEditor<Props> {
     super(props);
     this.state = { ...this.state, ...timeoutStart() } as TimeoutState;
     resetEditorValues();
+    globals.numColumns = 3;
     // the back button closes the clear dialog first; otherwise the form's "Tap again to exit" count
     const exitBack = this.backAction;
     this.backAction = (): boolean => {
@@ -120,7 +121,7 @@ export class Create_timeout extends SceneEditor<Props> {
             <Text style={styles.timeText} testID={`${ROUTE}_timeText`}>
               {s.time_string}
             </Text>
-            <DurationWheel screen={ROUTE} date={s.date} onTurn={this.onTurn} />
+            <TimeWheel screen={ROUTE} date={s.date} allHours onTurn={this.onTurn} />
           </>
         ) : null}
       </ScrollView>
@@ -163,6 +164,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   durationBody: { paddingVertical: 16, alignItems: 'center' },
   timeText: { fontSize: 25, fontWeight: 'bold', color: formColours.text, textAlign: 'center' },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 48, backgroundColor: formColours.bar, paddingHorizontal: 12, paddingVertical: 6 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 48, backgroundColor: formColours.nameBar, paddingHorizontal: 12, paddingVertical: 6 },
   barTime: { fontSize: 20, color: formColours.text, marginLeft: 8 },
 });

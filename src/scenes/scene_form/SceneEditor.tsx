@@ -11,11 +11,12 @@ import {
   Animated,
   BackHandler,
   Dimensions,
+  KeyboardAvoidingView,
+  Platform,
   ScrollView,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type EmitterSubscription,
   type NativeEventSubscription,
@@ -41,15 +42,16 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { kvCache } from '../../platform/kvCache';
 import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
-import { Icon } from '../../ui/images';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import type { ClearTimeoutHost } from '../../rules/timeout/TimeoutLabel';
 import type { SelectionMap } from '../selection';
+import type { SaveOutcome, SceneScreen } from '../sceneActions';
 import type { SelectionForm } from '../selectionOps';
 import { ADD_MASTER_ELEMENTS, ADD_SEEN_ELEMENTS, CHANGE_STATE } from './editorOps';
 import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from './EditorOverlays';
 import { itemKey, nextName, sectionColumns, sectionItems, type SectionItem } from './formModel';
 import { IconDialog } from './IconDialog';
+import { NameBar } from './NameBar';
 import { formColours } from './looks';
 import { Seen_if_then_item, type TileEditor } from './SelectingTile';
 import type { TileTab } from './selectingTileModel';
@@ -191,6 +193,36 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   /** The editor's Save. */
   abstract save(): Promise<unknown>;
+
+  /** a press is being handled or its Save is busy: set at once, before the state shows it */
+  private pressed = false;
+
+  /** What the save operations need of this editor. */
+  protected saveScreen(): SceneScreen {
+    return {
+      showToast: (strip, text) => (strip === 'green' ? this.toastGreen : this.toastBlack).current?.show(text, 'short'),
+      setBusy: (on) => {
+        if (!on) this.pressed = false;
+        if (this._isMounted) this.setState({ defaultLoading: on });
+      },
+      update: (patch) => {
+        if (this._isMounted) this.setState(patch as Pick<SceneFormState, 'thingNames' | 'repeat'>);
+      },
+      openSeens: () => this.props.navigation.navigate('Seens'),
+    };
+  }
+
+  /**
+   * Runs one press of Save; a press while the last one is still busy is ignored, so one press makes
+   * one record. A press refused before anything was sent leaves the next press free.
+   */
+  protected async pressSave(run: () => Promise<SaveOutcome | 'noTime'>): Promise<SaveOutcome | 'noTime' | 'busy'> {
+    if (this.pressed || this.state.defaultLoading) return 'busy';
+    this.pressed = true;
+    const outcome = await run();
+    if (outcome === 'empty' || outcome === 'offline' || outcome === 'duplicate' || outcome === 'noTime') this.pressed = false;
+    return outcome;
+  }
 
   constructor(props: P) {
     super(props);
@@ -356,8 +388,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   // ---- the name bar ----
 
-  /** A tap on the name bar outside the name field. */
-  openIconDialog = (): void => this.setState({ seen_icon_view: true });
+  /** A tap on the name bar outside the name field: opens the icon dialog, or closes it when open. */
+  openIconDialog = (): void => this.setState((s) => ({ seen_icon_view: !s.seen_icon_view }));
 
   onNameChange = (text: string): void => {
     this.setState((s) => ({ seen_name: nextName(s.seen_name, text) }));
@@ -474,28 +506,16 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   /** The bar under the body: the scene's icon, its name and its time. */
   renderBar(): React.ReactNode {
     const s = this.state;
-    const route = this.settings().route;
     return (
-      <View style={styles.nameBar}>
-        <Pressable onPress={this.openIconDialog} style={styles.nameBarIcon} testID={`${route}_nameBar`}>
-          <Icon name={s.icon} size={30} color={formColours.text} />
-        </Pressable>
-        <TextInput
-          style={styles.nameField}
-          placeholder="Device name"
-          placeholderTextColor={formColours.boxRim}
-          value={s.seen_name}
-          onChangeText={this.onNameChange}
-          testID={`${route}_name`}
-        />
-        {s.timer_switch ? (
-          <Pressable onPress={() => this.setState({ isDatePickerVisible: true })} style={styles.time} testID={`${route}_time`}>
-            <MaterialCommunityIcons name="timer-outline" size={22} color={formColours.text} />
-            <Text style={styles.timeText}>{s.time_string}</Text>
-          </Pressable>
-        ) : null}
-        <Pressable onPress={this.openIconDialog} style={styles.nameBarEnd} testID={`${route}_nameBar_end`} />
-      </View>
+      <NameBar
+        route={this.settings().route}
+        icon={s.icon}
+        name={s.seen_name}
+        time={s.timer_switch ? s.time_string : null}
+        onIcon={this.openIconDialog}
+        onName={this.onNameChange}
+        onTime={() => this.setState({ isDatePickerVisible: true })}
+      />
     );
   }
 
@@ -511,7 +531,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     const { width } = Dimensions.get('window');
     const buttonWidth = 0.42 * width;
     return (
-      <View style={styles.screen} testID={route}>
+      // on iOS the name bar and the buttons move up with the keyboard
+      <KeyboardAvoidingView style={styles.screen} behavior="padding" enabled={Platform.OS === 'ios'} testID={route}>
         <View style={styles.header}>
           <Pressable onPress={() => this.props.navigation.goBack()} hitSlop={8} testID={`${route}_header_back`}>
             <MaterialCommunityIcons name="arrow-left" size={28} color={formColours.text} />
@@ -540,12 +561,12 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
           onClose={() => this.setState({ seen_icon_view: false })}
         />
         {s.fan_blur ? <EditorFanOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
-        {s.dimmer_blur ? <EditorDimmerOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
+        {s.dimmer_blur && !s.fan_blur ? <EditorDimmerOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
         {this.renderDialogs()}
         <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID={`${route}_toast_black`} />
         <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID={`${route}_toast_green`} />
         <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID={`${route}_toast_orange`} />
-      </View>
+      </KeyboardAvoidingView>
     );
   }
 }
@@ -564,12 +585,6 @@ const styles = StyleSheet.create({
   rowLeft: { justifyContent: 'flex-start' },
   rowCentred: { justifyContent: 'center' },
   curtainCell: { flex: 1 },
-  nameBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: formColours.bar, paddingHorizontal: 12, paddingVertical: 6 },
-  nameBarIcon: { paddingVertical: 4, paddingRight: 4 },
-  nameBarEnd: { width: 28, alignSelf: 'stretch' },
-  nameField: { flex: 1, color: formColours.text, fontSize: 16, marginLeft: 12, paddingVertical: 6 },
-  time: { flexDirection: 'row', alignItems: 'center' },
-  timeText: { color: formColours.text, marginLeft: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 10 },
   button: { height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: formColours.button, borderWidth: 1, borderColor: formColours.dialogBorder },
   buttonText: { color: formColours.buttonText, fontSize: 16 },
