@@ -60,7 +60,8 @@ test('lists the unregistered things and opens "Register_device" with their ident
   const { extra, ...routeData } = listed[0];
   expect(top.params).toEqual(routeData);
   // the registration screen's code arrives on the way and shows the thing's channels
-  expect(await screen.findByTestId('Register_device')).toBeTruthy();
+  // the screen's code loads on first use
+  expect(await screen.findByTestId('Register_device', {}, { timeout: 10_000 })).toBeTruthy();
   expect(screen.getByTestId('Register_device_channel_4_name').props.value).toBe('SOCKET 1');
 });
 

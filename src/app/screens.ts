@@ -21,6 +21,8 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Alexa_linking: AlexaLinking,
   // The screens of device administration, scenes and rules load on first use, one chunk each.
   Register_device: lazyScreen(() => import('../device_admin/register_device/RegisterDevice').then((m) => m.RegisterDevice)),
+  Shared_users: lazyScreen(() => import('../device_admin/shared_users/SharedUsers').then((m) => m.SharedUsers)),
+  Log: lazyScreen(() => import('../device_admin/device_log/DeviceLog').then((m) => m.DeviceLog)),
   Bluetooth_open_device: lazyScreen(() =>
     import('../device_admin/bluetooth_setup/BluetoothOpenDevice').then((m) => m.BluetoothOpenDevice),
   ),

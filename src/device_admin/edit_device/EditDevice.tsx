@@ -29,6 +29,7 @@ import { check_firmware_version, type FirmwareEditor } from '../../device_link/f
 import { handleEditorReport, type EditorReportState, type Payload } from '../../device_link/reports';
 import { channelKey, thingKey, type StateDictionary } from '../../device_link/stateDictionary';
 import { commandTopic, reportTopic } from '../../device_link/topics';
+import { signOutUnderway } from '../../home/homeSignOut';
 import type { FanOption } from '../../home/overlayModel';
 import { spinLoop } from '../../home/spin';
 import { deviceInfo } from '../../platform/deviceInfo';
@@ -267,7 +268,8 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
 
   /** The browser's Back, a swipe or any other removal of the editor that it did not start itself. */
   private readonly onBeforeRemove = (e: BeforeRemove): void => {
-    if (this.leaving) return;
+    // a sign-out from the side menu of the log or sharing screen above returns to "SignInEmail" past the editor
+    if (this.leaving || signOutUnderway()) return;
     e.preventDefault();
     this.backPressed();
   };
