@@ -284,10 +284,8 @@ async function visitsFigure(page: Page, cdp: CDPSession, count: number): Promise
 }
 
 /**
- * Cold start. The web build keeps no sign-in across page loads (its credential store lives in page
- * memory only), so a stored sign-in is stood in for: a new page of the same profile (the cached things
- * are in its cache) is timed from navigation start to the sign-in screen, and from the tap on "log in"
- * to the first cached tile; the figure is their sum, the typing in between left out.
+ * Cold start: a new page of the signed-in profile (the stored sign-in and the cached things are in its
+ * storage) is timed from navigation start to the first cached tile, with no typing at all.
  */
 async function coldStart(context: BrowserContext, url: string, runs: number): Promise<BrowserResult['coldStart']> {
   const times: number[] = [];
@@ -295,20 +293,17 @@ async function coldStart(context: BrowserContext, url: string, runs: number): Pr
   for (let i = 0; i < runs; i++) {
     const page = await context.newPage();
     await page.goto(url);
-    await (await byId(page, 'SignInEmail_input_email')).waitFor({ timeout: 30_000 });
-    const mark = await page.evaluate(() => (window as unknown as { __bench: { taps: number[] } }).__bench.taps.length);
-    await signIn(page);
     await page.waitForFunction(() => (window as unknown as { __bench: { firstTile: number | null } }).__bench.firstTile !== null, undefined, {
       timeout: 30_000,
       polling: 20,
     });
-    const t = await page.evaluate((mark) => {
-      const b = (window as unknown as { __bench: { firstTile: number; signInShown: number; taps: number[] } }).__bench;
+    const t = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { firstTile: number } }).__bench;
       return {
-        ms: b.signInShown + (b.firstTile - b.taps[mark]),
+        ms: b.firstTile,
         dcl: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
       };
-    }, mark);
+    });
     times.push(t.ms);
     dcl.push(t.dcl);
     await page.close();

@@ -183,7 +183,7 @@ async function main(): Promise<void> {
           if (coldStart) {
             figures.push(
               figure({
-                figure: '3 cold start (boot + sign-in to cached tiles)',
+                figure: '3 cold start (stored sign-in to cached tiles)',
                 value: coldStart.ms,
                 unit: 'ms',
                 baseline: coldStart.domContentLoadedMs,

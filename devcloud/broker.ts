@@ -8,7 +8,8 @@
  *   and report topics (and may hear the presence events) of the things its user holds, looked up at every
  *   use, so that a thing registered or shared meanwhile is usable at once; besides, the topics of a name
  *   that is no thing serve as its echo topic, whose messages only the connection that sent them hears. Its
- *   retained publishes are dropped.
+ *   retained publishes are dropped. It may also publish on the command topic of a thing that nobody holds
+ *   yet, as the registration screen's channel test does before the thing record exists.
  * - `/things`: simulated things. They authenticate in MQTT CONNECT with user name = thing name and
  *   password = the thing's secret, and may only use their own command and report topics.
  *
@@ -91,6 +92,14 @@ export class Broker {
     return this.opts.holds(session.userKey, name) || !this.isThingName(name);
   }
 
+  /**
+   * Whether an app may command a thing that nobody holds yet: the registration screen tests the channels
+   * of a module it found before the thing record exists. Reports of such a thing stay closed.
+   */
+  private mayCommandUnheld(name: string, topic: string): boolean {
+    return COMMAND.exec(topic)?.[1] === name && !this.opts.hasHolders(name);
+  }
+
   async init(): Promise<void> {
     const { devices } = this.opts;
     this.aedes = await Aedes.createBroker({
@@ -118,6 +127,7 @@ export class Broker {
         // retained publishes of apps are dropped before they get here; this catches a retained will
         if (session?.kind === 'app' && packet.retain) return done(new Error('retained publishes of apps are dropped'));
         if (session?.kind === 'app' && name !== undefined && this.appMayUse(session, name)) return done(null);
+        if (session?.kind === 'app' && name !== undefined && this.mayCommandUnheld(name, topic)) return done(null);
         if (session?.kind === 'thing' && REPORT.exec(topic)?.[1] === session.thingName) return done(null);
         return done(new Error('publish not allowed on this topic'));
       },

@@ -210,6 +210,6 @@ test('signed in again, a long press on a tile opens the device editor', async ()
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
-  await byId('placeholder_Edit_device').waitFor({ timeout: 10000 });
+  await byId('Edit_device').waitFor({ timeout: 10000 });
   expect(failures).toEqual([]);
 });

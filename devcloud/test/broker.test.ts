@@ -303,6 +303,19 @@ describe('topics of the things a user holds', () => {
     expect(commands).toEqual(['{"state":{"desired":{"command":"get_state"}}}']);
   });
 
+  test('a thing nobody holds yet takes commands from a signed-in user, as the channel test before registration sends them', async () => {
+    const freeDevice = await connect(cloud.urls.thingBroker, { clientId: `${free}-2`, username: free, password: cloud.thingSecret(free) });
+    await subscribe(freeDevice, `$aws/things/${free}`);
+    const heard = heardOn(freeDevice, `$aws/things/${free}`);
+    const e = await appOf(eve);
+    expect(await subscribe(e, `$aws/things/${free}/shadow/update`)).toBe(128);
+    e.publish(`$aws/things/${free}`, 'power on');
+    await until(() => heard.length > 0);
+    expect(heard).toEqual(['power on']);
+    expect(e.connected).toBe(true);
+    freeDevice.end(true);
+  });
+
   test('a thing shared meanwhile is usable on the same connection, and a removed share hears no more', async () => {
     const e = await appOf(eve);
     expect(await subscribe(e, report)).toBe(128);

@@ -124,16 +124,33 @@ describe('commands and their reports', () => {
     expect(pick(await status(a))).toBe(expected);
   });
 
-  test('a gate opens through state 5 and reports open after its travel time', async () => {
+  test.each([
+    ['the words the app sends (off when closed, on when open)', 'off', 'on'],
+    ['the opposite words', 'on', 'off'],
+  ])('a gate works on power whatever its word: %s', async (_label, first, second) => {
     const [a] = await startThings(everyType);
-    obs.send(a, { command: 'power', c: '7', s: 'on', v: '254', u: 'Ann' });
+    // closed: it opens through state 5, and reports open after its travel time
+    obs.send(a, { command: 'power', c: '7', s: first, v: '254', u: 'Ann' });
     expect(desired(await obs.take(a))).toMatchObject({ c: '7', s: '5' });
     clock.advance(GATE_MS);
     expect(desired(await obs.take(a))).toMatchObject({ c: '7', s: '1' });
-    obs.send(a, { command: 'power', c: '7', s: 'off', v: '254' });
+    // open: it closes through state 4
+    obs.send(a, { command: 'power', c: '7', s: second, v: '254' });
     expect(desired(await obs.take(a))).toMatchObject({ c: '7', s: '4' });
     clock.advance(GATE_MS);
     expect(desired(await obs.take(a))).toMatchObject({ c: '7', s: '0' });
+  });
+
+  test('a gate on its way turns back on power: closing opens, opening closes', async () => {
+    const [a] = await startThings(everyType);
+    obs.send(a, { command: 'power', c: '7', s: 'off', v: '254' });
+    expect(desired(await obs.take(a))).toMatchObject({ c: '7', s: '5' });
+    obs.send(a, { command: 'power', c: '7', s: 'on', v: '254' });
+    expect(desired(await obs.take(a))).toMatchObject({ c: '7', s: '4' });
+    obs.send(a, { command: 'power', c: '7', s: 'off', v: '254' });
+    expect(desired(await obs.take(a))).toMatchObject({ c: '7', s: '5' });
+    clock.advance(GATE_MS);
+    expect(desired(await obs.take(a))).toMatchObject({ c: '7', s: '1' });
   });
 
   test('on and off switch every light and nothing else', async () => {

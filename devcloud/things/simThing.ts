@@ -317,7 +317,9 @@ export class SimThing {
       ch.aux += 1;
       return [this.powerReport(ch)];
     }
-    const on = s === 'on' ? 1 : 0;
+    // A gate module works its gate on any `power`: the app sends "off" from a closed gate and "on" from
+    // an open one, so the word says nothing about the direction; the gate's own state does.
+    const on = ch.type === 'gate' ? gateTarget(ch.state) : s === 'on' ? 1 : 0;
     const out = this.switchTo(ch, on, v);
     this.afterCommand(() => this.propagate(ch, on, v));
     return out;
@@ -792,4 +794,9 @@ export function nextRun(pack: EventPack, now: number): number | undefined {
   if (!days.some((f) => f === 1)) return undefined;
   while (days[new Date(due).getUTCDay()] !== 1) due += DAY_MS;
   return due;
+}
+
+/** Where a gate goes on `power`: closed or closing (0, 4) opens it; open or opening (1, 5) closes it. */
+export function gateTarget(state: number): 0 | 1 {
+  return state === 0 || state === 4 ? 1 : 0;
 }

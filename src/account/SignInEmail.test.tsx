@@ -316,6 +316,21 @@ test('the network listener: offline bar while unreachable; a return while signed
   await waitFor(() => expect(routes()).toEqual(['SignInEmail', 'Devices']));
 });
 
+test('under another screen the listener keeps its own flag and leaves the app-wide one to the screen in front', async () => {
+  confirmedUser('mia@vumo.io', 'Passw0rd!');
+  await openForm();
+  type('email', 'mia@vumo.io');
+  type('password', 'Passw0rd!');
+  press('SignInEmail_button_logIn');
+  await screen.findByText('Devices home');
+  globals.isConnected = true;
+  await act(async () => networkDouble.emit({ isConnected: false }));
+  expect(globals.isConnected).toBe(true);
+  networkDouble.probeAnswers = [false];
+  await act(async () => networkDouble.emit({ isConnected: true }));
+  expect(globals.isConnected).toBe(true);
+});
+
 test('the calling code is preselected from the phone region and can be picked', async () => {
   deviceInfoDouble.country = 'DE';
   await openForm();

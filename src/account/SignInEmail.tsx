@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { globals } from '../app/globals';
@@ -158,7 +158,9 @@ export class SignInEmail extends React.Component<Props, State> {
 
   private setOnline(online: boolean): void {
     this.online = online;
-    globals.isConnected = online;
+    // The app-wide flag follows the screen in front: under another screen this one would silence that
+    // screen's commands while it shows no offline bar.
+    if (this.props.navigation.isFocused()) globals.isConnected = online;
     if (this.mounted) this.setState({ isConnected: online });
   }
 
@@ -452,8 +454,11 @@ export class SignInEmail extends React.Component<Props, State> {
     return (
       <View style={styles.screen} testID="SignInEmail_screen">
         <View style={styles.background} />
-        <Text style={styles.logo}>VuMo</Text>
-        {this.renderView()}
+        {/* a low window (a phone on its side) scrolls the form */}
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="SignInEmail_scroll">
+          <Text style={styles.logo}>VuMo</Text>
+          {this.renderView()}
+        </ScrollView>
         {signInView && !this.state.isConnected && <OfflineBar />}
         <Toast ref={this.toast_green} color={TOAST_COLORS.toast_green} testID="SignInEmail_toast_green" />
         <Toast ref={this.toast_orange} color={TOAST_COLORS.toast_orange} testID="SignInEmail_toast_orange" />
@@ -470,7 +475,8 @@ export class SignInEmail extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: '#000' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 20 },
   background: { ...StyleSheet.absoluteFill, backgroundColor: '#1d2b3a', opacity: 0.3 },
   logo: { color: 'white', fontSize: 40, fontWeight: 'bold', textAlign: 'center', marginBottom: 30 },
   form: { paddingHorizontal: 30 },

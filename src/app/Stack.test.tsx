@@ -5,6 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ROUTES } from './routes';
 import type { ScreenProps } from './screenProps';
 import { lazyScreen } from './lazyScreen';
+import { Placeholder } from './Placeholder';
 import { ScreenStack, navigationRef } from './Stack';
 
 // The account and home screens have their own tests; here they stand in as placeholders.
@@ -55,10 +56,10 @@ describe('stack of screens', () => {
   test('a route without its screen yet shows a placeholder naming it, and no header bar', async () => {
     render(<ScreenStack />);
     await screen.findByText('SignInEmail');
-    navigate('Seen_type_selector');
-    expect(screen.getByTestId('placeholder_Seen_type_selector')).toBeTruthy();
+    navigate('Create_shedule');
+    expect(screen.getByTestId('placeholder_Create_shedule')).toBeTruthy();
     // a stack header would repeat the route's title
-    expect(screen.getAllByText('Seen_type_selector')).toHaveLength(1);
+    expect(screen.getAllByText('Create_shedule')).toHaveLength(1);
   });
 
   test('a screen that loads on first use shows once its code has arrived', async () => {
@@ -115,7 +116,7 @@ describe('stack of screens', () => {
   test('a screen that refuses its removal cancels the whole navigation', async () => {
     refuse.on = true;
     refuse.asked = 0;
-    render(<ScreenStack screens={{ Devices: Guarded }} />);
+    render(<ScreenStack screens={{ Devices: Guarded, Edit_device: Placeholder }} />);
     await screen.findByText('SignInEmail');
     navigate('Devices');
     navigate('Edit_device');

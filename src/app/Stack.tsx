@@ -4,6 +4,7 @@ import { DarkTheme, NavigationContainer, createNavigationContainerRef, type Them
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 
+import { installBrowserBack } from './browserBack';
 import { stackRouter } from './navigation';
 import { INITIAL_ROUTE, ROUTES, type RouteName, type RouteParams } from './routes';
 import { screens, type ScreenComponent } from './screens';
@@ -12,6 +13,13 @@ const Stack = createStackNavigator<RouteParams>();
 
 /** The stack's navigator, for code that runs outside a screen. */
 export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+/**
+ * In a browser the stack would let a screen grow to its content's height and leave the scrolling to the
+ * page, which the web build's page forbids: every screen is held to the window instead, so its own
+ * lists scroll inside it.
+ */
+const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
 
 const theme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000' } };
 
@@ -22,6 +30,16 @@ interface Props {
 
 /** The stack of screens: status bar light on black, no header bar, first route "SignInEmail". */
 export class ScreenStack extends React.Component<Props> {
+  private backOff: (() => void) | null = null;
+
+  componentDidMount() {
+    this.backOff = installBrowserBack(navigationRef);
+  }
+
+  componentWillUnmount() {
+    this.backOff?.();
+  }
+
   render() {
     const table = { ...screens, ...this.props.screens };
     return (
@@ -30,7 +48,7 @@ export class ScreenStack extends React.Component<Props> {
         <NavigationContainer ref={navigationRef} theme={theme}>
           <Stack.Navigator
             initialRouteName={INITIAL_ROUTE}
-            screenOptions={{ headerShown: false }}
+            screenOptions={screenOptions}
             UNSTABLE_router={stackRouter}
           >
             {ROUTES.map((name) => (

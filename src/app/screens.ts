@@ -24,6 +24,10 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Bluetooth_open_device: lazyScreen(() =>
     import('../device_admin/bluetooth_setup/BluetoothOpenDevice').then((m) => m.BluetoothOpenDevice),
   ),
+  Seens: lazyScreen(() => import('../scenes/seens/Seens').then((m) => m.Seens)),
+  Seen_type_selector: lazyScreen(() => import('../scenes/seen_type_selector/SeenTypeSelector').then((m) => m.Seen_type_selector)),
+  Create_seen: lazyScreen(() => import('../scenes/create_seen/CreateSeen').then((m) => m.Create_seen)),
+  Edit_device: lazyScreen(() => import('../device_admin/edit_device/EditDevice').then((m) => m.EditDevice)),
 };
 
 export const screens: Record<RouteName, ScreenComponent> = Object.fromEntries(

@@ -1,5 +1,6 @@
 import { confirmedUser, startTestCloud } from '../../devcloud/test/helpers';
 import type { Devcloud } from '../../devcloud/index';
+import { configureCloudClients } from '../app/cloudConfig';
 import { applySettings, type Settings } from '../app/settings';
 import { signIn } from '../cloud/identity';
 import { listRecords, ownerAndKind } from '../cloud/records';
@@ -12,7 +13,7 @@ const USER = 'rooms@vumo.test';
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  applySettings(cloud.appSettings as unknown as Settings);
+  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
   await confirmedUser(cloud, USER, 'Passw0rd!');
   expect((await signIn(USER, 'Passw0rd!')).ok).toBe(true);
 }, 30000);

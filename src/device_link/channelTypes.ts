@@ -27,9 +27,6 @@ export const COUNT_KEY_FIELDS = ['fan', 'light', 'curtain', 'socket', 'switch', 
 /** The counts whose sum gives a thing's channel records (the bell is counted apart). */
 export const RECORD_COUNT_FIELDS = ['fan', 'light', 'curtain', 'socket', 'switch', 'gate', 'dimmer', 'rgb'] as const satisfies readonly ChannelType[];
 
-/** The counts an editor of scenes and rules sums for a thing: no rgb, and the bell counted apart. */
-export const EDITOR_COUNT_FIELDS = ['fan', 'light', 'curtain', 'gate', 'switch', 'socket', 'dimmer'] as const satisfies readonly ChannelType[];
-
 /** The channel counts that the add-device screen hands to registration. */
 export const ROUTE_COUNT_FIELDS = ['light', 'fan', 'curtain', 'socket', 'switch', 'bell', 'gate', 'dimmer', 'rgb'] as const satisfies readonly ChannelType[];
 

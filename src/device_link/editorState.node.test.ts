@@ -45,8 +45,10 @@ const thing = (id: string, description: Record<string, unknown>) => ({ id, data_
 
 describe('editor channel records', () => {
   test.each([
-    [{ light: 4, rgb: 1 }, 4],
-    [{ light: 2, bell: 0 }, 3],
+    [{ light: 4, rgb: 1 }, 5],
+    // the socket after the rgb channel is channel 3 and has its record
+    [{ light: 1, rgb: 1, socket: 1 }, 3],
+    [{ light: 2, bell: 0 }, 2],
     [{ light: 2, bell: '9' }, 3],
     [{ light: 2, bell: 255 }, 2],
     [{ light: 2, bell: -1 }, 2],
@@ -65,7 +67,7 @@ describe('Update_device2', () => {
     thing('r1', { thingName: 'A', room: 'Hall', light: 2, name_1: 'L1', icon_1: 'Bulb', type_1: 'light', cb_1: '1' }),
     { id: 'bad', thing_data: 'not json' },
     thing('r2', { thingName: 'B', room: 'Kitchen', light: 1 }),
-    thing('r3', { thingName: 'C', room: 'Hall', fan: 1, bell: 0 }),
+    thing('r3', { thingName: 'C', room: 'Hall', fan: 1, bell: 1 }),
   ];
 
   test.each<[BuildForm, boolean, string[]]>([

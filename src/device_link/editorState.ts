@@ -6,19 +6,17 @@
  * - time-out: the probe, "get_state", then the device query while online;
  * - scene editing (an existing scene): no probe, no "get_state", no query.
  *
- * An editor counts its channel records apart from the home screen: no rgb records, and a bell record
- * for a `bell` of 0 to 9 (0 included). The number of records fixes how many channel pairs the editors
- * write into a thing's stored event.
+ * An editor holds one channel record per channel of the description, as the home screen does; the
+ * number of records fixes how many channel pairs the editors write into a thing's stored event.
  */
 import { globals as appGlobals, type AppGlobals, type RoomEntry, type RoomMap, type ThingRecordLike } from '../app/globals';
 import { kvCache as platformCache } from '../platform/kvCache';
 import type { KvCache } from '../platform/kvCache.types';
 import { PUBLISH } from './brokerLink';
-import { EDITOR_COUNT_FIELDS } from './channelTypes';
 import { getState, readSingleEvent } from './commands';
 import { fetch_device_state, type QueryScreen } from './deviceQuery';
 import type { EditorChannelRecord } from './editorReports';
-import { createRoomMap, parseDescription, parseList } from './stateDictionary';
+import { channelCount, createRoomMap, parseDescription, parseList } from './stateDictionary';
 import { commandTopic } from './topics';
 
 export type BuildForm = 'sceneCreator' | 'timeout' | 'sceneEditing';
@@ -26,23 +24,13 @@ export type BuildForm = 'sceneCreator' | 'timeout' | 'sceneEditing';
 /** The `seen_id` of the stored-event probe. */
 export const PROBE_SEEN_ID = '-----';
 
-/** A description's count as a whole number: a number, or text starting with digits; else NaN. */
-function wholeNumber(x: unknown): number {
-  if (typeof x === 'number') return Number.isFinite(x) ? Math.trunc(x) : NaN;
-  if (typeof x === 'string' && /^\s*[-+]?\d/.test(x)) return Number.parseInt(x, 10);
-  return NaN;
-}
-
-/** How many channel records an editor holds for a thing. */
+/**
+ * How many channel records an editor holds for a thing: every channel of the description, numbered as
+ * the registration numbers them (rgb channels included, so the channels after them keep their numbers
+ * and a chosen socket stays in the stored event).
+ */
 export function editorChannelCount(description: Record<string, unknown>): number {
-  let total = 0;
-  for (const field of EDITOR_COUNT_FIELDS) {
-    const n = wholeNumber(description[field]);
-    if (n > 0) total += n;
-  }
-  const bell = wholeNumber(description.bell);
-  if (bell >= 0 && bell <= 9) total += 1;
-  return total;
+  return channelCount(description);
 }
 
 /** Record p takes `name_` p, `icon_` p and `type_` p, so it describes channel p. */

@@ -95,7 +95,7 @@ async function settle(ms = 0) {
 }
 
 async function openHome() {
-  render(<ScreenStack screens={{ SignInEmail: Placeholder, Devices: TestDevices, Alexa_linking: Placeholder, Add_devices: Placeholder }} />);
+  render(<ScreenStack screens={{ SignInEmail: Placeholder, Devices: TestDevices, Alexa_linking: Placeholder, Add_devices: Placeholder, Seens: Placeholder }} />);
   await settle();
   act(() => (navigationRef.navigate as (n: string) => void)('Devices'));
   await settle(10);
@@ -163,9 +163,14 @@ test('the first network report lists things and scenes once; every success start
   expect(deps.startLink).toHaveBeenCalledTimes(1);
   expect(globals.isConnected).toBe(true);
 
+  // a lost connection is probed at once: the probe, not the report, clears the flags
+  networkDouble.probeAnswer = false;
   act(() => networkDouble.emit({ isConnected: false }));
   await settle();
-  expect(deps.probe).toHaveBeenCalledTimes(2); // the first report and the focus, not the disconnection
+  expect(deps.probe).toHaveBeenCalledTimes(3); // the first report, the focus and the disconnection
+  expect(globals.isConnected).toBe(false);
+  expect(screen.getByText('No Internet Connection')).toBeTruthy();
+  networkDouble.probeAnswer = true;
   act(() => networkDouble.emit({ isConnected: true }));
   await settle();
   expect(listed('thing')).toBe(1);

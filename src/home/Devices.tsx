@@ -209,9 +209,11 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     return this.deps.probe().catch(() => false);
   }
 
-  /** Network listener: only a connection is acted on, and only through the probe. */
-  onNetwork = (state: { isConnected: boolean | null }): void => {
-    if (!state.isConnected) return;
+  /**
+   * Network listener: every report runs the probe, and only the probe moves the flags; a lost connection
+   * thus shows the offline bar here at once.
+   */
+  onNetwork = (_state: { isConnected: boolean | null }): void => {
     void this.probe().then((ok) => {
       if (this.unmounted) return;
       if (ok) {

@@ -5,7 +5,7 @@
  * changes only when the thing reports.
  */
 import React from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { globals } from '../app/globals';
@@ -14,6 +14,7 @@ import { power, rgb, white } from '../device_link/commands';
 import { commandTopic } from '../device_link/topics';
 import { Icon, images, rotateIconName } from '../ui/images';
 import { colours } from '../ui/theme';
+import { textOn } from './colour';
 import { LevelSlider } from './LevelSlider';
 import { Blur, ColourWheel, Gradient } from './looks';
 import {
@@ -116,6 +117,7 @@ export function DimmerOverlay({ screen, spin }: OverlayProps) {
         <LevelSlider
           style={styles.dimmerSlider}
           trackStyle={styles.whiteTrack}
+          labelColor={textOn('#ffffff')}
           minimumValue={0}
           maximumValue={100}
           onValueChange={(v) => screen.setDimmerValue(wholePart(v))}
@@ -131,6 +133,8 @@ export function DimmerOverlay({ screen, spin }: OverlayProps) {
 
 const WHITE_GRADIENT = ['#FCB800', '#FDDB80', '#FFFFFF', '#E2F2FB', '#92CFF1'] as const;
 const WHITE_STOPS = [0, 0.2604, 0.5208, 0.7656, 1] as const;
+/** the temperature slider's clear fill shows the light gradient through it */
+const CLEAR_TRACK_TEXT = textOn('#fddb80');
 
 /**
  * Carries out one action of the colour overlay on its screen: state changes, `last_hue`, the command.
@@ -206,9 +210,14 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
     const on = code(status) === '1';
     const whiteMode = isWhiteMode(values.ColorPickerRGBMode);
     const act = (action: ColourAction) => this.act(action);
+    const brightnessFill = whiteMode ? colours.warmWhite : values.rgb_color;
 
     return (
-      <View style={[StyleSheet.absoluteFill, styles.colourLayer]} onStartShouldSetResponder={() => true} testID="Devices_colourOverlay">
+      <View
+        style={[StyleSheet.absoluteFill, styles.colourLayer, sideways() && styles.colourLayerSideways]}
+        onStartShouldSetResponder={() => true}
+        testID="Devices_colourOverlay"
+      >
         <View style={styles.upper}>
           {on && whiteMode ? (
             <Gradient colors={WHITE_GRADIENT} locations={WHITE_STOPS} angle={180} style={styles.gradient}>
@@ -219,6 +228,7 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
                 maximumValue={100}
                 style={styles.temperatureSlider}
                 trackStyle={styles.clearTrack}
+                labelColor={CLEAR_TRACK_TEXT}
                 onValueChange={(v) => this.move({ wc_color: v })}
                 onSlidingComplete={() => act({ kind: 'temperature' })}
                 testID="Devices_colourOverlay_temperature"
@@ -240,7 +250,8 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
             step={1}
             horizontal
             style={styles.brightnessSlider}
-            trackStyle={{ backgroundColor: whiteMode ? colours.warmWhite : values.rgb_color }}
+            trackStyle={{ backgroundColor: brightnessFill }}
+            labelColor={textOn(brightnessFill)}
             onValueChange={(v) =>
               this.move(whiteMode ? { wc_brightness: Math.round(v) } : { rgb_brightness: Math.round(v) })
             }
@@ -281,6 +292,12 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
   }
 }
 
+/** A window wider than high. */
+function sideways(): boolean {
+  const { width, height } = Dimensions.get('window');
+  return width > height;
+}
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 50, height: 50, marginBottom: 20 },
@@ -294,6 +311,8 @@ const styles = StyleSheet.create({
   dimmerSlider: { width: 140, height: 260 },
   whiteTrack: { backgroundColor: colours.white },
   colourLayer: { backgroundColor: colours.busyLayer, alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 30 },
+  // a window on its side is too low for the column: the controls stand side by side, wrapping as needed
+  colourLayerSideways: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'center', paddingVertical: 10, paddingHorizontal: 60 },
   upper: { minHeight: 240, alignItems: 'center', justifyContent: 'center' },
   gradient: { width: 140, height: 220, borderRadius: 12 },
   temperatureSlider: { width: 140, height: 220, backgroundColor: 'transparent' },

@@ -26,6 +26,8 @@ export interface LevelSliderProps {
   trackStyle?: StyleProp<ViewStyle>;
   /** replaces the percent label */
   label?: string;
+  /** colour of the label, which sits on the filled part: one that contrasts with the fill */
+  labelColor?: string;
   onSlidingStart?: () => void;
   onValueChange?: (value: number) => void;
   onSlidingComplete?: () => void;
@@ -94,7 +96,7 @@ export class LevelSlider extends React.Component<LevelSliderProps, State> {
   };
 
   render() {
-    const { style, trackStyle, label, testID } = this.props;
+    const { style, trackStyle, label, labelColor, testID } = this.props;
     const f = this.range > 0 ? Math.min(1, Math.max(0, (this.state.value - this.min) / this.range)) : 0;
     const text = label ?? percentLabel(this.props.value ?? 40);
     return (
@@ -102,7 +104,7 @@ export class LevelSlider extends React.Component<LevelSliderProps, State> {
         <View style={{ flex: 1 - f }} />
         <View style={[styles.filled, trackStyle, { flex: f }]} testID={testID ? `${testID}_filled` : undefined}>
           <View style={styles.thumb} />
-          <Text style={styles.label} numberOfLines={1} testID={testID ? `${testID}_label` : undefined}>
+          <Text style={[styles.label, labelColor ? { color: labelColor } : null]} numberOfLines={1} testID={testID ? `${testID}_label` : undefined}>
             {text}
           </Text>
         </View>

@@ -12,8 +12,9 @@ import type { PinnedScene } from '../device_link/cloudListing';
 import { deviceInfo } from '../platform/deviceInfo';
 import { PopupDialog } from '../ui/Dialog';
 import { Icon } from '../ui/images';
+import { runScene } from '../scenes/sceneActions';
 import { colours } from '../ui/theme';
-import { floatButton, runScene, type SceneDialogScreen, type SceneHandOff } from './scenes';
+import { floatButton, type SceneDialogScreen, type SceneHandOff } from './scenes';
 import { isLandscape, text } from './tileModel';
 
 export interface SceneTileProps {

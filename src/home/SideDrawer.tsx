@@ -7,8 +7,8 @@
 import React from 'react';
 import { Animated, Dimensions, PanResponder, Pressable, StyleSheet, View, type PanResponderInstance } from 'react-native';
 
-const EDGE = 24;
-const SWIPE = 40;
+import { afterRelease, takesDrag } from './drawerEdge';
+
 const SLIDE_MS = 200;
 
 interface Props {
@@ -21,14 +21,17 @@ interface Props {
 
 export class SideDrawer extends React.Component<Props> {
   private offset = new Animated.Value(this.props.isOpen ? 1 : 0);
+  /** where the current touch went down, seen on its way to whatever lies under it */
+  private startX: number | null = null;
   private responder: PanResponderInstance = PanResponder.create({
-    onMoveShouldSetPanResponder: (e, g) => {
-      if (Math.abs(g.dx) < Math.abs(g.dy) * 2) return false;
-      return this.props.isOpen ? g.dx < -10 : g.x0 - g.dx <= EDGE && g.dx > 10;
+    onStartShouldSetPanResponderCapture: (e) => {
+      this.startX = e.nativeEvent.pageX;
+      return false;
     },
+    onMoveShouldSetPanResponder: (_e, g) => takesDrag(this.props.isOpen, this.startX, g.dx, g.dy),
     onPanResponderRelease: (_e, g) => {
-      if (!this.props.isOpen && g.dx > SWIPE) this.props.onChange(true);
-      else if (this.props.isOpen && g.dx < -SWIPE) this.props.onChange(false);
+      const next = afterRelease(this.props.isOpen, g.dx);
+      if (next !== null) this.props.onChange(next);
     },
   });
 

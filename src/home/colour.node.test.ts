@@ -1,4 +1,4 @@
-import { ColorToHex, ConvertRGBtoHex, rgb2hsv, shareToByte, sharesToHex } from './colour';
+import { ColorToHex, ConvertRGBtoHex, rgb2hsv, shareToByte, sharesToHex, textOn } from './colour';
 
 test.each([
   ['#ff0000', 100, { h: 0, s: 1, v: 1 }],
@@ -45,4 +45,16 @@ test('unset shares give white', () => expect(sharesToHex(undefined, undefined, u
 test.each(['#ff0000', '#00ff00', '#0000ff', '#ff8000', '#12ab9c'])('a colour keeps its text through bytes and back (%s)', (hex) => {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
   expect(ConvertRGBtoHex(r, g, b)).toBe(hex);
+});
+
+test.each([
+  ['#ffffff', '#000'],
+  ['#e29a09', '#000'],
+  ['#ffff00', '#000'],
+  ['#000000', '#fff'],
+  ['#0000ff', '#fff'],
+  ['#01a0bc', '#000'],
+  ['not a colour', '#000'],
+])('a label on the fill %s is drawn in %s', (fill, text) => {
+  expect(textOn(fill)).toBe(text);
 });

@@ -64,3 +64,18 @@ export function rgb2hsv(colour: string, brightness: number): Hsv {
   }
   return { h: roundHalfUp(360 * hue), s: roundHalfUp(sat * 100) / 100, v: brightness / 100 };
 }
+
+/**
+ * The text colour that reads best on a fill given as "#rrggbb": black on light fills, white on dark
+ * ones (the one with the higher contrast by relative luminance). A fill that is no colour text gets black.
+ */
+export function textOn(fill: string): '#000' | '#fff' {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(fill);
+  if (!m) return '#000';
+  const [r, g, b] = [m[1], m[2], m[3]].map((h) => {
+    const c = parseInt(h, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const lum = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return (lum + 0.05) / 0.05 >= 1.05 / (lum + 0.05) ? '#000' : '#fff';
+}

@@ -1,11 +1,9 @@
 /**
- * Running a scene from its tile, the scene hand-off, `floatButton` and the removal of a pinned scene
+ * The scene hand-off, `floatButton` and the removal of a pinned scene
  * from the home screen.
  */
 import { globals } from '../app/globals';
-import { PUBLISH } from '../device_link/brokerLink';
-import { runEvent } from '../device_link/commands';
-import { commandTopic } from '../device_link/topics';
+import { UNPINNED } from '../scenes/sceneRecord';
 
 /** A screen whose scene dialog `floatButton` opens (the home screen or the scene list). */
 export interface SceneDialogScreen {
@@ -40,12 +38,6 @@ export interface SceneHandOff {
   day: unknown;
 }
 
-/** Sends "run_event" with the scene's name to each of its things, in list order. */
-export function runScene(name: string, thingNames: readonly string[]): void {
-  const text = runEvent(name);
-  for (const thing of thingNames) PUBLISH(commandTopic(thing), text);
-}
-
 /**
  * Opens the scene dialog of the hand-off's screen on the scene. The first argument is not used: callers
  * pass the global `self`, and the hand-off names the screen.
@@ -77,9 +69,6 @@ export interface RemoveDeps {
   /** the home screen's grey toast strip */
   showGreyToast(text: string, duration: 'short' | 'long'): void;
 }
-
-/** The device data of a scene taken off the home screen. */
-export const UNPINNED = JSON.stringify({ homescreen: '0' });
 
 /**
  * Takes a scene off the home screen: writes {"homescreen":"0"} into its record and, when the store has

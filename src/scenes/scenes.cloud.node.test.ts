@@ -4,10 +4,11 @@
  */
 import { connect, type MqttClient } from 'mqtt';
 import type { Devcloud } from '../../devcloud/index';
-import { confirmedUser, guestCredentials, presignedBrokerUrl, startTestCloud } from '../../devcloud/test/helpers';
+import { appClientId, confirmedUser, holdThing, identityCredentials, presignedBrokerUrl, startTestCloud } from '../../devcloud/test/helpers';
 import type { Fleet } from '../../devcloud/things/fleet';
 import { simThingsPlugin } from '../../devcloud/things/index';
 import { globals } from '../app/globals';
+import { configureCloudClients } from '../app/cloudConfig';
 import { applySettings, type Settings } from '../app/settings';
 import { signIn } from '../cloud/identity';
 import { listRecords, ownerAndKind } from '../cloud/records';
@@ -38,10 +39,13 @@ beforeAll(async () => {
       }),
     ],
   });
-  applySettings(cloud.appSettings as unknown as Settings);
-  await confirmedUser(cloud, USER, 'Passw0rd!');
+  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
+  const idToken = await confirmedUser(cloud, USER, 'Passw0rd!');
   expect((await signIn(USER, 'Passw0rd!')).ok).toBe(true);
-  client = connect(await presignedBrokerUrl(cloud, await guestCredentials(cloud)), { clientId: 'App-scenes-1', reconnectPeriod: 0 });
+  // the broker serves a user the things it holds
+  holdThing(cloud, USER, A);
+  holdThing(cloud, USER, B);
+  client = connect(await presignedBrokerUrl(cloud, await identityCredentials(cloud, idToken)), { clientId: appClientId(USER), reconnectPeriod: 0 });
   await new Promise<void>((resolve, reject) => {
     client.once('connect', () => resolve());
     client.once('error', reject);

@@ -15,11 +15,12 @@ const KEYS = [
   'Night', 'Secure', 'Safe', 'Sleep', 'Flight', 'Movie', 'Warning', 'Welcome', 'Arrow_up', 'Twoway', 'Log',
   'Filter', 'Dot', 'Computer', 'Flapper', 'Switch', 'Bell', 'Alexa', 'Google Assistant', 'Apple Homekit',
   'RGB Bulb', 'Gate', 'Gate_open', 'Gate_close', 'Wifi_low', 'Wifi_med', 'Wifi_high', 'Wifi_ultra', 'Rgb',
+  'Curtain',
 ];
 
 describe('icon table', () => {
-  test('holds the 99 keys in table order, each with a picture', () => {
-    expect(KEYS).toHaveLength(99);
+  test('holds the 99 keys of the table and the curtain picture, in order, each with a picture', () => {
+    expect(KEYS).toHaveLength(100);
     expect(Object.keys(images)).toEqual(KEYS);
     for (const k of KEYS) expect(typeof images[k]).toBe('function');
   });
@@ -64,11 +65,16 @@ describe('icon table', () => {
     expect(images.Gate_open).not.toBe(images.Gate);
   });
 
-  test.each(['Curtain', 'No such icon', '', undefined])('the name %p leaves an empty area and raises nothing', (name) => {
+  test.each(['No such icon', '', undefined])('the name %p leaves an empty area and raises nothing', (name) => {
     render(<Icon name={name} size={30} testID="icon" />);
     const area = screen.getByTestId('icon');
     expect(area.props.style).toEqual(expect.arrayContaining([{ width: 30, height: 30 }]));
     expect(area.children).toHaveLength(0);
+  });
+
+  test('"Curtain", the default icon of a new curtain channel, is drawn', () => {
+    render(<Icon name="Curtain" size={30} testID="icon" />);
+    expect(screen.getByTestId('icon').children.length).toBeGreaterThan(0);
   });
 
   test('a known name draws its picture in the area', async () => {

@@ -129,9 +129,26 @@ const homeBadge = drawing('home badge', (c) => (
   </G>
 ));
 
+// Curtain: a rail with its rings, two panels drawn aside in folds and tied back at mid height, the
+// window between them.
+const curtain = drawing('curtain', (c) => (
+  <G>
+    <Rect x={1.5} y={2} width={21} height={1.6} rx={0.8} fill={c} />
+    {[3, 6, 18, 21].map((x) => (
+      <Circle key={x} cx={x} cy={4.6} r={0.9} fill={c} />
+    ))}
+    <Path d="M2.5 5 H9 C8.6 8.5 7.2 11 6.4 12.6 C7.8 15.6 9.2 18.6 9.6 22 H2.5 Z" fill={c} />
+    <Path d="M21.5 5 H15 C15.4 8.5 16.8 11 17.6 12.6 C16.2 15.6 14.8 18.6 14.4 22 H21.5 Z" fill={c} />
+    <Path d="M4.6 6 V21 M6.8 6 C6.6 8 6 10 5.2 12" stroke="rgba(0,0,0,0.35)" strokeWidth={0.6} fill="none" />
+    <Path d="M19.4 6 V21 M17.2 6 C17.4 8 18 10 18.8 12" stroke="rgba(0,0,0,0.35)" strokeWidth={0.6} fill="none" />
+    <Rect x={5} y={12} width={3} height={1.2} rx={0.6} fill={c} />
+    <Rect x={16} y={12} width={3} height={1.2} rx={0.6} fill={c} />
+  </G>
+));
+
 const gateClosed = glyph('gate');
 
-/** The 99 icon names, in table order, with their pictures. */
+/** The icon names, in table order, with their pictures. */
 // No prototype: a stored icon name such as "constructor" finds no picture, as any unknown name.
 export const images: Readonly<Partial<Record<string, Picture>>> = Object.freeze(Object.assign(Object.create(null) as Record<string, Picture>, {
   Fan_rotate: glyph('fan'),
@@ -233,6 +250,8 @@ export const images: Readonly<Partial<Record<string, Picture>>> = Object.freeze(
   Wifi_high: glyph('wifi-strength-3'),
   Wifi_ultra: glyph('wifi-strength-4'),
   Rgb: glyph('palette'),
+  // the default icon of every new curtain channel
+  Curtain: curtain,
 }));
 
 /** The key of the picture that turns over `icon`. */

@@ -1,0 +1,538 @@
+/**
+ * The scene editor form: the room sections of selecting tiles, the editor's own state dictionary kept
+ * by its own report handler, the name bar with the icon dialog, the fan and dimmer overlays, the busy
+ * Save and the Cancel button. The scene creator and the other scene and rule editors extend it and
+ * give their own settings (`settings()`), their own Save (`save()`) and, where they have them, their
+ * own controls above the sections (`renderExtras()`).
+ */
+import React from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  BackHandler,
+  Dimensions,
+  ScrollView,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type EmitterSubscription,
+  type NativeEventSubscription,
+} from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { globals, type RoomEntry, type RoomMap, type ThingRecordLike } from '../../app/globals';
+import type { ScreenProps } from '../../app/screenProps';
+import type { RouteName } from '../../app/routes';
+import type { Todo } from '../../cloud/types';
+import { attachReportHandler, removeReportHandler } from '../../device_link/brokerLink';
+import { defaultListingDeps, List_thing, type ListingDeps } from '../../device_link/cloudListing';
+import { handleEditorDriverData, type EditorDictionary, type EditorSelectionState } from '../../device_link/editorReports';
+import { Update_device2, type BuildForm, type EditorBuilt } from '../../device_link/editorState';
+import type { Payload } from '../../device_link/reports';
+import { channelKey, Suffix } from '../../device_link/stateDictionary';
+import { backPress, EXIT_TEXT, EXIT_WINDOW_MS, SPLASH_DELAY_MS } from '../../home/homeLifecycle';
+import type { RegulatorScreen } from '../../home/overlayModel';
+import { Regulator } from '../../home/regulator';
+import { spinLoop } from '../../home/spin';
+import { tileValue } from '../../home/tileModel';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { kvCache } from '../../platform/kvCache';
+import { network } from '../../platform/network';
+import { splashScreen } from '../../platform/splashScreen';
+import { Icon } from '../../ui/images';
+import { TOAST_COLORS, Toast } from '../../ui/Toast';
+import type { SelectionMap } from '../selection';
+import type { SelectionForm } from '../selectionOps';
+import { ADD_MASTER_ELEMENTS, ADD_SEEN_ELEMENTS, CHANGE_STATE } from './editorOps';
+import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from './EditorOverlays';
+import { itemKey, nextName, sectionColumns, sectionItems, type SectionItem } from './formModel';
+import { IconDialog } from './IconDialog';
+import { formColours } from './looks';
+import { Seen_if_then_item, type TileEditor } from './SelectingTile';
+import type { TileTab } from './selectingTileModel';
+
+/** What each editor sets for itself. */
+export interface FormSettings {
+  /** the editor's route, which also names its test ids */
+  route: RouteName;
+  title: string;
+  /** which list of room sections it shows */
+  tab: TileTab;
+  startName: string;
+  startIcon: string;
+  activateBy: number;
+  current_tab: number;
+  twoway_text: string;
+  /** where Cancel goes */
+  cancelRoute: RouteName;
+  /** how the editor builds its dictionary */
+  buildForm: BuildForm;
+}
+
+export interface SceneFormState extends EditorSelectionState {
+  files: EditorDictionary[];
+  device_file: ThingRecordLike[] | [Record<string, never>];
+  thing_files: RoomMap[];
+  arrayHolder2: RoomEntry[][];
+  seen_data_temp: [SelectionMap];
+  seen_data: SelectionMap[];
+  master_data_temp: [SelectionMap];
+  master_data: SelectionMap[];
+  seen_name: string;
+  icon: string;
+  seen_icon_view: boolean;
+  activateBy: number;
+  repeat: string;
+  day: number[];
+  date: Date;
+  timer: boolean;
+  twoway_switch: boolean;
+  scene_switch: boolean;
+  timer_switch: boolean;
+  time_string: string;
+  current_tab: number;
+  master: boolean;
+  seen: boolean;
+  twoway_text: string;
+  thingNames: string[];
+  defaultLoading: boolean;
+  fan_blur: boolean;
+  dimmer_blur: boolean;
+  thingName: string;
+  current_index: number;
+  current_icon: string;
+  selected_dimmer_value: number | '';
+  exit_app: number;
+  isConnected: boolean;
+  is24Hour: boolean;
+  isDatePickerVisible: boolean;
+  /** counts redraws that change nothing else (a report, the window) */
+  drawn: number;
+}
+
+export type SceneEditorProps = ScreenProps & {
+  /** leaves the app (the hardware back button's second press) */
+  exitApp?: () => void;
+  /** the thing listing's store and cache (tests hand in doubles) */
+  listing?: ListingDeps;
+};
+
+export function startState(s: FormSettings, now: Date = new Date()): SceneFormState {
+  return {
+    files: [{}],
+    device_file: [{}],
+    thing_files: [{}],
+    arrayHolder2: [],
+    seen_data_temp: [{}],
+    seen_data: [{}],
+    master_data_temp: [{}],
+    master_data: [{}],
+    seen_name: s.startName,
+    icon: s.startIcon,
+    seen_icon_view: false,
+    activateBy: s.activateBy,
+    repeat: '0',
+    day: [1, 1, 1, 1, 1, 1, 1],
+    date: now,
+    timer: false,
+    twoway_switch: false,
+    scene_switch: false,
+    timer_switch: false,
+    time_string: '00:00',
+    current_tab: s.current_tab,
+    master: false,
+    seen: true,
+    twoway_text: s.twoway_text,
+    thingNames: [],
+    defaultLoading: false,
+    fan_blur: false,
+    dimmer_blur: false,
+    thingName: 'init',
+    current_index: 0,
+    current_icon: '',
+    selected_dimmer_value: '',
+    exit_app: 0,
+    isConnected: false,
+    is24Hour: false,
+    isDatePickerVisible: false,
+    drawn: 0,
+  };
+}
+
+export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps> extends React.Component<P, SceneFormState> {
+  // the selection operations of the scene editors, acting on the editor they are given
+  static ADD_SEEN_ELEMENTS = ADD_SEEN_ELEMENTS;
+  static ADD_MASTER_ELEMENTS = ADD_MASTER_ELEMENTS;
+  static CHANGE_STATE = CHANGE_STATE;
+
+  /** rooms in first-seen order */
+  activeRooms: string[] = [];
+  /** every thing name of the user, handed to the tiles */
+  thingNames: string[] = [];
+  isMqtt_started = false;
+  _isMounted = false;
+  selectionForm: SelectionForm = 'base';
+  spinAnim = new Animated.Value(0);
+
+  private unmounted = false;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private subs: Array<() => void> = [];
+  private spin: Animated.CompositeAnimation | null = null;
+  protected toastBlack = React.createRef<Toast>();
+  protected toastGreen = React.createRef<Toast>();
+  protected toastOrange = React.createRef<Toast>();
+
+  abstract settings(): FormSettings;
+
+  /** The editor's Save. */
+  abstract save(): Promise<unknown>;
+
+  constructor(props: P) {
+    super(props);
+    this.state = startState(this.settings());
+  }
+
+  // ---- lifecycle ----
+
+  componentDidMount(): void {
+    const nav = this.props.navigation;
+    // 1. the phone's clock
+    this.getCurrentHourFormat();
+    // 2. reports, on the client the app already has
+    if (attachReportHandler(this.handleDriverData)) this.subs.push(() => removeReportHandler(this.handleDriverData));
+    // 3. focus, back button, window size
+    this.subs.push(nav.addListener('focus', this.onFocus));
+    const back: NativeEventSubscription = BackHandler.addEventListener('hardwareBackPress', this.backAction);
+    this.subs.push(() => back.remove());
+    const size: EmitterSubscription = Dimensions.addEventListener('change', this.redraw);
+    this.subs.push(() => size.remove());
+    this._isMounted = true;
+    globals.self = this;
+    // 4. the cached things
+    void this.loadCachedThings().then(() => {
+      if (this.unmounted) return;
+      // 5. network changes
+      this.subs.push(network.addListener(this.onNetwork));
+    });
+    // 6. the overlays' spin
+    this.spin = spinLoop(this.spinAnim);
+    this.spin.start();
+    // 7.
+    this.later(() => splashScreen.hide(), SPLASH_DELAY_MS);
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+    if (this.state.seen_icon_view) this.setState({ seen_icon_view: false });
+    for (const off of this.subs.splice(0)) off();
+    this.spin?.stop();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this._isMounted = false;
+  }
+
+  getCurrentHourFormat(): void {
+    this.setState({ is24Hour: deviceInfo.is24Hour() });
+  }
+
+  private async loadCachedThings(): Promise<void> {
+    try {
+      const parsed: unknown = JSON.parse((await kvCache.getItem('things')) ?? '[]');
+      globals.things = Array.isArray(parsed) ? (parsed as ThingRecordLike[]) : [];
+    } catch {
+      globals.things = [];
+    }
+    if (!this.unmounted) await this.Update_device2();
+  }
+
+  protected later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.unmounted) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  onFocus = (): void => {
+    if (!globals.updated) return;
+    globals.isNewThing = false;
+    void this.List_thing(globals.userName);
+    globals.updated = false;
+  };
+
+  onNetwork = (state: { isConnected: boolean }): void => {
+    if (state.isConnected) {
+      this.setState({ isConnected: true });
+      globals.isConnected = true;
+      if (!this.isMqtt_started) {
+        this.isMqtt_started = true;
+        void this.List_thing(globals.userName);
+      }
+    } else {
+      globals.isConnected = false;
+      this.setState({ isConnected: false });
+    }
+  };
+
+  backAction = (): boolean => {
+    const press = backPress(this.state.exit_app);
+    if (press.leave) {
+      (this.props.exitApp ?? (() => BackHandler.exitApp()))();
+      return true;
+    }
+    // the form's own counter always shows the toast: only the scene list lowers its count
+    this.toastBlack.current?.show(EXIT_TEXT, 'short');
+    this.later(() => this.setState({ exit_app: 0 }), EXIT_WINDOW_MS);
+    this.setState((s) => ({ exit_app: s.exit_app + 1 }));
+    return true;
+  };
+
+  handleDriverData = (topic: string, payload: Payload): void => {
+    if (this.unmounted) return;
+    const r = handleEditorDriverData(this.dict, this.state, topic, payload, { form: 'sceneCreator', is24Hour: this.state.is24Hour });
+    if (r.changed || Object.keys(r.patch).length > 0) this.setState((s) => ({ ...s, ...(r.patch as Partial<SceneFormState>), files: [this.dict], drawn: s.drawn + 1 }));
+  };
+
+  redraw = (): void => {
+    if (!this.unmounted) this.setState((s) => ({ drawn: s.drawn + 1 }));
+  };
+
+  // ---- what the device link needs of the editor ----
+
+  get dict(): EditorDictionary {
+    return this.state.files[0];
+  }
+  get thingFiles(): RoomMap[] {
+    return this.state.thing_files;
+  }
+  isOnline(): boolean {
+    return this.state.isConnected;
+  }
+  isMounted(): boolean {
+    return !this.unmounted;
+  }
+  setBuilt(built: EditorBuilt, done: () => void): void {
+    if (this.unmounted) return;
+    this.thingNames = built.thingNames;
+    this.activeRooms = built.activeRooms;
+    this.setState((s) => ({ device_file: built.device_file, arrayHolder2: built.arrayHolder2, files: [this.dict], drawn: s.drawn + 1 }), done);
+  }
+  setDeviceFile(_records: Todo[]): void {}
+  warn(text: string): void {
+    this.toastOrange.current?.show(text, 'long');
+  }
+  rebuild(): Promise<void> {
+    return this.Update_device2();
+  }
+
+  Update_device2(): Promise<void> {
+    return Update_device2(this, this.settings().buildForm);
+  }
+
+  List_thing(user: string): Promise<void> {
+    return List_thing(this, user, this.props.listing ?? defaultListingDeps());
+  }
+
+  // ---- what the tiles need ----
+
+  /**
+   * `Regulator` on this editor. The channel's icon does not become the scene's icon (the overlays draw
+   * `current_icon`), and each overlay starts with no level dragged yet.
+   */
+  openLevel(thing: string, channel: number, level: number, icon: string, type: string): void {
+    const screen: RegulatorScreen = {
+      setOverlayState: (patch) => {
+        const { icon: _channelIcon, ...rest } = patch as Record<string, unknown>;
+        this.setState({ ...(rest as Partial<SceneFormState>), selected_dimmer_value: '' } as SceneFormState);
+      },
+    };
+    Regulator(thing, screen, channel, level, icon, type);
+  }
+
+  // ---- the name bar ----
+
+  /** A tap on the name bar outside the name field. */
+  openIconDialog = (): void => this.setState({ seen_icon_view: true });
+
+  onNameChange = (text: string): void => {
+    this.setState((s) => ({ seen_name: nextName(s.seen_name, text) }));
+  };
+
+  // ---- drawing ----
+
+  /** The editor as its tiles and overlays see it: they set only the fields they know. */
+  asEditor<View = TileEditor>(): View {
+    return this as unknown as View;
+  }
+
+  /** Controls of an editor above its sections (toggles, time); none in the scene creator. */
+  renderExtras(): React.ReactNode {
+    return null;
+  }
+
+  private renderTile(item: SectionItem, position: number): React.ReactElement {
+    const s = this.state;
+    const dict = this.dict;
+    const at = (suffix: string) => dict[channelKey(item.thingName, suffix, item.index)];
+    return (
+      <Seen_if_then_item
+        self={this.asEditor()}
+        navigation={this.props.navigation as never}
+        screen={this.settings().route}
+        index={item.index}
+        name={item.name === undefined || item.name === null ? '' : String(item.name)}
+        thingName={item.thingName}
+        type={typeof item.type === 'string' ? item.type : ''}
+        icon={typeof item.icon === 'string' ? item.icon : ''}
+        status={at(Suffix.state)}
+        value={tileValue(at(Suffix.value))}
+        checked={at('_CB')}
+        checked_master={at('_CBM')}
+        tab={item.tab}
+        seen={item.seen}
+        master={item.master}
+        id={position}
+        twoway_text={s.twoway_text}
+        device_file={s.device_file}
+        files={s.files}
+        thing_files={s.thing_files}
+        thingNames={this.thingNames}
+      />
+    );
+  }
+
+  /** One room section of the scene-part list: a header bar with the room's name over its tiles. */
+  Render_device2(item: RoomEntry[], index: number): React.ReactElement {
+    return this.renderSection(item, index, 'scene');
+  }
+
+  /** One room section of the group list. */
+  renderTwoway(item: RoomEntry[], index: number): React.ReactElement {
+    return this.renderSection(item, index, 'master');
+  }
+
+  private renderSection(item: RoomEntry[], index: number, tab: TileTab): React.ReactElement {
+    const { width, height } = Dimensions.get('window');
+    const tablet = deviceInfo.isTablet();
+    const columns = sectionColumns(width, height, tablet, tab);
+    globals.numColumns = columns;
+    const items = sectionItems(item, this.dict, { master: this.state.master, seen: this.state.seen, tab });
+    const route = this.settings().route;
+    const room = this.activeRooms[index] ?? '';
+    const rows: SectionItem[][] = [];
+    for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+    const align = width > height || tablet || items.length < 3 ? styles.rowLeft : styles.rowCentred;
+    return (
+      <View style={styles.section} testID={`${route}_room_${room}`}>
+        <View style={styles.sectionHeader}>
+          <Text style={styles.sectionTitle} testID={`${route}_room_${room}_title`}>
+            {room}
+          </Text>
+        </View>
+        {rows.map((row) => (
+          <View key={row.map(itemKey).join('|')} style={[styles.row, align]}>
+            {row.map((it, i) => (
+              <View key={itemKey(it)} style={it.type === 'curtain' ? styles.curtainCell : null}>
+                {this.renderTile(it, i)}
+              </View>
+            ))}
+          </View>
+        ))}
+      </View>
+    );
+  }
+
+  render(): React.ReactNode {
+    const s = this.state;
+    const set = this.settings();
+    const route = set.route;
+    const { width } = Dimensions.get('window');
+    const buttonWidth = 0.42 * width;
+    return (
+      <View style={styles.screen} testID={route}>
+        <View style={styles.header}>
+          <Pressable onPress={() => this.props.navigation.goBack()} hitSlop={8} testID={`${route}_header_back`}>
+            <MaterialCommunityIcons name="arrow-left" size={28} color={formColours.text} />
+          </Pressable>
+          <Text style={styles.headerTitle} testID={`${route}_header_title`}>
+            {set.title}
+          </Text>
+          <View style={styles.headerSpace} />
+        </View>
+        {this.renderExtras()}
+        <ScrollView style={styles.sections} testID={`${route}_sections`}>
+          {s.arrayHolder2.map((section, i) => (
+            <React.Fragment key={this.activeRooms[i] ?? String(i)}>{set.tab === 'master' ? this.renderTwoway(section, i) : this.Render_device2(section, i)}</React.Fragment>
+          ))}
+        </ScrollView>
+        <View style={styles.nameBar}>
+          <Pressable onPress={this.openIconDialog} style={styles.nameBarIcon} testID={`${route}_nameBar`}>
+            <Icon name={s.icon} size={30} color={formColours.text} />
+          </Pressable>
+          <TextInput
+            style={styles.nameField}
+            placeholder="Device name"
+            placeholderTextColor={formColours.boxRim}
+            value={s.seen_name}
+            onChangeText={this.onNameChange}
+            testID={`${route}_name`}
+          />
+          {s.timer_switch ? (
+            <Pressable onPress={() => this.setState({ isDatePickerVisible: true })} style={styles.time} testID={`${route}_time`}>
+              <MaterialCommunityIcons name="timer-outline" size={22} color={formColours.text} />
+              <Text style={styles.timeText}>{s.time_string}</Text>
+            </Pressable>
+          ) : null}
+          <Pressable onPress={this.openIconDialog} style={styles.nameBarEnd} testID={`${route}_nameBar_end`} />
+        </View>
+        <View style={styles.buttons}>
+          <Pressable style={[styles.button, { width: buttonWidth }]} onPress={() => (this.props.navigation.navigate as (name: RouteName) => void)(set.cancelRoute)} testID={`${route}_cancel`}>
+            <Text style={styles.buttonText}>Cancel</Text>
+          </Pressable>
+          <Pressable style={[styles.button, { width: buttonWidth }]} onPress={() => void this.save()} testID={`${route}_save`}>
+            {s.defaultLoading ? <ActivityIndicator color={formColours.text} testID={`${route}_save_busy`} /> : <Text style={styles.buttonText}>Save</Text>}
+          </Pressable>
+        </View>
+        <IconDialog
+          visible={s.seen_icon_view}
+          icon={s.icon}
+          screen={route}
+          onPick={(p) => this.setState({ icon: p.icon, seen_name: p.title, seen_icon_view: false })}
+          onClose={() => this.setState({ seen_icon_view: false })}
+        />
+        {s.fan_blur ? <EditorFanOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
+        {s.dimmer_blur ? <EditorDimmerOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
+        <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID={`${route}_toast_black`} />
+        <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID={`${route}_toast_green`} />
+        <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID={`${route}_toast_orange`} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  // fills the stack's card, which on the web grows with its content
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: formColours.screen },
+  header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: formColours.header },
+  headerTitle: { flex: 1, textAlign: 'center', color: formColours.text, fontSize: 18 },
+  headerSpace: { width: 28 },
+  sections: { flex: 1 },
+  section: { marginBottom: 8 },
+  sectionHeader: { backgroundColor: formColours.sectionHeader, paddingVertical: 8, paddingHorizontal: 12 },
+  sectionTitle: { color: formColours.text, fontSize: 16 },
+  row: { flexDirection: 'row', flexWrap: 'nowrap', paddingHorizontal: 4 },
+  rowLeft: { justifyContent: 'flex-start' },
+  rowCentred: { justifyContent: 'center' },
+  curtainCell: { flex: 1 },
+  nameBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: formColours.bar, paddingHorizontal: 12, paddingVertical: 6 },
+  nameBarIcon: { paddingVertical: 4, paddingRight: 4 },
+  nameBarEnd: { width: 28, alignSelf: 'stretch' },
+  nameField: { flex: 1, color: formColours.text, fontSize: 16, marginLeft: 12, paddingVertical: 6 },
+  time: { flexDirection: 'row', alignItems: 'center' },
+  timeText: { color: formColours.text, marginLeft: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 10 },
+  button: { height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: formColours.button, borderWidth: 1, borderColor: formColours.dialogBorder },
+  buttonText: { color: formColours.buttonText, fontSize: 16 },
+});

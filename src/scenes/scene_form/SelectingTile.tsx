@@ -1,0 +1,194 @@
+/**
+ * The selecting channel tile `Seen_if_then_item` of the scene and rule editors: one channel with its
+ * picture, name and state line, a check box that chooses it for the editor's scene or group, and a
+ * tap that plans its state. It sends nothing: every touch goes to the editor handed in as `self`.
+ */
+import React from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import type { EditorDictionary } from '../../device_link/editorReports';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { Icon, images, rotateIconName } from '../../ui/images';
+import { useRotation, useSpin } from '../../home/spin';
+import { ADD_SEEN_ELEMENTS, CHANGE_STATE, type SelectionEditor } from './editorOps';
+import { formColours } from './looks';
+import {
+  cardTouch,
+  hasLongPress,
+  isSelectingType,
+  regulatorLevel,
+  rotatingDegrees,
+  selectingColours,
+  selectingStateLine,
+  selectingTileSide,
+  selectionElement,
+  showsCheckBox,
+  tapState,
+  tickIcon,
+  ticked,
+  type TileTab,
+} from './selectingTileModel';
+
+/** Route data of "Edit_device" from an editor's tile: the editor's own objects. */
+export interface EditorDeviceHandOff {
+  value: number;
+  thingName: string;
+  status: unknown;
+  device_file: unknown;
+  files: EditorDictionary[];
+  thing_files: unknown;
+  thingNames: string[];
+}
+
+/** The editor a tile acts on: the selection operations and `Regulator`. */
+export interface TileEditor extends SelectionEditor {
+  /** opens the fan or dimmer overlay for the channel */
+  openLevel(thing: string, channel: number, level: number, icon: string, type: string): void;
+}
+
+export interface SelectingTileProps {
+  self: TileEditor;
+  navigation: { navigate(name: 'Edit_device', params: { data: EditorDeviceHandOff }): void };
+  /** the route of the editor, which names the tile's test ids */
+  screen: string;
+  index: number;
+  name: string;
+  thingName: string;
+  type: string;
+  icon: string;
+  status: unknown;
+  value: number;
+  checked: unknown;
+  checked_master: unknown;
+  tab: TileTab;
+  seen: boolean;
+  master: boolean;
+  id: number;
+  twoway_text: string;
+  device_file: unknown;
+  files: EditorDictionary[];
+  thing_files: unknown;
+  thingNames: string[];
+  repeat?: unknown;
+  activateBy?: unknown;
+}
+
+function Rotating({ icon, color, angle }: { icon: string; color: string; angle: number }) {
+  const spin = useSpin();
+  const rotate = useRotation(spin, angle);
+  return (
+    <Animated.View style={[styles.rotating, { transform: [{ rotate }] }]} pointerEvents="none">
+      <Icon name={icon} size={30} color={color} />
+    </Animated.View>
+  );
+}
+
+function TileView(p: SelectingTileProps) {
+  const { width, height } = useWindowDimensions();
+  const side = selectingTileSide(width, height, deviceInfo.isTablet());
+  const { card, foreground } = selectingColours(p);
+  const id = `${p.screen}_tile_${p.thingName}_${p.index}`;
+  const curtain = p.type === 'curtain';
+  const box = ticked(p);
+
+  const tap = () => {
+    const state = tapState(p.status);
+    if (state !== null) CHANGE_STATE(p.self, p.thingName, p.index, state, p.value);
+  };
+  const touch = cardTouch(p.type, p.tab);
+  const onCard =
+    touch === 'tap'
+      ? tap
+      : touch === 'regulator'
+        ? () => p.self.openLevel(p.thingName, p.index, regulatorLevel(p.type, p.status, p.value), p.icon, p.type)
+        : undefined;
+  const openEditor = () =>
+    p.navigation.navigate('Edit_device', {
+      data: { value: p.value, thingName: p.thingName, status: p.status, device_file: p.device_file, files: p.files, thing_files: p.thing_files, thingNames: p.thingNames },
+    });
+  const flip = () => {
+    const now = !box;
+    ADD_SEEN_ELEMENTS(selectionElement(p.thingName, p.index, p.status, now), p.self, p.thingName, now, p.name, tickIcon(p.type, p.icon));
+  };
+
+  const rot = rotateIconName(p.icon);
+  const picture = (
+    <Pressable onPress={tap} style={styles.picture} testID={`${id}_picture`}>
+      <Icon name={p.icon} size={30} color={foreground} />
+      {!curtain && images[rot] ? (
+        rotatingDegrees(p.type, p.status) > 0 ? (
+          <Rotating icon={rot} color={foreground} angle={rotatingDegrees(p.type, p.status)} />
+        ) : (
+          <View style={styles.rotating} pointerEvents="none">
+            <Icon name={rot} size={30} color={foreground} />
+          </View>
+        )
+      ) : null}
+    </Pressable>
+  );
+  const checkBox = showsCheckBox(p) && p.seen ? (
+    <Pressable onPress={flip} hitSlop={4} style={[styles.box, box ? styles.boxOn : styles.boxOff]} testID={`${id}_box`} role="checkbox" aria-checked={box}>
+      {box ? <MaterialCommunityIcons name="check" size={18} color={formColours.boxTick} /> : null}
+    </Pressable>
+  ) : (
+    <View style={styles.boxSpace} />
+  );
+  const texts = (
+    <>
+      <Text style={[styles.name, { color: foreground }]} numberOfLines={1} testID={`${id}_name`}>
+        {p.name}
+      </Text>
+      <Text style={[styles.line, { color: foreground }]} numberOfLines={1} testID={`${id}_state`}>
+        {selectingStateLine(p.type, p.status, p.value)}
+      </Text>
+    </>
+  );
+
+  return (
+    <Pressable
+      onPress={onCard}
+      onLongPress={hasLongPress(p.type) ? openEditor : undefined}
+      android_ripple={{ color: foreground }}
+      style={[curtain ? styles.curtain : [styles.square, { width: side, height: side }], { backgroundColor: card }]}
+      testID={id}
+    >
+      {curtain || p.type === 'dimmer' ? (
+        <View style={styles.column}>
+          {!curtain ? <View style={styles.boxSpace} /> : null}
+          {picture}
+          {texts}
+        </View>
+      ) : (
+        <>
+          <View style={styles.topRow}>{checkBox}</View>
+          {picture}
+          {texts}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+function SelectingTileView(p: SelectingTileProps) {
+  return isSelectingType(p.type) ? <TileView {...p} /> : null;
+}
+
+/** The selecting channel tile (route names `Seen_if_then_item`, `Create_seen_item`, …). */
+export const Seen_if_then_item = React.memo(SelectingTileView);
+Seen_if_then_item.displayName = 'Seen_if_then_item';
+
+const styles = StyleSheet.create({
+  square: { borderRadius: 15, margin: 5, padding: 4, alignItems: 'center', overflow: 'hidden' },
+  curtain: { flex: 1, borderRadius: 15, margin: 5, padding: 6, alignItems: 'center', elevation: 4 },
+  column: { alignItems: 'center' },
+  topRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
+  box: { width: 25, height: 25, borderRadius: 12.5, alignItems: 'center', justifyContent: 'center' },
+  boxOff: { borderWidth: 2, borderColor: formColours.boxRim },
+  boxOn: { backgroundColor: formColours.boxFill },
+  boxSpace: { height: 25 },
+  picture: { width: 30, height: 30 },
+  rotating: { position: 'absolute', left: 0, top: 0, width: 30, height: 30 },
+  name: { fontSize: 12, marginTop: 2 },
+  line: { fontSize: 11 },
+});
