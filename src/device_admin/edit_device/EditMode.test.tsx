@@ -81,7 +81,7 @@ const routes = () => navigationRef.getRootState()!.routes.map((r) => r.name);
 const sent = () => publish.mock.calls.map(([, text]) => JSON.parse(text).state.desired);
 const record = () => editor!.state.updation_files[0];
 const byId = (id: string) => screen.getByTestId(id);
-const ticked = (n: number) => byId(`Edit_device_row_${n}_shown`).props.accessibilityState?.checked;
+const ticked = (n: number) => byId(`Edit_device_row_${n}_shown`).props['aria-checked'] ?? byId(`Edit_device_row_${n}_shown`).props.accessibilityState?.checked;
 
 /** The editor of thing A opened above "Devices", in edit mode. */
 async function openInEditMode(dict: Record<string, unknown> = {}) {

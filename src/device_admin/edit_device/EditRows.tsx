@@ -35,7 +35,7 @@ const BOX = 25;
 
 function ShownBox({ ticked, onPress, testID }: { ticked: boolean; onPress(): void; testID: string }) {
   return (
-    <Pressable onPress={onPress} hitSlop={6} testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked: ticked }}>
+    <Pressable onPress={onPress} hitSlop={6} testID={testID} role="checkbox" aria-checked={ticked}>
       {ticked ? (
         <View style={[styles.box, styles.ticked]}>
           <MaterialCommunityIcons name="check" size={18} color={colours.white} />
