@@ -140,17 +140,26 @@ export function resetPushValue(): void {
  * left in place: the next start of the broker link ends it.
  */
 export function resetDeviceValues(): void {
+  resetEditorValues();
+  globals.files = [];
+  globals.icon_names = defaultIconNames();
+  globals.numColumns = 3;
+  globals.LOCAL_THINGS = [];
+}
+
+/**
+ * What constructing a scene or rule editor (other than the scene creator) resets: the thing lists until
+ * its mount reads them from the cache, the online flag until its network listener reports, and any
+ * reload request. The icon choices stay.
+ */
+export function resetEditorValues(): void {
   globals.things = [];
   globals.thingNames = [];
   globals.activeRooms = [];
-  globals.files = [];
   globals.isConnected = false;
   globals.updated = false;
   globals.isNewThing = false;
   globals.newThing = '';
-  globals.icon_names = defaultIconNames();
-  globals.numColumns = 3;
-  globals.LOCAL_THINGS = [];
 }
 
 /** The three settings values the start-up copies into the app state. */

@@ -173,6 +173,21 @@ export async function createScene(
     screen.showToast('grey', needs === 'scene' ? EMPTY_SCENE_TEXT : EMPTY_GROUP_TEXT);
     return 'empty';
   }
+  return saveNewScene(screen, f, selections, userKey, deps);
+}
+
+/**
+ * The sending and storing of a new scene once the editor's own checks have passed: refused offline or
+ * under a name already taken; else every "write_event", every "storeTW", and only then the record.
+ * Each call groups the selections afresh.
+ */
+export async function saveNewScene(
+  screen: SceneScreen,
+  f: SaveFields,
+  selections: Selections,
+  userKey: string,
+  deps: SceneDeps = defaultSceneDeps(),
+): Promise<SaveOutcome> {
   const refused = await refusal(screen, userKey, f.seen_name, undefined, deps);
   if (refused) return refused;
   const dict = f.files[0] ?? {};

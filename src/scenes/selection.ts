@@ -46,10 +46,16 @@ export function entry(c: number, s: unknown, v: unknown): ChannelEntry {
   return { c, s, v };
 }
 
+/** Whether a dictionary state is a plan a thing can apply: off or on (not unreachable, updating, moving). */
+export function isPlannable(s: unknown): boolean {
+  return s === '0' || s === '1' || s === 0 || s === 1;
+}
+
 /**
  * The selection with each entry's state and value taken from the editor's dictionary, as a save
  * stores them: `s` from T_S c and `v` from T_V c, or "254" when the dictionary has no value. A channel
- * the dictionary holds no state for keeps the state of its entry.
+ * whose dictionary state is no plan (none, or a disconnection's 2 or an update's 3) keeps the state of
+ * its entry, so a thing is never told to apply "unreachable".
  */
 export function entriesAtSave(selection: SelectionMap, dict: EditorDictionary): SelectionMap {
   const out: SelectionMap = {};
@@ -57,7 +63,7 @@ export function entriesAtSave(selection: SelectionMap, dict: EditorDictionary): 
     const thing = thingOfKey(key);
     const s = dict[channelKey(thing, Suffix.state, e.c)];
     const v = dict[channelKey(thing, Suffix.value, e.c)];
-    out[key] = entry(e.c, s === undefined || s === null ? e.s : s, v === undefined || v === null ? NO_VALUE : v);
+    out[key] = entry(e.c, isPlannable(s) ? s : e.s, v === undefined || v === null ? NO_VALUE : v);
   }
   return out;
 }

@@ -11,7 +11,6 @@
 import React from 'react';
 import {
   Animated,
-  BackHandler,
   Dimensions,
   FlatList,
   StyleSheet,
@@ -29,8 +28,10 @@ import { check_firmware_version, type FirmwareEditor } from '../../device_link/f
 import { handleEditorReport, type EditorReportState, type Payload } from '../../device_link/reports';
 import { channelKey, thingKey, type StateDictionary } from '../../device_link/stateDictionary';
 import { commandTopic, reportTopic } from '../../device_link/topics';
+import { signOutUnderway } from '../../home/homeSignOut';
 import type { FanOption } from '../../home/overlayModel';
 import { spinLoop } from '../../home/spin';
+import { backButton } from '../../platform/backButton';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { network as platformNetwork } from '../../platform/network';
 import type { Network } from '../../platform/network.types';
@@ -208,7 +209,7 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     this.deps.publish(commandTopic(T), getState());
     this.deps.publish(commandTopic(T), readEvent());
     // 11. the back rule: the phone's button, and any removal the editor did not ask for itself
-    const back = BackHandler.addEventListener('hardwareBackPress', this.onHardwareBack);
+    const back = backButton.addEventListener('hardwareBackPress', this.onHardwareBack);
     this.releases.push(() => back.remove());
     this.releases.push(this.props.navigation.addListener('beforeRemove', this.onBeforeRemove));
     // 12. the spin loop
@@ -288,7 +289,8 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
 
   /** The browser's Back, a swipe or any other removal of the editor that it did not start itself. */
   private readonly onBeforeRemove = (e: BeforeRemove): void => {
-    if (this.leaving) return;
+    // a sign-out from the side menu of the log or sharing screen above returns to "SignInEmail" past the editor
+    if (this.leaving || signOutUnderway()) return;
     e.preventDefault();
     this.backPressed();
   };

@@ -53,6 +53,15 @@ function channel(editor: OverlayEditor) {
   return plannedOf(s.files[0] ?? {}, s.thingName, s.current_index);
 }
 
+/** One option cell of the fan overlay: the shown level's cell white with black text, the others clear with white. */
+export function renderOption(text: string, shown: boolean, onPress: () => void, testID: string): React.ReactElement {
+  return (
+    <Pressable key={text} onPress={onPress} android_ripple={{ color: formColours.text }} style={[styles.option, shown ? styles.optionOn : null]} testID={testID}>
+      <Text style={[styles.optionText, shown ? styles.optionTextOn : null]}>{text}</Text>
+    </Pressable>
+  );
+}
+
 export function EditorFanOverlay({ editor, screen, spin }: Props) {
   const s = editor.state;
   const { status, value } = channel(editor);
@@ -63,19 +72,9 @@ export function EditorFanOverlay({ editor, screen, spin }: Props) {
       <View style={styles.centre} pointerEvents="box-none">
         <Picture icon={s.current_icon} spin={spin} angle={levelSpin(level)} />
         <View style={styles.options}>
-          {FAN_LEVELS.map((o) => {
-            const on = o.level === level;
-            return (
-              <Pressable
-                key={o.level}
-                onPress={() => CHANGE_STATE(editor, s.thingName, s.current_index, levelState(o.value), o.value)}
-                style={[styles.option, on ? styles.optionOn : null]}
-                testID={`${screen}_fanOverlay_${o.level}`}
-              >
-                <Text style={[styles.optionText, on ? styles.optionTextOn : null]}>{o.level}</Text>
-              </Pressable>
-            );
-          })}
+          {FAN_LEVELS.map((o) =>
+            renderOption(o.level, o.level === level, () => CHANGE_STATE(editor, s.thingName, s.current_index, levelState(o.value), o.value), `${screen}_fanOverlay_${o.level}`),
+          )}
         </View>
       </View>
     </Pressable>
@@ -88,9 +87,9 @@ export function EditorDimmerOverlay({ editor, screen, spin }: Props) {
   const shown = value === undefined || value === null ? '' : String(value);
   const numeric = Number(value);
   const release = () => {
-    const kept = editor.state.selected_dimmer_value;
-    // a release before any movement plans the level the channel already has
-    const level = kept === '' ? (Number.isFinite(numeric) && numeric <= 100 ? numeric : 0) : kept;
+    const level = editor.state.selected_dimmer_value;
+    // a release before the slider reported a position chose nothing: nothing is planned
+    if (level === '') return;
     CHANGE_STATE(editor, editor.state.thingName, editor.state.current_index, levelState(level), level);
   };
   return (
@@ -118,10 +117,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 50, height: 50, marginBottom: 20 },
   pictureSpin: { position: 'absolute', left: 0, top: 0 },
-  options: { alignItems: 'stretch' },
-  option: { minWidth: 140, paddingVertical: 12, marginVertical: 5, borderRadius: 10, alignItems: 'center', backgroundColor: formColours.overlayOption },
+  options: { width: 150, alignItems: 'stretch' },
+  option: { height: 60, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   optionOn: { backgroundColor: formColours.overlayOptionOn },
-  optionText: { color: formColours.text, fontSize: 16 },
+  optionText: { color: formColours.text, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
   optionTextOn: { color: formColours.highlightText },
-  level: { color: formColours.text, fontSize: 18, marginBottom: 12 },
+  level: { color: formColours.text, fontSize: 20, marginBottom: 12 },
 });

@@ -29,7 +29,7 @@ export function IconDialog({ visible, icon, screen, onPick, onClose }: Props) {
               const colour = on ? formColours.highlightText : formColours.text;
               return (
                 <Pressable key={p.title} onPress={() => onPick(p)} style={[styles.row, on ? styles.rowOn : null]} testID={`${screen}_iconDialog_${p.title}`}>
-                  <Icon name={p.icon} size={28} color={colour} />
+                  <Icon name={p.icon} size={20} color={colour} />
                   <Text style={[styles.title, { color: colour }]} testID={`${screen}_iconDialog_${p.title}_title`}>
                     {p.title}
                   </Text>
@@ -45,8 +45,8 @@ export function IconDialog({ visible, icon, screen, onPick, onClose }: Props) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: formColours.backdrop },
-  dialog: { height: 400, minWidth: 260, maxWidth: '90%', backgroundColor: formColours.dialog, borderRadius: 10, borderWidth: 2, borderColor: formColours.dialogBorder, padding: 8 },
+  dialog: { height: 400, width: '50%', backgroundColor: formColours.dialog, borderRadius: 10, borderWidth: 2, borderColor: formColours.dialogBorder, padding: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12, borderRadius: 6 },
   rowOn: { backgroundColor: formColours.highlight },
-  title: { marginLeft: 14, fontSize: 16 },
+  title: { marginLeft: 12, fontSize: 15 },
 });

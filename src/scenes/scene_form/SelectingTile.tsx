@@ -11,24 +11,30 @@ import type { EditorDictionary } from '../../device_link/editorReports';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { Icon, images, rotateIconName } from '../../ui/images';
 import { useRotation, useSpin } from '../../home/spin';
+import { TimeoutLabel, type ClearTimeoutHost } from '../../rules/timeout/TimeoutLabel';
 import { ADD_SEEN_ELEMENTS, CHANGE_STATE, type SelectionEditor } from './editorOps';
 import { formColours } from './looks';
 import {
-  cardTouch,
   hasLongPress,
-  isSelectingType,
   regulatorLevel,
   rotatingDegrees,
-  selectingColours,
-  selectingStateLine,
   selectingTileSide,
   selectionElement,
-  showsCheckBox,
   tapState,
-  tickIcon,
   ticked,
   type TileTab,
 } from './selectingTileModel';
+import {
+  drawsType,
+  elementValue,
+  showsGroupBox,
+  showsSceneBox,
+  tickExtras,
+  tileCardTouch,
+  tileColours,
+  tileStateLine,
+  type TileKind,
+} from '../tiles/tileMembers';
 
 /** Route data of "Edit_device" from an editor's tile: the editor's own objects. */
 export interface EditorDeviceHandOff {
@@ -48,6 +54,8 @@ export interface TileEditor extends SelectionEditor {
 }
 
 export interface SelectingTileProps {
+  /** which editor's tile it is; the base tile unless given */
+  kind?: TileKind;
   self: TileEditor;
   navigation: { navigate(name: 'Edit_device', params: { data: EditorDeviceHandOff }): void };
   /** the route of the editor, which names the tile's test ids */
@@ -72,6 +80,9 @@ export interface SelectingTileProps {
   thingNames: string[];
   repeat?: unknown;
   activateBy?: unknown;
+  /** the channel's reported time-out (`_DL`); shown only where the editor hosts the clear dialog */
+  delay?: unknown;
+  timeoutHost?: ClearTimeoutHost;
 }
 
 function Rotating({ icon, color, angle }: { icon: string; color: string; angle: number }) {
@@ -84,19 +95,21 @@ function Rotating({ icon, color, angle }: { icon: string; color: string; angle: 
   );
 }
 
-function TileView(p: SelectingTileProps) {
+function TileView(p: SelectingTileProps & { kind: TileKind }) {
   const { width, height } = useWindowDimensions();
   const side = selectingTileSide(width, height, deviceInfo.isTablet());
-  const { card, foreground } = selectingColours(p);
+  const kind = p.kind;
+  const { card, foreground } = tileColours(kind, p);
   const id = `${p.screen}_tile_${p.thingName}_${p.index}`;
   const curtain = p.type === 'curtain';
-  const box = ticked(p);
+  // the device event tile has no grids: its box is the row's choice
+  const box = kind === 'deviceEvent' ? p.checked === true : ticked(p);
 
   const tap = () => {
     const state = tapState(p.status);
     if (state !== null) CHANGE_STATE(p.self, p.thingName, p.index, state, p.value);
   };
-  const touch = cardTouch(p.type, p.tab);
+  const touch = tileCardTouch(kind, p.type, p.tab);
   const onCard =
     touch === 'tap'
       ? tap
@@ -109,7 +122,10 @@ function TileView(p: SelectingTileProps) {
     });
   const flip = () => {
     const now = !box;
-    ADD_SEEN_ELEMENTS(selectionElement(p.thingName, p.index, p.status, now), p.self, p.thingName, now, p.name, tickIcon(p.type, p.icon));
+    const element = selectionElement(p.thingName, p.index, p.status, now);
+    element.s.v = elementValue(kind, p.type);
+    const extras = tickExtras(kind, p.name, p.type, p.icon);
+    ADD_SEEN_ELEMENTS(element, p.self, p.thingName, now, extras.channelName, extras.icon);
   };
 
   const rot = rotateIconName(p.icon);
@@ -127,21 +143,40 @@ function TileView(p: SelectingTileProps) {
       ) : null}
     </Pressable>
   );
-  const checkBox = showsCheckBox(p) && p.seen ? (
+  const groupBox = showsGroupBox(kind, p.type) ? (
+    <View style={[styles.box, p.checked_master === true ? styles.groupBoxOn : styles.groupBoxOff]} testID={`${id}_groupBox`} role="checkbox" aria-checked={p.checked_master === true}>
+      {p.checked_master === true ? <MaterialCommunityIcons name="check" size={18} color={formColours.groupBoxTick} /> : null}
+    </View>
+  ) : null;
+  const checkBox = showsSceneBox(kind, p, p.seen) ? (
     <Pressable onPress={flip} hitSlop={4} style={[styles.box, box ? styles.boxOn : styles.boxOff]} testID={`${id}_box`} role="checkbox" aria-checked={box}>
       {box ? <MaterialCommunityIcons name="check" size={18} color={formColours.boxTick} /> : null}
     </Pressable>
   ) : (
     <View style={styles.boxSpace} />
   );
+  const stateLine = (
+    <Text style={[styles.line, { color: foreground }]} numberOfLines={1} testID={`${id}_state`}>
+      {tileStateLine(kind, p)}
+    </Text>
+  );
+  // curtain and dimmer cards carry no time-out label
+  const label = p.timeoutHost && !curtain && p.type !== 'dimmer' ? (
+    <TimeoutLabel thingName={p.thingName} channel={p.index} delay={p.delay} color={foreground} host={p.timeoutHost} testID={`${id}_timeout`} />
+  ) : null;
   const texts = (
     <>
       <Text style={[styles.name, { color: foreground }]} numberOfLines={1} testID={`${id}_name`}>
         {p.name}
       </Text>
-      <Text style={[styles.line, { color: foreground }]} numberOfLines={1} testID={`${id}_state`}>
-        {selectingStateLine(p.type, p.status, p.value)}
-      </Text>
+      {label ? (
+        <View style={styles.lineRow}>
+          {stateLine}
+          {label}
+        </View>
+      ) : (
+        stateLine
+      )}
     </>
   );
 
@@ -161,7 +196,10 @@ function TileView(p: SelectingTileProps) {
         </View>
       ) : (
         <>
-          <View style={styles.topRow}>{checkBox}</View>
+          <View style={styles.topRow}>
+            {groupBox}
+            {checkBox}
+          </View>
           {picture}
           {texts}
         </>
@@ -171,24 +209,38 @@ function TileView(p: SelectingTileProps) {
 }
 
 function SelectingTileView(p: SelectingTileProps) {
-  return isSelectingType(p.type) ? <TileView {...p} /> : null;
+  const kind = p.kind ?? 'base';
+  return drawsType(kind, p.type) ? <TileView {...p} kind={kind} /> : null;
 }
 
 /** The selecting channel tile (route names `Seen_if_then_item`, `Create_seen_item`, …). */
 export const Seen_if_then_item = React.memo(SelectingTileView);
 Seen_if_then_item.displayName = 'Seen_if_then_item';
 
+/** The tile of the editor of a stored scene. */
+export const Edit_seen_item = React.memo(function Edit_seen_item(p: Omit<SelectingTileProps, 'kind'>) {
+  return <SelectingTileView {...p} kind="editSeen" />;
+});
+
+/** The tile of the device event editor: a row's choice, its two-way flag and its planned state. */
+export const Edit_event_item = React.memo(function Edit_event_item(p: Omit<SelectingTileProps, 'kind'>) {
+  return <SelectingTileView {...p} kind="deviceEvent" />;
+});
+
 const styles = StyleSheet.create({
   square: { borderRadius: 15, margin: 5, padding: 4, alignItems: 'center', overflow: 'hidden' },
   curtain: { flex: 1, borderRadius: 15, margin: 5, padding: 6, alignItems: 'center', elevation: 4 },
   column: { alignItems: 'center' },
-  topRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
+  topRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', columnGap: 4 },
   box: { width: 25, height: 25, borderRadius: 12.5, alignItems: 'center', justifyContent: 'center' },
   boxOff: { borderWidth: 2, borderColor: formColours.boxRim },
   boxOn: { backgroundColor: formColours.boxFill },
+  groupBoxOff: { borderWidth: 2, borderColor: formColours.groupBox },
+  groupBoxOn: { backgroundColor: formColours.groupBox, borderWidth: 2, borderColor: formColours.groupBox },
   boxSpace: { height: 25 },
   picture: { width: 30, height: 30 },
   rotating: { position: 'absolute', left: 0, top: 0, width: 30, height: 30 },
   name: { fontSize: 12, marginTop: 2 },
   line: { fontSize: 11 },
+  lineRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

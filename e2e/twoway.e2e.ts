@@ -1,0 +1,224 @@
+/**
+ * The two-way creator in Chromium against the local cloud and the simulated demo fleet, as a person
+ * meets it: from the scene list's plus icon and the rule kind selector's first row, a group of a light
+ * on each of two things is chosen and saved; switching one light on the home screen then switches the
+ * other thing's light. At 390×844 and 1280×720 every control of the screen is reached inside the window
+ * with the mouse wheel, the dimmer overlay and the icon dialog included, and the browser's Back leaves
+ * the screen as its back icon does.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { startDevcloud, type Devcloud } from '../devcloud/index';
+import type { Fleet } from '../devcloud/things/fleet';
+import { simThingsPlugin } from '../devcloud/things/index';
+import { openApp, type Stack } from './harness';
+import { boxInWindow, tap, wheelUntilInside } from './person';
+
+const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
+const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
+const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
+const PRESETS = ['Morning', 'Noon', 'Evening', 'Afternoon', 'GoOut', 'Night', 'Security', 'Safe', 'Sleep', 'Travel', 'Warning', 'Movie', 'Welcome'];
+
+let cloud: Devcloud;
+let fleet: Fleet;
+let stack: Stack;
+let dataDir: string;
+let page: Page;
+const failures: string[] = [];
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-cloud-'));
+  cloud = await startDevcloud({
+    dataDir,
+    seed: true,
+    userPoolPort: 0,
+    cloudPort: 0,
+    brokerPort: 0,
+    plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })],
+  });
+  stack = await openApp(cloud.appSettings);
+  page = stack.page;
+  await page.setViewportSize({ width: 390, height: 844 });
+  page.on('pageerror', (e) => failures.push(e.message));
+}, 60000);
+
+afterAll(async () => {
+  await stack?.stop();
+  await cloud?.stop();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
+const text = (id: string) => byId(id).evaluate((e) => e.textContent);
+
+async function until<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  let last: T | undefined;
+  while (Date.now() < end) {
+    last = await read();
+    if (last === expected) return;
+    await page.waitForTimeout(100);
+  }
+  expect(last).toBe(expected);
+}
+
+/**
+ * Wheels over the list (its upper part, clear of the bars below it) until the target lies inside the
+ * window and inside the list's own visible part.
+ */
+async function reach(target: Locator, list?: Locator): Promise<void> {
+  const area = list ? await list.boundingBox() : null;
+  const over = area ? { x: area.x + area.width / 2, y: area.y + Math.min(area.height / 2, 60) } : undefined;
+  await wheelUntilInside(page, target, { over });
+  if (!area || !over) return;
+  for (let turn = 0; turn < 30; turn++) {
+    const box = (await target.boundingBox())!;
+    if (box.y >= area.y - 0.5 && box.y + box.height <= area.y + area.height + 0.5) return;
+    await page.mouse.move(over.x, over.y);
+    await page.mouse.wheel(0, box.y < area.y ? -60 : 60);
+    await page.waitForTimeout(120);
+  }
+  throw new Error(`the wheel does not bring ${target} inside its list`);
+}
+
+async function press(target: Locator, list?: Locator): Promise<void> {
+  await reach(target, list);
+  await tap(page, target);
+}
+
+const tiles = () =>
+  page
+    .locator('[data-testid^="Create_twoway_tile_"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => /^Create_twoway_tile_.+_\d+$/.test(id)));
+
+async function openCreator(): Promise<void> {
+  await press(byId('Seens_header_add'));
+  await byId('Seen_type_selector').waitFor();
+  await press(byId('Seen_type_selector_row_1_open'));
+  await byId('Create_twoway').waitFor();
+  await byId(`Create_twoway_tile_${BEDROOM}_4`).waitFor({ timeout: 15000 });
+}
+
+test('signed in, the scene list\'s plus icon and the selector\'s first arrow open the two-way creator', async () => {
+  await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
+  await byId('SignInEmail_input_email').fill(cloud.demo!.user);
+  await byId('SignInEmail_input_password').fill(cloud.demo!.password);
+  await byId('SignInEmail_button_logIn').click();
+  await byId('Devices_room_2_title').waitFor({ timeout: 20000 });
+  await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 15000 });
+  await until(() => byId(`Devices_tile_${BEDROOM}_1_state`).innerText(), 'off', 20000);
+  await press(byId('Devices_header_scenes'));
+  await byId('Seens').waitFor();
+  await openCreator();
+  expect(await text('Create_twoway_header_title')).toBe('Twoway');
+  expect(await byId('Create_twoway_name').inputValue()).toBe('Twoway');
+  expect(await byId('Create_twoway_name').getAttribute('placeholder')).toBe('Device name');
+  expect(await text('Create_twoway_save')).toBe('Save');
+  expect(await text('Create_twoway_cancel')).toBe('Cancel');
+  // the rgb channel has no tile
+  expect(await tiles()).not.toContain(`Create_twoway_tile_${ENTRANCE}_4`);
+  await press(byId('Create_twoway_save'));
+  await until(() => text('Create_twoway_toast_black'), 'Please select a device');
+});
+
+test('a group of a light on each of two things: the first names it; Save stores it on both things and opens the scene list', async () => {
+  const sections = byId('Create_twoway_sections');
+  const first = (await text(`Create_twoway_tile_${LIVING}_1_name`))!;
+  for (const thing of [LIVING, BEDROOM]) {
+    await byId(`Create_twoway_tile_${thing}_1_box`).waitFor({ timeout: 20000 });
+    await press(byId(`Create_twoway_tile_${thing}_1_box`), sections);
+    await until(() => byId(`Create_twoway_tile_${thing}_1_box`).getAttribute('aria-checked'), 'true');
+  }
+  expect(await byId('Create_twoway_name').inputValue()).toBe(first);
+  await press(byId('Create_twoway_save'));
+  await byId('Seens').waitFor({ timeout: 15000 });
+  await page.locator('[data-testid^="Seens_scene_"]', { hasText: first }).first().waitFor({ timeout: 15000 });
+  expect([...fleet.get(LIVING)!.twoWayParts().keys()]).toEqual([first]);
+  expect(fleet.get(BEDROOM)!.twoWayParts().get(first)?.channels).toEqual([1]);
+  expect(fleet.get(BEDROOM)!.twoWayParts().get(first)?.thingNames).toEqual([LIVING, BEDROOM]);
+  expect([...fleet.get(ENTRANCE)!.twoWayParts().keys()]).toEqual([]);
+});
+
+test('switching the living room light on the home screen switches the bedroom light, and back off', async () => {
+  await press(byId('Seens_header_back'));
+  await byId('Devices').waitFor();
+  expect([fleet.get(LIVING)!.channel(1).state, fleet.get(BEDROOM)!.channel(1).state]).toEqual([0, 0]);
+  await press(byId(`Devices_tile_${LIVING}_1_icon`));
+  await until(() => fleet.get(BEDROOM)!.channel(1).state, 1);
+  await until(() => byId(`Devices_tile_${BEDROOM}_1_state`).innerText(), 'on');
+  await until(() => byId(`Devices_tile_${LIVING}_1_state`).innerText(), 'on');
+  await press(byId(`Devices_tile_${BEDROOM}_1_icon`));
+  await until(() => fleet.get(LIVING)!.channel(1).state, 0);
+  await until(() => byId(`Devices_tile_${LIVING}_1_state`).innerText(), 'off');
+  await press(byId('Devices_header_scenes'));
+  await byId('Seens').waitFor();
+});
+
+describe.each([
+  [390, 844],
+  [1280, 720],
+])('at %i × %i', (width, height) => {
+  beforeAll(async () => {
+    await page.setViewportSize({ width, height });
+  });
+
+  test('every control of the two-way creator is reached inside the window by the wheel', async () => {
+    await openCreator();
+    const sections = byId('Create_twoway_sections');
+    for (const id of await tiles()) {
+      await reach(byId(id), sections);
+      if ((await byId(`${id}_box`).count()) > 0) await reach(byId(`${id}_box`), sections);
+    }
+    for (const id of ['Create_twoway_header_back', 'Create_twoway_nameBar', 'Create_twoway_name', 'Create_twoway_save', 'Create_twoway_cancel']) {
+      await boxInWindow(page, byId(id));
+    }
+    // the dimmer overlay: its slider inside the window; a tap beside it closes the overlay
+    const dimmer = byId(`Create_twoway_tile_${ENTRANCE}_3`);
+    await reach(dimmer, sections);
+    // the card, beside its picture (whose own tap plans a state)
+    const card = await boxInWindow(page, dimmer);
+    await tap(page, dimmer, { x: card.width / 2, y: card.height - 8 });
+    await byId('Create_twoway_dimmerOverlay').waitFor();
+    await boxInWindow(page, byId('Create_twoway_dimmerOverlay_slider'));
+    expect(await text('Create_twoway_dimmerOverlay_text')).toMatch(/ %$/);
+    await tap(page, byId('Create_twoway_dimmerOverlay'), { x: 12, y: 12 });
+    await byId('Create_twoway_dimmerOverlay').waitFor({ state: 'detached' });
+    // the icon dialog: every preset inside its list; a row names the group
+    await press(byId('Create_twoway_nameBar'));
+    const list = byId('Create_twoway_iconDialog_list');
+    for (const title of PRESETS) {
+      await reach(byId(`Create_twoway_iconDialog_${title}`), list);
+      expect(await text(`Create_twoway_iconDialog_${title}_title`)).toBe(title);
+    }
+    await press(byId('Create_twoway_iconDialog_Travel'), list);
+    expect(await byId('Create_twoway_name').inputValue()).toBe('Travel');
+    // Cancel opens the selector, and the back icon goes back from there to the scene list
+    await press(byId('Create_twoway_cancel'));
+    await byId('Seen_type_selector').waitFor();
+    expect(await byId('Create_twoway').count()).toBe(0);
+    await press(byId('Seen_type_selector_header_back'));
+    await byId('Seens').waitFor();
+  });
+
+  // The creator's back handler and the scene list's (which takes the presses on the selector) keep their screens.
+  test("the browser's Back is the two-way creator's back handler: it stays; its back icon returns to the selector", async () => {
+    await openCreator();
+    await page.goBack();
+    await until(() => text('Create_twoway_toast_black'), 'Tap again to exit');
+    expect(await byId('Create_twoway').count()).toBe(1);
+    await press(byId('Create_twoway_header_back'));
+    await byId('Seen_type_selector').waitFor();
+    expect(await byId('Create_twoway').count()).toBe(0);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await byId('Seen_type_selector').count()).toBe(1);
+    await press(byId('Seen_type_selector_header_back'));
+    await byId('Seens').waitFor();
+  });
+});
+
+test('no script errors on the way', () => {
+  expect(failures).toEqual([]);
+});
