@@ -65,9 +65,10 @@ export function deletePushTokenUrl(endpoint: string, f: { thing: string; userNam
  */
 export async function deletePushToken(
   f: { thing: string; userName: string },
-  deps: { http: Http; endpoint: string } = { http: platformHttp, endpoint: getSettings().pushTokenUrl },
+  deps: { http: Http; endpoint: string; idToken?: IdTokenSource } = { http: platformHttp, endpoint: getSettings().pushTokenUrl },
 ): Promise<void> {
-  const result = await deps.http.request({ url: deletePushTokenUrl(deps.endpoint, f), method: 'GET', timeoutMs: PUSH_TIMEOUT_MS });
+  const headers = await withIdToken({}, deps.idToken ?? currentIdToken);
+  const result = await deps.http.request({ url: deletePushTokenUrl(deps.endpoint, f), method: 'GET', headers, timeoutMs: PUSH_TIMEOUT_MS });
   if (!result.ok) {
     console.warn(`push registration removal failed (${result.kind})`);
     return;
