@@ -237,6 +237,8 @@ test('" Delete device ": only the user\'s record goes, then the resync "Delete",
   expect(cloud.admin.findRecords({ thing_name: 'ED-DEL' }).map((r) => r.id)).toEqual([theirs]);
   await until('the push removal', () => cloud.recorded('/push/delete_push_token.php').length > pushBefore);
   expect(cloud.recorded('/push/delete_push_token.php').at(-1)?.query).toEqual({ thing: 'ED-DEL', user_name: USER });
+  // signed in as the user the removal names: the endpoint takes it
+  await until('the removal answered', () => (console.log as jest.Mock).mock.calls.some(([line]) => line === 'push registration removal answered (status 200)'));
   await until('the resync "Delete"', () => resyncs().length > before);
   expect(resyncs().at(-1)?.query).toMatchObject({ action: 'Delete', thing_name: 'ED-DEL', username: USER });
   await until('"Devices" once more when the resync ends', () => h.opened === 2, 8000);
@@ -252,7 +254,7 @@ test('a refused deletion keeps the editor and its busy bars, and may be tried ag
   expect(cloud.recorded('/push/delete_push_token.php').filter((r) => r.query.thing === 'ED-DEL' && r.query.user_name === USER)).toHaveLength(1);
 });
 
-test('" Delete & reset ": the module gets its local reset request at once and the datagram 100 ms later, and the record goes', async () => {
+test('" Delete & reset ": the module gets its local reset request and the reset datagram, and the record goes', async () => {
   const id = holdThing('ED-RST');
   const h = host('ED-RST', id);
   const edit = new EditMode(h, deps());
