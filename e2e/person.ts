@@ -97,7 +97,7 @@ export async function wheelUntilInside(page: Page, target: Locator, options: Whe
 }
 
 /** Whether the point hits the element itself (or something inside it) rather than something over it. */
-async function hitsTarget(target: Locator, at: Point): Promise<boolean> {
+export async function hitsTarget(target: Locator, at: Point): Promise<boolean> {
   return target.evaluate((el, p) => {
     const hit = document.elementFromPoint(p.x, p.y);
     return hit !== null && (hit === el || el.contains(hit));

@@ -131,7 +131,7 @@ test('a screen\'s back handler that takes the press keeps the screen, and Back s
   expect(app.routes).toEqual(['SignInEmail', 'Devices', 'Seens']);
 });
 
-test('a back handler that leaves the app takes the page back past the app\'s entries', () => {
+test('a back handler that would leave the app leaves the page on no screen above the first', () => {
   let presses = 0;
   const app = setUp(
     () => false,
@@ -143,5 +143,6 @@ test('a back handler that leaves the app takes the page back past the app\'s ent
   );
   app.open('Devices');
   expect(app.browserBack()).toBe('stayed');
-  expect(app.browserBack()).toBe('left the app');
+  expect(app.browserBack()).toBe('stayed');
+  expect(app.routes).toEqual(['SignInEmail', 'Devices']);
 });

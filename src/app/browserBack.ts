@@ -86,6 +86,9 @@ export function installBrowserBack(
   };
 
   const leave = () => {
+    // A page never leaves the app from a screen above the first: the press that would close the app on
+    // a phone stays on the screen here (from the first screen the page's own Back leaves).
+    if (depth() > 0) return;
     leaving = true;
     // the guard entry is above the app's while no Back is being handled
     if (guarded) page.history.go(-2);

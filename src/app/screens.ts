@@ -32,6 +32,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Seen_type_selector: lazyScreen(() => import('../scenes/seen_type_selector/SeenTypeSelector').then((m) => m.Seen_type_selector)),
   Edit_seen: lazyScreen(() => import('../scenes/edit_seen/EditSeen').then((m) => m.Edit_seen)),
   Create_seen: lazyScreen(() => import('../scenes/create_seen/CreateSeen').then((m) => m.Create_seen)),
+  Create_timeout: lazyScreen(() => import('../rules/create_timeout/CreateTimeout').then((m) => m.Create_timeout)),
   Seen_if_then: lazyScreen(() => import('../rules/if_then/SeenIfThen').then((m) => m.Seen_if_then)),
   Create_shedule: lazyScreen(() => import('../rules/schedule/CreateShedule').then((m) => m.Create_shedule)),
   Create_twoway: lazyScreen(() => import('../scenes/create_twoway/CreateTwoway').then((m) => m.Create_twoway)),
@@ -39,9 +40,11 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Create_seen_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Seen_if_then_item)),
   Create_shedule_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Seen_if_then_item)),
   Create_twoway_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Seen_if_then_item)),
+  Create_timeout_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Seen_if_then_item)),
   Edit_seen_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Edit_seen_item)),
   Edit_event_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Edit_event_item)),
   Edit_device: lazyScreen(() => import('../device_admin/edit_device/EditDevice').then((m) => m.EditDevice)),
+  Device_settings: lazyScreen(() => import('../device_admin/device_settings/DeviceSettings').then((m) => m.DeviceSettings)),
 };
 
 export const screens: Record<RouteName, ScreenComponent> = Object.fromEntries(

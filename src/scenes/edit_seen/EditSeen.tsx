@@ -6,7 +6,7 @@
  * and writes the new parts 1000 ms later; Delete removes the scene from its things and the store.
  */
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { globals, resetEditorValues } from '../../app/globals';
 import { MenuDrawer } from '../../device_admin/menuScreen';
@@ -25,7 +25,6 @@ import { colours } from '../../ui/theme';
 import { ActivateBy } from '../eventPack';
 import { BUSY_MS, defaultSceneDeps, deleteScene, editScene, type SceneDeps } from '../sceneActions';
 import { SceneEditor, type FormSettings, type SceneEditorProps, type SceneFormState } from '../scene_form/SceneEditor';
-import { formColours } from '../scene_form/looks';
 import {
   EDIT_SEEN_TABS,
   ENABLE_PREFIX,
@@ -201,11 +200,7 @@ export class Edit_seen extends SceneEditor<Props> {
   // ---- drawing ----
 
   protected renderLeftButton(width: number): React.ReactNode {
-    return (
-      <Pressable style={[styles.button, { width }]} onPress={() => void this.DELETE_SEEN()} testID={`${ROUTE}_delete`}>
-        {this.st.defaultLoading2 ? <ActivityIndicator color={formColours.text} testID={`${ROUTE}_delete_busy`} /> : <Text style={styles.buttonText}>Delete</Text>}
-      </Pressable>
-    );
+    return this.renderButton('Delete', () => void this.DELETE_SEEN(), this.st.defaultLoading2, `${ROUTE}_delete`, width);
   }
 
   private toggleRow(label: string, value: boolean, onChange: (on: boolean) => void, id: string): React.ReactElement {
@@ -281,6 +276,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   toggleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8, backgroundColor: colours.card },
   toggleText: { color: colours.white, fontSize: 16 },
-  button: { height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: formColours.button, borderWidth: 1, borderColor: formColours.dialogBorder },
-  buttonText: { color: formColours.buttonText, fontSize: 16 },
 });

@@ -16,7 +16,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type EmitterSubscription,
 } from 'react-native';
@@ -28,7 +27,7 @@ import type { RouteName } from '../../app/routes';
 import type { Todo } from '../../cloud/types';
 import { attachReportHandler, removeReportHandler } from '../../device_link/brokerLink';
 import { defaultListingDeps, List_thing, type ListingDeps } from '../../device_link/cloudListing';
-import { handleEditorDriverData, type EditorDictionary, type EditorReportOptions, type EditorSelectionState } from '../../device_link/editorReports';
+import { handleEditorDriverData, type EditorDictionary, type EditorForm, type EditorReportOptions, type EditorSelectionState } from '../../device_link/editorReports';
 import { Update_device2, type BuildForm, type EditorBuilt } from '../../device_link/editorState';
 import type { Payload } from '../../device_link/reports';
 import { channelKey, Suffix } from '../../device_link/stateDictionary';
@@ -42,8 +41,8 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { kvCache } from '../../platform/kvCache';
 import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
-import { Icon } from '../../ui/images';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
+import type { ClearTimeoutHost } from '../../rules/timeout/TimeoutLabel';
 import type { SelectionMap } from '../selection';
 import type { SaveOutcome, SceneScreen } from '../sceneActions';
 import type { SelectionForm } from '../selectionOps';
@@ -51,6 +50,7 @@ import { ADD_MASTER_ELEMENTS, ADD_SEEN_ELEMENTS, CHANGE_STATE } from './editorOp
 import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from './EditorOverlays';
 import { itemKey, nextName, sectionColumns, sectionItems, type SectionItem } from './formModel';
 import { IconDialog } from './IconDialog';
+import { NameBar } from './NameBar';
 import { formColours } from './looks';
 import { Seen_if_then_item, type TileEditor } from './SelectingTile';
 import type { TileTab } from './selectingTileModel';
@@ -74,6 +74,7 @@ export interface FormSettings {
   buildForm: BuildForm;
   /** a room section's type order when not the form's */ sectionOrder?: readonly string[];
   /** the kind of selecting tile, when not the base tile */ tileKind?: TileKind;
+  /** how its report handler keeps the dictionary (the scene creator's unless given) */ reportForm?: EditorForm;
 }
 
 export interface SceneFormState extends EditorSelectionState {
@@ -187,7 +188,6 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   protected toastGreen = React.createRef<Toast>();
   protected toastOrange = React.createRef<Toast>();
   abstract settings(): FormSettings;
-  /** The editor's Save. */
   abstract save(): Promise<unknown>;
   /** a press is being handled or its Save is busy: set at once, before the state shows it */
   private pressed = false;
@@ -309,7 +309,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   // hooks of the editors that differ: after each network report, the handler's form, which messages count
   protected afterNetworkReport(_connected: boolean): void {}
-  protected reportOptions = (): EditorReportOptions => ({ form: 'sceneCreator' });
+  protected reportOptions = (): EditorReportOptions => ({ form: this.settings().reportForm ?? 'sceneCreator' });
   protected acceptsReport = (_topic: string, _payload: Payload): boolean => true;
 
   backAction = (): boolean => {
@@ -362,11 +362,9 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   rebuild(): Promise<void> {
     return this.Update_device2();
   }
-
   Update_device2(): Promise<void> {
     return Update_device2(this, this.settings().buildForm);
   }
-
   List_thing(user: string): Promise<void> {
     return List_thing(this, user, this.props.listing ?? defaultListingDeps());
   }
@@ -387,11 +385,9 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     Regulator(thing, screen, channel, level, icon, type);
   }
 
-  // ---- the name bar ----
-
+  // ---- the header and the name bar ----
   /** The header's back icon. */
   protected headerBack = (): void => this.props.navigation.goBack();
-
   /** A tap on the name bar outside the name field: opens the icon dialog, or closes it when open. */
   openIconDialog = (): void => this.setState((s) => ({ seen_icon_view: !s.seen_icon_view }));
 
@@ -408,18 +404,25 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   /** The button beside Save: Cancel, unless an editor puts its own there. */
   protected renderLeftButton(width: number): React.ReactNode {
-    const set = this.settings();
+    const { route, cancelRoute } = this.settings();
+    const cancel = () => (this.props.navigation.navigate as (name: RouteName) => void)(cancelRoute);
+    return this.renderButton('Cancel', cancel, false, `${route}_cancel`, width);
+  }
+
+  /** One of the two buttons under the name bar; a busy one shows an indicator in place of its label. */
+  protected renderButton(label: string, onPress: () => void, busy: boolean, testID: string, width: number): React.ReactNode {
     return (
-      <Pressable style={[styles.button, { width }]} onPress={() => (this.props.navigation.navigate as (name: RouteName) => void)(set.cancelRoute)} testID={`${set.route}_cancel`}>
-        <Text style={styles.buttonText}>Cancel</Text>
+      <Pressable style={[styles.button, { width }]} onPress={onPress} testID={testID}>
+        {busy ? <ActivityIndicator color={formColours.text} testID={`${testID}_busy`} /> : <Text style={styles.buttonText}>{label}</Text>}
       </Pressable>
     );
   }
 
   /** Controls of an editor above its sections (toggles, time); none in the scene creator. */
-  renderExtras(): React.ReactNode {
-    return null;
-  }
+  renderExtras(): React.ReactNode { return null; }
+
+  /** The host of the time-out labels on the tiles; an editor without one shows no labels. */
+  timeoutHost(): ClearTimeoutHost | undefined { return undefined; }
 
   private renderTile(item: SectionItem, position: number): React.ReactElement {
     const s = this.state;
@@ -449,6 +452,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         files={s.files}
         thing_files={s.thing_files}
         thingNames={this.thingNames}
+        delay={at(Suffix.delay)}
+        timeoutHost={this.timeoutHost()}
       />
     );
   }
@@ -511,6 +516,27 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     return this.renderSections(this.settings().tab);
   }
 
+  /** The bar under the body: the scene's icon, its name and its time. */
+  renderBar(): React.ReactNode {
+    const s = this.state;
+    return (
+      <NameBar
+        route={this.settings().route}
+        icon={s.icon}
+        name={s.seen_name}
+        time={s.timer_switch ? s.time_string : null}
+        onIcon={this.openIconDialog}
+        onName={this.onNameChange}
+        onTime={() => this.setState({ isDatePickerVisible: true })}
+      />
+    );
+  }
+
+  /** Dialogs of an editor drawn over everything else. */
+  renderDialogs(): React.ReactNode {
+    return null;
+  }
+
   render(): React.ReactNode {
     const s = this.state;
     const set = this.settings();
@@ -531,31 +557,10 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         </View>
         {this.renderExtras()}
         {this.renderBody()}
-        <View style={styles.nameBar}>
-          <Pressable onPress={this.openIconDialog} style={styles.nameBarIcon} testID={`${route}_nameBar`}>
-            <Icon name={s.icon} size={30} color={formColours.text} />
-          </Pressable>
-          <TextInput
-            style={styles.nameField}
-            placeholder="Device name"
-            placeholderTextColor={formColours.boxRim}
-            value={s.seen_name}
-            onChangeText={this.onNameChange}
-            testID={`${route}_name`}
-          />
-          {s.timer_switch ? (
-            <Pressable onPress={() => this.setState({ isDatePickerVisible: true })} style={styles.time} testID={`${route}_time`}>
-              <MaterialCommunityIcons name="timer-outline" size={26} color={formColours.text} />
-              <Text style={styles.timeText}>{s.time_string}</Text>
-            </Pressable>
-          ) : null}
-          <Pressable onPress={this.openIconDialog} style={styles.nameBarEnd} testID={`${route}_nameBar_end`} />
-        </View>
+        {this.renderBar()}
         <View style={styles.buttons}>
           {this.renderLeftButton(buttonWidth)}
-          <Pressable style={[styles.button, { width: buttonWidth }]} onPress={() => void this.save()} testID={`${route}_save`}>
-            {s.defaultLoading ? <ActivityIndicator color={formColours.text} testID={`${route}_save_busy`} /> : <Text style={styles.buttonText}>Save</Text>}
-          </Pressable>
+          {this.renderButton('Save', () => void this.save(), s.defaultLoading, `${route}_save`, buttonWidth)}
         </View>
         <IconDialog
           visible={s.seen_icon_view}
@@ -566,6 +571,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         />
         {s.fan_blur ? <EditorFanOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
         {s.dimmer_blur && !s.fan_blur ? <EditorDimmerOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
+        {this.renderDialogs()}
         <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID={`${route}_toast_black`} />
         <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID={`${route}_toast_green`} />
         <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID={`${route}_toast_orange`} />
@@ -588,12 +594,6 @@ const styles = StyleSheet.create({
   rowLeft: { justifyContent: 'flex-start' },
   rowCentred: { justifyContent: 'center' },
   curtainCell: { flex: 1 },
-  nameBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: formColours.nameBar, paddingHorizontal: 12, paddingVertical: 6 },
-  nameBarIcon: { paddingVertical: 4, paddingRight: 4 },
-  nameBarEnd: { width: 28, alignSelf: 'stretch' },
-  nameField: { flex: 1, minWidth: 0, color: formColours.text, fontSize: 20, textAlign: 'center', marginLeft: 12, paddingVertical: 6 },
-  time: { flexDirection: 'row', alignItems: 'center' },
-  timeText: { color: formColours.text, fontSize: 20, marginLeft: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 10 },
   button: { height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: formColours.button, borderWidth: 1, borderColor: formColours.dialogBorder },
   buttonText: { color: formColours.buttonText, fontSize: 16 },
