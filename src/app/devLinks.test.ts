@@ -31,18 +31,25 @@ test.each(['android', 'ios'] as const)('the Wi-Fi set-up link hands the route a 
 });
 
 function navigator(ready: boolean) {
-  const listeners: (() => void)[] = [];
+  const listeners = { ready: [] as (() => void)[], state: [] as (() => void)[] };
+  let current = 'SignInEmail';
   return {
     isReady: () => ready,
-    addListener: (_: 'ready', l: () => void) => {
-      listeners.push(l);
-      return () => void listeners.splice(listeners.indexOf(l), 1);
+    addListener: (event: 'ready' | 'state', l: () => void) => {
+      listeners[event].push(l);
+      return () => void listeners[event].splice(listeners[event].indexOf(l), 1);
     },
+    getCurrentRoute: () => ({ name: current }),
     navigate: jest.fn(),
     becomeReady() {
       ready = true;
-      for (const l of [...listeners]) l();
+      for (const l of [...listeners.ready]) l();
     },
+    show(name: string) {
+      current = name;
+      for (const l of [...listeners.state]) l();
+    },
+    listening: () => listeners.state.length,
   };
 }
 
@@ -62,4 +69,36 @@ test('a link is followed once the stack is ready, and only where links are on', 
   startDevLinks(off, url, false);
   await flush();
   expect(off.navigate).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['http://h/?devLink=Create_seen_tab&mode=new', { mode: 'new' }],
+  ['http://h/?devLink=Create_seen_tab&mode=old', { mode: 'old' }],
+  ['http://h/?devLink=Create_seen_tab', {}],
+])('the tabbed scene creator link %s opens it above the scene list once the home screen shows', async (link, params) => {
+  const nav = navigator(true);
+  const stop = startDevLinks(nav, async () => link, true);
+  await flush();
+  nav.show('Register_device');
+  expect(nav.navigate).not.toHaveBeenCalled();
+  nav.show('Devices');
+  expect(nav.navigate.mock.calls).toEqual([
+    ['Seens', undefined],
+    ['Create_seen_tab', params],
+  ]);
+  // followed once
+  nav.show('Devices');
+  expect(nav.navigate).toHaveBeenCalledTimes(2);
+  stop();
+});
+
+test('a link stopped before its screen shows opens nothing and leaves no listener', async () => {
+  const nav = navigator(true);
+  const stop = startDevLinks(nav, async () => 'http://h/?devLink=Create_seen_tab', true);
+  await flush();
+  expect(nav.listening()).toBe(1);
+  stop();
+  expect(nav.listening()).toBe(0);
+  nav.show('Devices');
+  expect(nav.navigate).not.toHaveBeenCalled();
 });

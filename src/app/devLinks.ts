@@ -6,7 +6,10 @@
  *
  * A link is the app's address with the query `devLink=<route>` and the route's own keys, e.g.
  * `http://127.0.0.1:8080/?devLink=Bluetooth_open_device&platform=ios`. It is read once, when the stack
- * is ready; it opens the route above the first screen and leaves the browser's history alone.
+ * is ready; it opens the route above the first screen and leaves the browser's history alone. A route
+ * that needs a signed-in user waits until the screen it names (`after`) shows, and may open the screens
+ * that would lie under it (`under`) first, so its back icon and the browser's Back lead where they
+ * would in the app.
  */
 import { Linking } from 'react-native';
 
@@ -14,16 +17,26 @@ import { simulatedModuleLink } from '../device_admin/bluetooth_setup/devLink';
 import type { RouteName, RouteParams } from './routes';
 import { getSettings } from './settings';
 
-/** Builds the route data from the link's query, or null when the link cannot supply it. */
-type RouteDataFromLink = (query: Record<string, string>) => object | null;
+interface AllowedLink {
+  /** builds the route data from the link's query, or null when the link cannot supply it */
+  params(query: Record<string, string>): object | null;
+  /** the route opens once this screen shows */
+  after?: RouteName;
+  /** screens opened first, bottom first, without route data */
+  under?: RouteName[];
+}
 
-const ALLOWED: Partial<Record<RouteName, RouteDataFromLink>> = {
-  Bluetooth_open_device: simulatedModuleLink,
+const ALLOWED: Partial<Record<RouteName, AllowedLink>> = {
+  Bluetooth_open_device: { params: simulatedModuleLink },
+  // a scene creator of the signed-in user, above the scene list as the app's other creators are
+  Create_seen_tab: { params: (q) => (q.mode === undefined ? {} : { mode: q.mode }), after: 'Devices', under: ['Seens'] },
 };
 
 export interface DevLink {
   route: RouteName;
   params: object;
+  after?: RouteName;
+  under?: RouteName[];
 }
 
 /** The query of a URL as a plain map (the first value of a repeated key). */
@@ -58,13 +71,15 @@ export function devLinkOf(url: string | null | undefined): DevLink | null {
   const query = queryOf(url);
   const route = query.devLink;
   if (!route || !Object.prototype.hasOwnProperty.call(ALLOWED, route)) return null;
-  const params = ALLOWED[route as RouteName]!(query);
-  return params ? { route: route as RouteName, params } : null;
+  const allowed = ALLOWED[route as RouteName]!;
+  const params = allowed.params(query);
+  return params ? { route: route as RouteName, params, after: allowed.after, under: allowed.under } : null;
 }
 
 interface LinkNavigator {
   isReady(): boolean;
-  addListener(event: 'ready', listener: () => void): () => void;
+  addListener(event: 'ready' | 'state', listener: () => void): () => void;
+  getCurrentRoute(): { name: string } | undefined;
   navigate<Name extends RouteName>(name: Name, params: RouteParams[Name]): void;
 }
 
@@ -76,27 +91,42 @@ export function startDevLinks(
 ): () => void {
   if (!enabled) return () => undefined;
   let stopped = false;
+  const offs: Array<() => void> = [];
+  const follow = (link: DevLink) => {
+    for (const name of link.under ?? []) nav.navigate(name, undefined);
+    nav.navigate(link.route, link.params);
+  };
+  const whenShown = (link: DevLink) => {
+    if (!link.after || nav.getCurrentRoute()?.name === link.after) {
+      follow(link);
+      return;
+    }
+    const off = nav.addListener('state', () => {
+      if (stopped || nav.getCurrentRoute()?.name !== link.after) return;
+      off();
+      follow(link);
+    });
+    offs.push(off);
+  };
   const open = () => {
     launchUrl().then(
       (url) => {
         const link = devLinkOf(url);
-        if (link && !stopped) nav.navigate(link.route, link.params);
+        if (link && !stopped) whenShown(link);
       },
       () => undefined,
     );
   };
-  if (nav.isReady()) {
-    open();
-    return () => {
-      stopped = true;
-    };
+  if (nav.isReady()) open();
+  else {
+    const off = nav.addListener('ready', () => {
+      off();
+      open();
+    });
+    offs.push(off);
   }
-  const off = nav.addListener('ready', () => {
-    off();
-    open();
-  });
   return () => {
     stopped = true;
-    off();
+    for (const off of offs.splice(0)) off();
   };
 }

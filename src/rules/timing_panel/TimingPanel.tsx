@@ -32,6 +32,10 @@ export interface TimingPanelProps {
   onChange(patch: Partial<TimingFields>): void;
   /** the phone's clock (tests hand in their own) */
   now?: () => Date;
+  /** whether the mode row shows (it does unless told otherwise) */
+  modes?: boolean;
+  /** the time-of-day mode button's text, where an editor words it its own way */
+  scheduleLabel?: string;
 }
 
 function Choice(props: { label: string; on: boolean; onPress(): void; testID: string }) {
@@ -42,14 +46,16 @@ function Choice(props: { label: string; on: boolean; onPress(): void; testID: st
   );
 }
 
-export function TimingPanel({ screen, fields, is24Hour, onChange, now = () => new Date() }: TimingPanelProps) {
+export function TimingPanel({ screen, fields, is24Hour, onChange, now = () => new Date(), modes = true, scheduleLabel = MODE_SCHEDULE }: TimingPanelProps) {
   const rows = shownRows(fields);
   return (
     <View testID={`${screen}_timing`}>
-      <View style={styles.row}>
-        <Choice label={MODE_TIMER} on={fields.timer} onPress={() => onChange(pickTimer())} testID={`${screen}_mode_timer`} />
-        <Choice label={MODE_SCHEDULE} on={!fields.timer} onPress={() => onChange(pickSchedule(now(), is24Hour))} testID={`${screen}_mode_schedule`} />
-      </View>
+      {modes ? (
+        <View style={styles.row}>
+          <Choice label={MODE_TIMER} on={fields.timer} onPress={() => onChange(pickTimer())} testID={`${screen}_mode_timer`} />
+          <Choice label={scheduleLabel} on={!fields.timer} onPress={() => onChange(pickSchedule(now(), is24Hour))} testID={`${screen}_mode_schedule`} />
+        </View>
+      ) : null}
       {rows.repeat ? (
         <View style={styles.row}>
           {REPEAT_BUTTONS.map((b) => (

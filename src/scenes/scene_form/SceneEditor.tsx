@@ -400,6 +400,11 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     return this as unknown as View;
   }
 
+  /** The header's back icon; an editor may send it elsewhere than back. */
+  protected onHeaderBack(): void {
+    this.props.navigation.goBack();
+  }
+
   /** Controls of an editor above its sections (toggles, time); none in the scene creator. */
   renderExtras(): React.ReactNode {
     return null;
@@ -504,7 +509,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
       // on iOS the name bar and the buttons move up with the keyboard
       <KeyboardAvoidingView style={styles.screen} behavior="padding" enabled={Platform.OS === 'ios'} testID={route}>
         <View style={styles.header}>
-          <Pressable onPress={() => this.props.navigation.goBack()} hitSlop={8} testID={`${route}_header_back`}>
+          <Pressable onPress={() => this.onHeaderBack()} hitSlop={8} testID={`${route}_header_back`}>
             <MaterialCommunityIcons name="arrow-left" size={28} color={formColours.text} />
           </Pressable>
           <Text style={styles.headerTitle} testID={`${route}_header_title`}>
