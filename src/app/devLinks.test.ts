@@ -1,5 +1,5 @@
 import { ble } from '../platform/ble.double';
-import { devLinkOf, queryOf, startDevLinks } from './devLinks';
+import { devLinkOf, queryOf, SETTLE_MS, startDevLinks } from './devLinks';
 
 beforeEach(() => ble.reset());
 
@@ -75,30 +75,50 @@ test.each([
   ['http://h/?devLink=Create_seen_tab&mode=new', { mode: 'new' }],
   ['http://h/?devLink=Create_seen_tab&mode=old', { mode: 'old' }],
   ['http://h/?devLink=Create_seen_tab', {}],
-])('the tabbed scene creator link %s opens it above the scene list once the home screen shows', async (link, params) => {
+])('the tabbed scene creator link %s opens it above the scene list once the home screen has settled', async (link, params) => {
   const nav = navigator(true);
   const stop = startDevLinks(nav, async () => link, true);
   await flush();
-  nav.show('Register_device');
-  expect(nav.navigate).not.toHaveBeenCalled();
-  nav.show('Devices');
-  expect(nav.navigate.mock.calls).toEqual([
-    ['Seens', undefined],
-    ['Create_seen_tab', params],
-  ]);
-  // followed once
-  nav.show('Devices');
-  expect(nav.navigate).toHaveBeenCalledTimes(2);
-  stop();
+  jest.useFakeTimers();
+  try {
+    nav.show('Devices');
+    jest.advanceTimersByTime(SETTLE_MS - 1);
+    // the sign-in screen's second opening of the home screen restarts the wait
+    nav.show('Devices');
+    jest.advanceTimersByTime(SETTLE_MS - 1);
+    expect(nav.navigate).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(nav.navigate.mock.calls).toEqual([
+      ['Seens', undefined],
+      ['Create_seen_tab', params],
+    ]);
+    // followed once
+    nav.show('Devices');
+    jest.advanceTimersByTime(SETTLE_MS);
+    expect(nav.navigate).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+    stop();
+  }
 });
 
-test('a link stopped before its screen shows opens nothing and leaves no listener', async () => {
+test('a link whose screen is left before it settles waits for its return; stopped, it opens nothing and leaves no listener', async () => {
   const nav = navigator(true);
   const stop = startDevLinks(nav, async () => 'http://h/?devLink=Create_seen_tab', true);
   await flush();
-  expect(nav.listening()).toBe(1);
-  stop();
-  expect(nav.listening()).toBe(0);
-  nav.show('Devices');
-  expect(nav.navigate).not.toHaveBeenCalled();
+  jest.useFakeTimers();
+  try {
+    nav.show('Devices');
+    nav.show('Register_device');
+    jest.advanceTimersByTime(SETTLE_MS);
+    expect(nav.navigate).not.toHaveBeenCalled();
+    nav.show('Devices');
+    expect(nav.listening()).toBe(1);
+    stop();
+    expect(nav.listening()).toBe(0);
+    jest.advanceTimersByTime(SETTLE_MS);
+    expect(nav.navigate).not.toHaveBeenCalled();
+  } finally {
+    jest.useRealTimers();
+  }
 });

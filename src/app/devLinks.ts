@@ -7,9 +7,10 @@
  * A link is the app's address with the query `devLink=<route>` and the route's own keys, e.g.
  * `http://127.0.0.1:8080/?devLink=Bluetooth_open_device&platform=ios`. It is read once, when the stack
  * is ready; it opens the route above the first screen and leaves the browser's history alone. A route
- * that needs a signed-in user waits until the screen it names (`after`) shows, and may open the screens
- * that would lie under it (`under`) first, so its back icon and the browser's Back lead where they
- * would in the app.
+ * that needs a signed-in user waits until the screen it names (`after`) has shown for a while without a
+ * change of screen (the sign-in screen opens the home screen again when its network check answers,
+ * which would close anything opened above it sooner), and may open the screens that would lie under it
+ * (`under`) first, so its back icon and the browser's Back lead where they would in the app.
  */
 import { Linking } from 'react-native';
 
@@ -83,6 +84,9 @@ interface LinkNavigator {
   navigate<Name extends RouteName>(name: Name, params: RouteParams[Name]): void;
 }
 
+/** How long the screen a link waits for must show unchanged before the link is followed. */
+export const SETTLE_MS = 2000;
+
 /** Opens the route of the app's launch link once the stack is ready; returns a remover. */
 export function startDevLinks(
   nav: LinkNavigator,
@@ -92,21 +96,30 @@ export function startDevLinks(
   if (!enabled) return () => undefined;
   let stopped = false;
   const offs: Array<() => void> = [];
+  let settle: ReturnType<typeof setTimeout> | undefined;
+  offs.push(() => clearTimeout(settle));
   const follow = (link: DevLink) => {
     for (const name of link.under ?? []) nav.navigate(name, undefined);
     nav.navigate(link.route, link.params);
   };
   const whenShown = (link: DevLink) => {
-    if (!link.after || nav.getCurrentRoute()?.name === link.after) {
+    if (!link.after) {
       follow(link);
       return;
     }
-    const off = nav.addListener('state', () => {
-      if (stopped || nav.getCurrentRoute()?.name !== link.after) return;
-      off();
-      follow(link);
-    });
+    const after = link.after;
+    const arm = () => {
+      clearTimeout(settle);
+      if (stopped || nav.getCurrentRoute()?.name !== after) return;
+      settle = setTimeout(() => {
+        if (stopped || nav.getCurrentRoute()?.name !== after) return;
+        off();
+        follow(link);
+      }, SETTLE_MS);
+    };
+    const off = nav.addListener('state', arm);
     offs.push(off);
+    arm();
   };
   const open = () => {
     launchUrl().then(

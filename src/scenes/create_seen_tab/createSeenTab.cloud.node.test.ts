@@ -164,7 +164,7 @@ test('a master switch on custom weekdays: the scene on its thing, the group on b
   at.setHours(7, 45, 0, 0);
   f = { ...f, ...pickSchedule(at, true) };
   f = { ...f, ...pickRepeat('3') };
-  f = { ...f, ...toggleDay(f.day, 0), seen_name: 'Porch' };
+  f = { ...f, ...toggleDay(f.day as number[], 0), seen_name: 'Porch' };
   f.files[0][`${A}_S1`] = '1';
   f.files[0][`${A}_CB1`] = true;
   f.seen_data_temp = [{ [`${A}_s1`]: { c: 1, s: '1', v: '254' } }];
@@ -183,7 +183,7 @@ test('a master switch on custom weekdays: the scene on its thing, the group on b
   const [stored] = await sceneRecords();
   expect(stored).toMatchObject({ name: 'Porch', icon: 'Cofee', thingNames: [A, B], options: ['Master', 'Scene', 'Time'], repeat: '3', activateBy: 3, day: [0, 1, 1, 1, 1, 1, 1] });
 
-  const back = await readBack('Porch', stored.thingNames);
+  const back = await readBack('Porch', stored!.thingNames);
   expect(back.state.seen_data_temp[0]).toEqual({ [`${A}_s1`]: { s: '1', v: '254', c: 1 } });
   expect(Object.keys(back.state.master_data_temp[0]).sort()).toEqual([`${A}_s3`, `${B}_s2`]);
   expect(back.replies.get(`${A} read_single_event`)).toMatchObject({ repeat: '3', timer_switch: true, activateBy: 3, defaultSelectedIndexes: [1, 2, 3, 4, 5, 6], time_string: '7:45' });
@@ -200,7 +200,7 @@ test('a group alone: "Please select a thing", no busy indicator, the group on it
   expect(s.busy).toEqual([false]);
   await until('the group on B', () => fleet.get(B)!.twoWayParts().has('Stairs'));
   expect(fleet.get(B)!.storedEvents().map((p) => p.n)).toEqual([]);
-  const stored = (await sceneRecords()).find((r) => r.name === 'Stairs');
+  const stored = (await sceneRecords()).find((r) => r?.name === 'Stairs');
   expect(stored).toMatchObject({ thingNames: [B], options: ['Twoway'], repeat: '0', activateBy: 2 });
 
   const back = await readBack('Stairs', [B]);
