@@ -165,7 +165,16 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
       return user ? user.Username : null;
     },
   });
-  const maker = { devices, mailbox: opts.devMailbox === false ? undefined : mailbox, requests, resyncApiKey: o.resyncApiKey, cloudUrl: () => cloudUrl };
+  const maker = {
+    devices,
+    mailbox: opts.devMailbox === false ? undefined : mailbox,
+    requests,
+    resyncApiKey: o.resyncApiKey,
+    cloudUrl: () => cloudUrl,
+    verifier,
+    holds: (userKey: string, thingName: string) => records.holdsThing(userKey, thingName),
+    administers: (userKey: string, thingName: string) => records.administersThing(userKey, thingName),
+  };
 
   const cloud = http.createServer((req, res) => {
     (async () => {

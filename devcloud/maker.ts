@@ -7,8 +7,9 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isThingName, type DeviceRegistry } from './devices';
-import { HttpError, recordableHeaders, sendJson, sendText } from './http';
+import { header, HttpError, recordableHeaders, sendJson, sendText } from './http';
 import type { Mailbox } from './mailbox';
+import { userKeyOf, type IdTokenVerifier } from './tokens';
 
 export interface RecordedRequest {
   method: string;
@@ -39,6 +40,28 @@ export interface MakerOptions {
   resyncApiKey: string;
   /** base URL of the cloud server, for the default firmware download host */
   cloudUrl: () => string;
+  /** the store's check of the signed-in user's ID token */
+  verifier: IdTokenVerifier;
+  /** who holds and who administers a thing, as the record store says */
+  holds(userKey: string, thingName: string): boolean;
+  administers(userKey: string, thingName: string): boolean;
+}
+
+/** The user key of the request's ID token (`Authorization`); 401 without a valid one. */
+function signedInCaller(opts: MakerOptions, req: IncomingMessage): string {
+  const claims = opts.verifier.verify(header(req, 'authorization'));
+  if (!claims) throw new HttpError(401, 'Valid ID token required in the Authorization header');
+  return userKeyOf(claims);
+}
+
+/** The thing's log and push registrations belong to its holders; a log's deletion to its administrators. */
+function requireHolder(opts: MakerOptions, caller: string, thingName: string): void {
+  if (!opts.holds(caller, thingName)) throw new HttpError(403, 'Not Authorized: you do not hold this thing');
+}
+
+/** A push registration names its own user only. */
+function requireSelf(caller: string, userName: string): void {
+  if (userName.trim().toLowerCase() !== caller) throw new HttpError(403, 'Not Authorized: user_name is not the signed-in user');
 }
 
 export function queryOf(url: URL): Record<string, string> {
@@ -141,11 +164,14 @@ export function handleMaker(opts: MakerOptions, req: IncomingMessage, res: Serve
     case '/push/register_push_token.php': {
       const q = queryOf(url);
       requests.add(req, path, q);
-      thingParam(q, 'thing');
-      required(q, 'user_name');
+      const thingName = thingParam(q, 'thing');
+      const userName = required(q, 'user_name');
       required(q, 'name', true);
       required(q, 'token', true);
       oneOf(q, 'enable', ['0', '1']);
+      const caller = signedInCaller(opts, req);
+      requireSelf(caller, userName);
+      requireHolder(opts, caller, thingName);
       sendJson(res, 200, { status: 'ok', message: 'push token registered' });
       return true;
     }
@@ -153,7 +179,8 @@ export function handleMaker(opts: MakerOptions, req: IncomingMessage, res: Serve
       const q = queryOf(url);
       requests.add(req, path, q);
       thingParam(q, 'thing');
-      required(q, 'user_name');
+      // sent after the user's own record is deleted, so the user need no longer hold the thing
+      requireSelf(signedInCaller(opts, req), required(q, 'user_name'));
       sendJson(res, 200, { status: 'ok', message: 'push token removed' });
       return true;
     }
@@ -162,6 +189,9 @@ export function handleMaker(opts: MakerOptions, req: IncomingMessage, res: Serve
       requests.add(req, path, q);
       const thingName = thingParam(q, 'thing');
       const action = oneOf(q, 'action', ['load', 'filter', 'delete']);
+      const caller = signedInCaller(opts, req);
+      requireHolder(opts, caller, thingName);
+      if (action === 'delete' && !opts.administers(caller, thingName)) throw new HttpError(403, 'Not Authorized: only an administrator of the thing deletes its log');
       if (action === 'load') sendJson(res, 200, devices.log(thingName));
       else if (action === 'filter') {
         const device = Number(required(q, 'device'));

@@ -75,6 +75,11 @@ export class RecordStore {
     return this.holds(user, thingName);
   }
 
+  /** True when a thing record of the user for that thing names the user as its administrator. */
+  administersThing(user: string, thingName: string): boolean {
+    return this.administers(user, thingName);
+  }
+
   /** True when any user holds a thing record of that thing name. */
   hasHolders(thingName: string): boolean {
     return !!this.db.prepare("SELECT 1 FROM todos WHERE data_type = 'thing' AND thing_name = ? LIMIT 1").get(thingName);

@@ -1,18 +1,33 @@
 import type { Devcloud } from '../index';
-import { confirmedUser, startTestCloud } from './helpers';
+import { confirmedUser, holdThing, startTestCloud } from './helpers';
 
 let cloud: Devcloud;
+/** ID tokens: a holder and administrator of the test things, a plain holder of them, a user who holds none */
+const token = { admin: '', holder: '', stranger: '' };
+const ADMIN = 'maker.admin@example.com';
+const HOLDER = 'maker.holder@example.com';
+const THINGS = ['VM-1', 'VM-9', 'VM L&1'];
 
 beforeAll(async () => {
   cloud = await startTestCloud({ seed: true });
+  token.admin = await confirmedUser(cloud, ADMIN);
+  token.holder = await confirmedUser(cloud, HOLDER);
+  token.stranger = await confirmedUser(cloud, 'maker.stranger@example.com');
+  for (const thing of THINGS) {
+    holdThing(cloud, ADMIN, thing);
+    holdThing(cloud, HOLDER, thing, ADMIN);
+  }
 });
 
 afterAll(async () => {
   await cloud.stop();
 });
 
+/** A GET with the administrator's ID token unless the headers name another (or an empty) Authorization. */
 const get = async (path: string, headers: Record<string, string> = {}) => {
-  const res = await fetch(`${cloud.urls.cloud}${path}`, { headers });
+  const all: Record<string, string> = { Authorization: token.admin, ...headers };
+  if (all.Authorization === '') delete all.Authorization;
+  const res = await fetch(`${cloud.urls.cloud}${path}`, { headers: all });
   const text = await res.text();
   let json: any;
   try {
@@ -32,8 +47,8 @@ test.each([
   ['Alexa resync with key', '/resync/Prod/hello?username=a%40b.c&alexa_refresh_token=0&action=Discovery&thing_name=_', { 'x-api-key': RESYNC_KEY }, 200],
   ['registration resync', '/resync2/Prod/hello?username=a%40b.c&alexa_refresh_token=tok&action=Delete&thing_name=VM-1', {}, 200],
   ['Google resync', '/google/requestsync?user=a%2Bb%40c.d', {}, 200],
-  ['push registration with empty token', '/push/register_push_token.php?thing=VM-1&user_name=a%40b.c&name=A%20%26%20B&token=&enable=1', {}, 200],
-  ['push removal', '/push/delete_push_token.php?thing=VM-1&user_name=a%40b.c', {}, 200],
+  ['push registration with empty token', '/push/register_push_token.php?thing=VM-1&user_name=maker.admin%40example.com&name=A%20%26%20B&token=&enable=1', {}, 200],
+  ['push removal', '/push/delete_push_token.php?thing=VM-1&user_name=maker.admin%40example.com', {}, 200],
   ['log load', '/log/log_json.php?thing=VM-1&action=load', {}, 200],
   // refusals
   ['Alexa resync without key', '/resync/Prod/hello?username=a%40b.c&alexa_refresh_token=0&action=Discovery&thing_name=_', {}, 403],
@@ -56,12 +71,43 @@ test.each([
 });
 
 test('the endpoints record what they received and never echo the token', async () => {
-  const res = await get('/push/register_push_token.php?thing=VM-9&user_name=a%40b.c&name=A%20%26%20B&token=SECRET-PUSH&enable=1');
+  const res = await get('/push/register_push_token.php?thing=VM-9&user_name=maker.admin%40example.com&name=A%20%26%20B&token=SECRET-PUSH&enable=1');
   expect(res.text).not.toContain('SECRET-PUSH');
   expect(cloud.recorded('/push/register_push_token.php').at(-1)).toMatchObject({
     method: 'GET',
-    query: { thing: 'VM-9', user_name: 'a@b.c', name: 'A & B', token: 'SECRET-PUSH', enable: '1' },
+    query: { thing: 'VM-9', user_name: 'maker.admin@example.com', name: 'A & B', token: 'SECRET-PUSH', enable: '1' },
+    headers: { authorization: '<hidden>' },
   });
+});
+
+const REGISTER = '/push/register_push_token.php?thing=VM-1&name=A&token=t&enable=1&user_name=';
+const REMOVE = '/push/delete_push_token.php?thing=VM-1&user_name=';
+test.each([
+  ['a log without an ID token', '/log/log_json.php?thing=VM-1&action=load', '', 401],
+  ['a log with a forged ID token', '/log/log_json.php?thing=VM-1&action=load', 'eyJhbGciOiJub25lIn0.eyJlbWFpbCI6Im1ha2VyLmFkbWluQGV4YW1wbGUuY29tIn0.', 401],
+  ['the log of a thing the caller does not hold', '/log/log_json.php?thing=VM-1&action=load', 'stranger', 403],
+  ['a filtered log of a thing the caller does not hold', '/log/log_json.php?thing=VM-1&action=filter&device=1', 'stranger', 403],
+  ['a plain holder loads the log', '/log/log_json.php?thing=VM-1&action=load', 'holder', 200],
+  ['a plain holder filters the log', '/log/log_json.php?thing=VM-1&action=filter&device=1', 'holder', 200],
+  ["a plain holder's log deletion", '/log/log_json.php?thing=VM-1&action=delete', 'holder', 403],
+  ["a stranger's log deletion", '/log/log_json.php?thing=VM-1&action=delete', 'stranger', 403],
+  ['a push registration without an ID token', `${REGISTER}maker.admin%40example.com`, '', 401],
+  ['a push registration for another user', `${REGISTER}maker.holder%40example.com`, 'admin', 403],
+  ['a push registration of a thing the caller does not hold', `${REGISTER}maker.stranger%40example.com`, 'stranger', 403],
+  ['a plain holder registers its own push token', `${REGISTER}maker.holder%40example.com`, 'holder', 200],
+  ['a push removal without an ID token', `${REMOVE}maker.admin%40example.com`, '', 401],
+  ['a push removal for another user', `${REMOVE}maker.admin%40example.com`, 'holder', 403],
+  ['a push removal of a user who holds the thing no longer', `${REMOVE}maker.stranger%40example.com`, 'stranger', 200],
+])('%s', async (_name, path, who, status) => {
+  const bearer = who === '' ? '' : (token as Record<string, string>)[who] ?? who;
+  const res = await get(path, { Authorization: bearer });
+  expect(res.status).toBe(status);
+});
+
+test("a refused log deletion leaves the log as it was", async () => {
+  cloud.devices.addLog('VM-9', { time: '2024-01-07 23:30:00', device: 1, event: 'ON', type: 'Ann' });
+  await get('/log/log_json.php?thing=VM-9&action=delete', { Authorization: token.holder });
+  expect((await get('/log/log_json.php?thing=VM-9&action=load', { Authorization: token.holder })).json).toHaveLength(1);
 });
 
 test('the device query tells a connected thing and its last channel states', async () => {

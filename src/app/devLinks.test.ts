@@ -1,5 +1,6 @@
 import { ble } from '../platform/ble.double';
 import { devLinkOf, queryOf, SETTLE_MS, startDevLinks } from './devLinks';
+import { globals } from './globals';
 
 beforeEach(() => ble.reset());
 
@@ -31,25 +32,18 @@ test.each(['android', 'ios'] as const)('the Wi-Fi set-up link hands the route a 
 });
 
 function navigator(ready: boolean) {
-  const listeners = { ready: [] as (() => void)[], state: [] as (() => void)[] };
-  let current = 'SignInEmail';
+  const listeners: (() => void)[] = [];
   return {
     isReady: () => ready,
-    addListener: (event: 'ready' | 'state', l: () => void) => {
-      listeners[event].push(l);
-      return () => void listeners[event].splice(listeners[event].indexOf(l), 1);
+    addListener: (_: 'ready', l: () => void) => {
+      listeners.push(l);
+      return () => void listeners.splice(listeners.indexOf(l), 1);
     },
-    getCurrentRoute: () => ({ name: current }),
     navigate: jest.fn(),
     becomeReady() {
       ready = true;
-      for (const l of [...listeners.ready]) l();
+      for (const l of [...listeners]) l();
     },
-    show(name: string) {
-      current = name;
-      for (const l of [...listeners.state]) l();
-    },
-    listening: () => listeners.state.length,
   };
 }
 
@@ -71,54 +65,57 @@ test('a link is followed once the stack is ready, and only where links are on', 
   expect(off.navigate).not.toHaveBeenCalled();
 });
 
+test('the event list link waits for the home screen and a listed thing, then hands over its channel records', async () => {
+  jest.useFakeTimers();
+  const url = async () => 'http://h/?devLink=Events&thing=VM-1';
+  let current = 'SignInEmail';
+  const nav = { isReady: () => true, addListener: () => () => undefined, navigate: jest.fn(), getCurrentRoute: () => ({ name: current }) };
+  const stop = startDevLinks(nav, url, true);
+  await Promise.resolve();
+  await Promise.resolve();
+  jest.advanceTimersByTime(1000);
+  current = 'Devices';
+  jest.advanceTimersByTime(1000);
+  expect(nav.navigate).not.toHaveBeenCalled();
+  globals.things = [{ id: 'r1', thing_data: JSON.stringify({ thingName: 'VM-1', room: 'Hall', light: 1, bell: 255, name_1: 'Lamp', type_1: 'light' }) }];
+  jest.advanceTimersByTime(300);
+  expect(nav.navigate).toHaveBeenCalledWith('Events', { data: [expect.objectContaining({ name: 'Lamp', type: 'light', thingName: 'VM-1', id: 'r1' })] });
+  expect(devLinkOf('http://h/?devLink=Events&thing=VM-2')).toBeNull();
+  stop();
+  globals.things = [];
+  jest.useRealTimers();
+});
+
 test.each([
   ['http://h/?devLink=Create_seen_tab&mode=new', { mode: 'new' }],
   ['http://h/?devLink=Create_seen_tab&mode=old', { mode: 'old' }],
   ['http://h/?devLink=Create_seen_tab', {}],
-])('the tabbed scene creator link %s opens it above the scene list once the home screen has settled', async (link, params) => {
-  const nav = navigator(true);
-  const stop = startDevLinks(nav, async () => link, true);
-  await flush();
+])('the tabbed scene creator link %s opens it above the scene list once the home screen has shown a while', async (link, params) => {
   jest.useFakeTimers();
+  let current = 'SignInEmail';
+  const nav = { isReady: () => true, addListener: () => () => undefined, navigate: jest.fn(), getCurrentRoute: () => ({ name: current }) };
+  const stop = startDevLinks(nav, async () => link, true);
   try {
-    nav.show('Devices');
-    jest.advanceTimersByTime(SETTLE_MS - 1);
-    // the sign-in screen's second opening of the home screen restarts the wait
-    nav.show('Devices');
-    jest.advanceTimersByTime(SETTLE_MS - 1);
+    await Promise.resolve();
+    await Promise.resolve();
+    current = 'Devices';
+    jest.advanceTimersByTime(1000);
+    // another screen in front restarts the wait
+    current = 'Register_device';
+    jest.advanceTimersByTime(500);
+    current = 'Devices';
+    jest.advanceTimersByTime(SETTLE_MS);
     expect(nav.navigate).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
+    jest.advanceTimersByTime(500);
     expect(nav.navigate.mock.calls).toEqual([
       ['Seens', undefined],
       ['Create_seen_tab', params],
     ]);
     // followed once
-    nav.show('Devices');
-    jest.advanceTimersByTime(SETTLE_MS);
+    jest.advanceTimersByTime(10 * SETTLE_MS);
     expect(nav.navigate).toHaveBeenCalledTimes(2);
   } finally {
-    jest.useRealTimers();
     stop();
-  }
-});
-
-test('a link whose screen is left before it settles waits for its return; stopped, it opens nothing and leaves no listener', async () => {
-  const nav = navigator(true);
-  const stop = startDevLinks(nav, async () => 'http://h/?devLink=Create_seen_tab', true);
-  await flush();
-  jest.useFakeTimers();
-  try {
-    nav.show('Devices');
-    nav.show('Register_device');
-    jest.advanceTimersByTime(SETTLE_MS);
-    expect(nav.navigate).not.toHaveBeenCalled();
-    nav.show('Devices');
-    expect(nav.listening()).toBe(1);
-    stop();
-    expect(nav.listening()).toBe(0);
-    jest.advanceTimersByTime(SETTLE_MS);
-    expect(nav.navigate).not.toHaveBeenCalled();
-  } finally {
     jest.useRealTimers();
   }
 });

@@ -7,37 +7,49 @@
  * A link is the app's address with the query `devLink=<route>` and the route's own keys, e.g.
  * `http://127.0.0.1:8080/?devLink=Bluetooth_open_device&platform=ios`. It is read once, when the stack
  * is ready; it opens the route above the first screen and leaves the browser's history alone. A route
- * that needs a signed-in user waits until the screen it names (`after`) has shown for a while without a
- * change of screen (the sign-in screen opens the home screen again when its network check answers,
- * which would close anything opened above it sooner), and may open the screens that would lie under it
- * (`under`) first, so its back icon and the browser's Back lead where they would in the app.
+ * that needs what a signed-in screen loads names that screen (`after`): its link waits until that screen
+ * is in front and the route data can be built, for at most LINK_WAIT_MS. A rule may also ask for that
+ * screen to have been in front for a while (`settleMs`: the sign-in screen opens the home screen again
+ * when its network check answers, which closes anything opened above it sooner), and may open the
+ * screens that would lie under its route (`under`) first, so its back icon and the browser's Back lead
+ * where they would in the app.
  */
 import { Linking } from 'react-native';
 
 import { simulatedModuleLink } from '../device_admin/bluetooth_setup/devLink';
+import { eventListLink } from '../rules/events/devLink';
 import type { RouteName, RouteParams } from './routes';
 import { getSettings } from './settings';
 
-interface AllowedLink {
-  /** builds the route data from the link's query, or null when the link cannot supply it */
-  params(query: Record<string, string>): object | null;
-  /** the route opens once this screen shows */
+/** Builds the route data from the link's query, or null when the link cannot supply it. */
+type RouteDataFromLink = (query: Record<string, string>) => object | null;
+
+interface LinkRule {
+  data: RouteDataFromLink;
+  /** the screen that must be in front first */
   after?: RouteName;
+  /** how long `after` must have been in front */
+  settleMs?: number;
   /** screens opened first, bottom first, without route data */
   under?: RouteName[];
 }
 
-const ALLOWED: Partial<Record<RouteName, AllowedLink>> = {
-  Bluetooth_open_device: { params: simulatedModuleLink },
+/** How long the home screen shows before a link that settles on it is followed. */
+export const SETTLE_MS = 2000;
+
+const ALLOWED: Partial<Record<RouteName, LinkRule>> = {
+  Bluetooth_open_device: { data: simulatedModuleLink },
+  Events: { data: eventListLink, after: 'Devices' },
   // a scene creator of the signed-in user, above the scene list as the app's other creators are
-  Create_seen_tab: { params: (q) => (q.mode === undefined ? {} : { mode: q.mode }), after: 'Devices', under: ['Seens'] },
+  Create_seen_tab: { data: (q) => (q.mode === undefined ? {} : { mode: q.mode }), after: 'Devices', settleMs: SETTLE_MS, under: ['Seens'] },
 };
+
+export const LINK_WAIT_MS = 30000;
+const LINK_POLL_MS = 250;
 
 export interface DevLink {
   route: RouteName;
   params: object;
-  after?: RouteName;
-  under?: RouteName[];
 }
 
 /** The query of a URL as a plain map (the first value of a repeated key). */
@@ -68,24 +80,26 @@ export function devLinksEnabled(): boolean {
 
 /** The route and route data a URL links to, or null when it is no allowed development link. */
 export function devLinkOf(url: string | null | undefined): DevLink | null {
+  const rule = ruleOf(url);
+  if (!rule) return null;
+  const params = rule.rule.data(rule.query);
+  return params ? { route: rule.route, params } : null;
+}
+
+function ruleOf(url: string | null | undefined): { route: RouteName; rule: LinkRule; query: Record<string, string> } | null {
   if (!url) return null;
   const query = queryOf(url);
   const route = query.devLink;
   if (!route || !Object.prototype.hasOwnProperty.call(ALLOWED, route)) return null;
-  const allowed = ALLOWED[route as RouteName]!;
-  const params = allowed.params(query);
-  return params ? { route: route as RouteName, params, after: allowed.after, under: allowed.under } : null;
+  return { route: route as RouteName, rule: ALLOWED[route as RouteName]!, query };
 }
 
 interface LinkNavigator {
   isReady(): boolean;
-  addListener(event: 'ready' | 'state', listener: () => void): () => void;
-  getCurrentRoute(): { name: string } | undefined;
+  addListener(event: 'ready', listener: () => void): () => void;
   navigate<Name extends RouteName>(name: Name, params: RouteParams[Name]): void;
+  getCurrentRoute?(): { name: string } | undefined;
 }
-
-/** How long the screen a link waits for must show unchanged before the link is followed. */
-export const SETTLE_MS = 2000;
 
 /** Opens the route of the app's launch link once the stack is ready; returns a remover. */
 export function startDevLinks(
@@ -95,51 +109,57 @@ export function startDevLinks(
 ): () => void {
   if (!enabled) return () => undefined;
   let stopped = false;
-  const offs: Array<() => void> = [];
-  let settle: ReturnType<typeof setTimeout> | undefined;
-  offs.push(() => clearTimeout(settle));
-  const follow = (link: DevLink) => {
-    for (const name of link.under ?? []) nav.navigate(name, undefined);
+  let poll: ReturnType<typeof setInterval> | null = null;
+  const stopPoll = () => {
+    if (poll !== null) clearInterval(poll);
+    poll = null;
+  };
+  const go = (link: DevLink, under: readonly RouteName[] = []) => {
+    for (const name of under) nav.navigate(name, undefined);
     nav.navigate(link.route, link.params);
   };
-  const whenShown = (link: DevLink) => {
-    if (!link.after) {
-      follow(link);
+  const follow = (url: string | null) => {
+    const rule = ruleOf(url)?.rule;
+    const after = rule?.after;
+    if (!after) {
+      const link = devLinkOf(url);
+      if (link && !stopped) go(link, rule?.under);
       return;
     }
-    const after = link.after;
-    const arm = () => {
-      clearTimeout(settle);
-      if (stopped || nav.getCurrentRoute()?.name !== after) return;
-      settle = setTimeout(() => {
-        if (stopped || nav.getCurrentRoute()?.name !== after) return;
-        off();
-        follow(link);
-      }, SETTLE_MS);
-    };
-    const off = nav.addListener('state', arm);
-    offs.push(off);
-    arm();
+    const end = Date.now() + LINK_WAIT_MS;
+    // since when `after` has been in front, as the polls saw it
+    let since: number | null = null;
+    poll = setInterval(() => {
+      if (stopped || Date.now() > end) return stopPoll();
+      if (nav.getCurrentRoute?.()?.name !== after) {
+        since = null;
+        return;
+      }
+      since ??= Date.now();
+      if (Date.now() - since < (rule.settleMs ?? 0)) return;
+      const link = devLinkOf(url);
+      if (!link) return;
+      stopPoll();
+      go(link, rule.under);
+    }, LINK_POLL_MS);
   };
   const open = () => {
-    launchUrl().then(
-      (url) => {
-        const link = devLinkOf(url);
-        if (link && !stopped) whenShown(link);
-      },
-      () => undefined,
-    );
+    launchUrl().then(follow, () => undefined);
   };
-  if (nav.isReady()) open();
-  else {
-    const off = nav.addListener('ready', () => {
-      off();
-      open();
-    });
-    offs.push(off);
+  if (nav.isReady()) {
+    open();
+    return () => {
+      stopped = true;
+      stopPoll();
+    };
   }
+  const off = nav.addListener('ready', () => {
+    off();
+    open();
+  });
   return () => {
     stopped = true;
-    for (const off of offs.splice(0)) off();
+    stopPoll();
+    off();
   };
 }

@@ -21,12 +21,17 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Alexa_linking: AlexaLinking,
   // The screens of device administration, scenes and rules load on first use, one chunk each.
   Register_device: lazyScreen(() => import('../device_admin/register_device/RegisterDevice').then((m) => m.RegisterDevice)),
+  Shared_users: lazyScreen(() => import('../device_admin/shared_users/SharedUsers').then((m) => m.SharedUsers)),
+  Log: lazyScreen(() => import('../device_admin/device_log/DeviceLog').then((m) => m.DeviceLog)),
+  Events: lazyScreen(() => import('../rules/events/Events').then((m) => m.Events)),
+  Edit_events: lazyScreen(() => import('../rules/edit_events/EditEvents').then((m) => m.EditEvents)),
   Bluetooth_open_device: lazyScreen(() =>
     import('../device_admin/bluetooth_setup/BluetoothOpenDevice').then((m) => m.BluetoothOpenDevice),
   ),
   Seens: lazyScreen(() => import('../scenes/seens/Seens').then((m) => m.Seens)),
   Seen_type_selector: lazyScreen(() => import('../scenes/seen_type_selector/SeenTypeSelector').then((m) => m.Seen_type_selector)),
   Create_seen: lazyScreen(() => import('../scenes/create_seen/CreateSeen').then((m) => m.Create_seen)),
+  Create_timeout: lazyScreen(() => import('../rules/create_timeout/CreateTimeout').then((m) => m.Create_timeout)),
   Seen_if_then: lazyScreen(() => import('../rules/if_then/SeenIfThen').then((m) => m.Seen_if_then)),
   Create_shedule: lazyScreen(() => import('../rules/schedule/CreateShedule').then((m) => m.Create_shedule)),
   Create_seen_tab: lazyScreen(() => import('../scenes/create_seen_tab/CreateSeenTab').then((m) => m.Create_seen_tab)),
@@ -35,9 +40,11 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Create_seen_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Seen_if_then_item)),
   Create_shedule_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Seen_if_then_item)),
   Create_twoway_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Seen_if_then_item)),
+  Create_timeout_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Seen_if_then_item)),
   Edit_seen_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Edit_seen_item)),
   Edit_event_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Edit_event_item)),
   Edit_device: lazyScreen(() => import('../device_admin/edit_device/EditDevice').then((m) => m.EditDevice)),
+  Device_settings: lazyScreen(() => import('../device_admin/device_settings/DeviceSettings').then((m) => m.DeviceSettings)),
 };
 
 export const screens: Record<RouteName, ScreenComponent> = Object.fromEntries(

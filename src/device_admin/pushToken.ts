@@ -5,6 +5,7 @@
 import { getSettings } from '../app/settings';
 import { http as platformHttp } from '../platform/http';
 import type { Http } from '../platform/http.types';
+import { currentIdToken, withIdToken, type IdTokenSource } from './makerAuth';
 
 export const PUSH_TIMEOUT_MS = 6000;
 
@@ -35,9 +36,10 @@ export function registerPushTokenUrl(endpoint: string, f: PushRegistrationFields
 /** Sends the registration; resolves when it is over, whatever the outcome. */
 export async function registerPushToken(
   f: PushRegistrationFields,
-  deps: { http: Http; endpoint: string } = { http: platformHttp, endpoint: getSettings().pushTokenUrl },
+  deps: { http: Http; endpoint: string; idToken?: IdTokenSource } = { http: platformHttp, endpoint: getSettings().pushTokenUrl },
 ): Promise<void> {
-  const result = await deps.http.request({ url: registerPushTokenUrl(deps.endpoint, f), method: 'GET', timeoutMs: PUSH_TIMEOUT_MS });
+  const headers = await withIdToken({}, deps.idToken ?? currentIdToken);
+  const result = await deps.http.request({ url: registerPushTokenUrl(deps.endpoint, f), method: 'GET', headers, timeoutMs: PUSH_TIMEOUT_MS });
   if (!result.ok) {
     console.warn(`push registration failed (${result.kind})`);
     return;

@@ -388,6 +388,11 @@ test('the foreground check asks every thing over the existing link when any mess
   const home = makeHome();
   const client = await connected(home);
   await until('status', () => home.dict[`${THING}_S1`] !== undefined);
+  // the first status answers are all in before the phone goes to the background
+  for (let count = -1; count !== home.messages.length; ) {
+    count = home.messages.length;
+    await new Promise((r) => setTimeout(r, 300));
+  }
   home.appState = 'background';
   link._handleAppStateChange(home, 'active');
   expect(home.spinner).toBe(true);

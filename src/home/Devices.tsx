@@ -11,7 +11,6 @@ import React from 'react';
 import {
   Animated,
   AppState,
-  BackHandler,
   Dimensions,
   FlatList,
   Linking,
@@ -40,6 +39,7 @@ import { Update_cache2, Update_device2, type RebuildDeps } from '../device_link/
 import type { Payload } from '../device_link/reports';
 import { markOffline, nowSeconds, type StateDictionary } from '../device_link/stateDictionary';
 import { commandTopic } from '../device_link/topics';
+import { backButton } from '../platform/backButton';
 import { deviceInfo } from '../platform/deviceInfo';
 import { kvCache } from '../platform/kvCache';
 import { network } from '../platform/network';
@@ -62,6 +62,7 @@ import { Regulator } from './regulator';
 import { RoomSection } from './RoomSection';
 import { HomeSceneTile, PinnedSceneDialog, pinnedSceneTile } from './SceneTiles';
 import { floatButton, REMOVE_FROM_HOME_SCREEN, type SceneDialogScreen, type SceneDialogState } from './scenes';
+import { registerHomeSignOut } from './homeSignOut';
 import { powerAllTargets } from './sections';
 import { SideDrawer } from './SideDrawer';
 import { text } from './tileModel';
@@ -151,8 +152,9 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     if (waited && nav.isFocused()) this.onFocus();
     // 10.
     this._isMounted = true;
+    registerHomeSignOut(this.signOutFromAbove);
     // 11. hardware back button
-    this.subs.add('back', BackHandler.addEventListener('hardwareBackPress', this.backAction));
+    this.subs.add('back', backButton.addEventListener('hardwareBackPress', this.backAction));
     // 12. orientation and window size
     this.subs.add('orientation', Dimensions.addEventListener('change', this._orientationDidChange));
     // 13.
@@ -199,7 +201,11 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     this._isMounted = false;
     this.subs.releaseAll();
     link.detachHomeScreen(this);
+    registerHomeSignOut(null, this.signOutFromAbove);
   }
+
+  /** The sign-out that the side menus of the screens above this one run. */
+  private readonly signOutFromAbove = (): Promise<boolean> => this.SignOut();
 
   private get unmounted(): boolean {
     return this.subs.released;

@@ -17,6 +17,8 @@ interface Props {
   /** the drawer's own state after a swipe or a touch outside the menu */
   onChange(open: boolean): void;
   children: React.ReactNode;
+  /** the screen part of the drawer's test ids; "Devices" when not given */
+  screen?: string;
 }
 
 export class SideDrawer extends React.Component<Props> {
@@ -47,14 +49,14 @@ export class SideDrawer extends React.Component<Props> {
     return (
       <View style={styles.root} {...this.responder.panHandlers}>
         {this.props.isOpen ? (
-          <View style={StyleSheet.absoluteFill} testID="Devices_drawer_menu">
+          <View style={StyleSheet.absoluteFill} testID={`${this.props.screen ?? 'Devices'}_drawer_menu`}>
             {this.props.menu}
           </View>
         ) : null}
         <Animated.View style={[styles.screen, { transform: [{ translateX: slide }] }]}>
           {this.props.children}
           {this.props.isOpen ? (
-            <Pressable style={StyleSheet.absoluteFill} onPress={() => this.props.onChange(false)} testID="Devices_drawer_outside" />
+            <Pressable style={StyleSheet.absoluteFill} onPress={() => this.props.onChange(false)} testID={`${this.props.screen ?? 'Devices'}_drawer_outside`} />
           ) : null}
         </Animated.View>
       </View>

@@ -11,7 +11,6 @@
 import React from 'react';
 import {
   Animated,
-  BackHandler,
   Dimensions,
   FlatList,
   StyleSheet,
@@ -25,12 +24,14 @@ import { globals } from '../../app/globals';
 import type { ScreenProps } from '../../app/screenProps';
 import * as link from '../../device_link/brokerLink';
 import { getState, power, readEvent, curtainPosition } from '../../device_link/commands';
-import { check_firmware_version, type FirmwareEditor } from '../../device_link/firmware';
+import { check_firmware_version, publishToBroker, type FirmwareEditor, type HandingPublish } from '../../device_link/firmware';
 import { handleEditorReport, type EditorReportState, type Payload } from '../../device_link/reports';
 import { channelKey, thingKey, type StateDictionary } from '../../device_link/stateDictionary';
 import { commandTopic, reportTopic } from '../../device_link/topics';
+import { signOutUnderway } from '../../home/homeSignOut';
 import type { FanOption } from '../../home/overlayModel';
 import { spinLoop } from '../../home/spin';
+import { backButton } from '../../platform/backButton';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { network as platformNetwork } from '../../platform/network';
 import type { Network } from '../../platform/network.types';
@@ -40,6 +41,7 @@ import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import { gridCells, powerToggle, type CellData, type CurtainRequest } from './cardModel';
 import { ChannelGrid, type GridHost } from './ChannelGrid';
 import { EditorHeader, type HeaderActions } from './EditorHeader';
+import { EditorParts, type PartsState } from './EditorParts';
 import { backPress, EditorLink, type EditorLinkDeps } from './editorLink';
 import { initialEditorState, type EditDeviceState } from './editorState';
 import { editorFanCommand } from './fanSpeed';
@@ -63,6 +65,8 @@ export interface EditDeviceDeps {
   firmwareCheck(editor: FirmwareEditor): Promise<unknown>;
   is24Hour(): boolean;
   os(): string;
+  /** sends " Update " and tells whether the command reached a connected broker client */
+  publishUpdate?: HandingPublish;
 }
 
 function defaultDeps(): EditDeviceDeps {
@@ -98,6 +102,8 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
   readonly firmware: FirmwareEditor;
   /** a countdown row has been shown during this visit */
   timerFound = false;
+  /** the information dialog, stored events, firmware offer, notification panel and off-LED slider */
+  readonly parts: EditorParts;
   /** the module name as typed in the field of edit mode (kept without a redraw); null before any typing */
   typedNickName: string | null = null;
   /** set while the editor itself leaves: its own navigation is not a back press */
@@ -134,9 +140,33 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
       firmware_path: '',
       firmware_file: '',
       setUpdateAvailable: (available) => {
-        if (!editor.unmounted) editor.setState({ isUpdateAvailable: available });
+        if (!editor.unmounted) editor.parts.offer.offer(available);
       },
     };
+    this.parts = new EditorParts(
+      {
+        thingName: this.thingName,
+        get state() {
+          return editor.state;
+        },
+        get dict() {
+          return editor.dict;
+        },
+        channelRecords: () => channelRecordsOf(editor.dict, editor.thingName),
+        setParts: (patch) => {
+          if (!editor.unmounted) editor.setState(patch as Pick<EditDeviceState, keyof PartsState>);
+        },
+        publish: (topic, text) => editor.deps.publish(topic, text),
+        get timerFound() {
+          return editor.timerFound;
+        },
+        set timerFound(found: boolean) {
+          editor.timerFound = found;
+        },
+        firmware: this.firmware,
+      },
+      this.deps.publishUpdate ?? publishToBroker,
+    );
   }
 
   /** The shared state dictionary. */
@@ -172,7 +202,17 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     const dimensions = Dimensions.addEventListener('change', () => this.redraw());
     this.releases.push(() => dimensions.remove());
     // 5. the network listener, which also runs once now
-    this.releases.push(this.deps.network.addListener((s) => void this.editorLink.onNetwork(s)));
+    let firstCheck: ((check: Promise<void>) => void) | null = null;
+    const checked = new Promise<void>((resolve) => {
+      firstCheck = (check) => void check.then(resolve, resolve);
+    });
+    this.releases.push(
+      this.deps.network.addListener((s) => {
+        const check = this.editorLink.onNetwork(s);
+        firstCheck?.(check);
+        firstCheck = null;
+      }),
+    );
     this.releases.push(() => this.editorLink.close());
     // 6. the one-second tick
     this.later(() => {
@@ -187,11 +227,15 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     // 8. and 9.
     this.startSharedUsersListing();
     this.startRoomList();
-    // 10.
-    this.deps.publish(commandTopic(T), getState());
-    this.deps.publish(commandTopic(T), readEvent());
+    // 10. once the first network check is done: the thing answers at once, and an answer that came
+    // before the report handler was attached would be lost (the stored events are asked for only now)
+    void checked.then(() => {
+      if (this.unmounted) return;
+      this.deps.publish(commandTopic(T), getState());
+      this.deps.publish(commandTopic(T), readEvent());
+    });
     // 11. the back rule: the phone's button, and any removal the editor did not ask for itself
-    const back = BackHandler.addEventListener('hardwareBackPress', this.onHardwareBack);
+    const back = backButton.addEventListener('hardwareBackPress', this.onHardwareBack);
     this.releases.push(() => back.remove());
     this.releases.push(this.props.navigation.addListener('beforeRemove', this.onBeforeRemove));
     // 12. the spin loop
@@ -202,6 +246,7 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
 
   componentWillUnmount(): void {
     this.unmounted = true;
+    this.parts.dispose();
     for (const release of this.releases) release();
     this.releases.length = 0;
     if (this.tick !== null) clearInterval(this.tick);
@@ -236,6 +281,7 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
       firmwareCheck: () => this.checkFirmware(),
     });
     if (outcome.patch.hardware_id !== undefined) this.firmware.hardwareId = outcome.patch.hardware_id;
+    if (outcome.patch.show_progress_bar === false) this.parts.offer.statusReport();
     if (Object.keys(outcome.patch).length > 0) this.setState(outcome.patch as Pick<EditDeviceState, keyof EditDeviceState>);
     else if (outcome.changed) this.redraw();
   };
@@ -267,7 +313,8 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
 
   /** The browser's Back, a swipe or any other removal of the editor that it did not start itself. */
   private readonly onBeforeRemove = (e: BeforeRemove): void => {
-    if (this.leaving) return;
+    // a sign-out from the side menu of the log or sharing screen above returns to "SignInEmail" past the editor
+    if (this.leaving || signOutUnderway()) return;
     e.preventDefault();
     this.backPressed();
   };
@@ -402,21 +449,21 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     return this.state.edit_mode ? <View /> : <View style={styles.events}>{this.renderStoredEvents()}</View>;
   };
 
-  /** The stored-event list of view mode (filled in by the stored events). */
+  /** The stored-event list of view mode. */
   renderStoredEvents(): React.ReactNode {
-    return null;
+    return this.parts.storedEvents();
   }
   /** The room dropdown of edit mode (filled in by the rooms). */
   renderRoomDropdown(): React.ReactNode {
     return null;
   }
-  /** The off-LED slider of view mode, hardware minor version above 3 (filled in by the device information). */
+  /** The off-LED slider of view mode, hardware minor version above 3. */
   renderLedSlider(): React.ReactNode {
-    return null;
+    return this.parts.ledSlider();
   }
-  /** The firmware progress bar (filled in by the firmware update). */
+  /** The firmware progress bar. */
   renderProgressBar(): React.ReactNode {
-    return null;
+    return this.parts.progressBar();
   }
   /** "Delete Device" and "Save" of edit mode (filled in by edit mode). */
   renderEditButtons(): React.ReactNode {
@@ -428,10 +475,20 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
    * notification panel).
    */
   renderDialogsBeforeChooser(): React.ReactNode {
-    return null;
+    return (
+      <>
+        {this.parts.deleteEventDialog()}
+        {this.parts.informationDialog()}
+      </>
+    );
   }
   renderDialogsAfterChooser(): React.ReactNode {
-    return null;
+    return (
+      <>
+        {this.parts.updateOffer()}
+        {this.parts.notificationPanel()}
+      </>
+    );
   }
 
   render() {

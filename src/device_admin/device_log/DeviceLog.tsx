@@ -1,0 +1,169 @@
+import React from 'react';
+import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { globals } from '../../app/globals';
+import type { ScreenProps } from '../../app/screenProps';
+import { getSettings } from '../../app/settings';
+import { http } from '../../platform/http';
+import { OfflineBar } from '../../ui/OfflineBar';
+import { Subscriptions } from '../../ui/subscriptions';
+import { TOAST_COLORS, Toast } from '../../ui/Toast';
+import { adminLooks, frame } from '../adminLooks';
+import { currentIdToken } from '../makerAuth';
+import { defaultMenuScreenDeps, ExitOnSecondPress, followNetwork, MenuDrawer, type MenuScreenDeps } from '../menuScreen';
+import { ChannelFilter } from './ChannelFilter';
+import { DeleteLogDialog } from './DeleteLogDialog';
+import { ALL_LABEL, channelNamesOf, LOAD_ERROR_TEXT, rowsOf, type LogEntry, type LogRow } from './logModel';
+import { deleteLog, requestLog, type LogDeps } from './logRequests';
+
+export interface DeviceLogDeps extends MenuScreenDeps {
+  log: LogDeps;
+}
+
+function defaultDeps(): DeviceLogDeps {
+  return { ...defaultMenuScreenDeps(), log: { http, endpoint: getSettings().deviceLogUrl, idToken: currentIdToken } };
+}
+
+/** Route data that the device editor hands over. */
+export interface DeviceLogRoute {
+  thingName: string;
+  /** the thing's channel records in channel order; only `name` is read */
+  data: unknown[];
+  isMeAdmin: boolean;
+}
+
+type Props = ScreenProps<'Log'> & { deps?: Partial<DeviceLogDeps> };
+
+interface State {
+  arrayHolder2: LogEntry[];
+  device_names: string[];
+  current_device: string;
+  confim_delete: boolean;
+  isConnected: boolean;
+}
+
+const rowKey = (r: LogRow) => r.key;
+
+/** "Log": the event log that the maker's log endpoint keeps for one thing. */
+export class DeviceLog extends React.Component<Props, State> {
+  private readonly deps: DeviceLogDeps = { ...defaultDeps(), ...this.props.deps };
+  private readonly route = (this.props.route.params ?? {}) as DeviceLogRoute;
+  private readonly subs = new Subscriptions(['back', 'network', 'orientation'] as const);
+  private readonly toastGrey = React.createRef<Toast>();
+  private readonly toastRed = React.createRef<Toast>();
+  private readonly back = new ExitOnSecondPress(
+    (text) => this.toastGrey.current?.show(text, 'short'),
+    () => this.deps.exitApp(),
+  );
+
+  state: State = {
+    arrayHolder2: [],
+    device_names: channelNamesOf(this.route.data),
+    current_device: ALL_LABEL,
+    confim_delete: false,
+    isConnected: false,
+  };
+
+  componentDidMount() {
+    globals.self = this;
+    void this.Load_logs('load');
+    this.subs.add('back', this.back.listen());
+    this.subs.add('network', followNetwork(this.deps.network, (isConnected) => this.setState({ isConnected })));
+    this.subs.add('orientation', Dimensions.addEventListener('change', () => this.forceUpdate()));
+  }
+
+  componentWillUnmount() {
+    this.subs.releaseAll();
+  }
+
+  private get mounted(): boolean {
+    return !this.subs.released;
+  }
+
+  private show(reply: Awaited<ReturnType<typeof requestLog>>): void {
+    if (!this.mounted) return;
+    if (reply.ok) this.setState({ arrayHolder2: reply.entries });
+    else this.toastRed.current?.show(LOAD_ERROR_TEXT + reply.message, 'short');
+  }
+
+  Load_logs = async (action: 'load'): Promise<void> => {
+    this.show(await requestLog(this.deps.log, this.route.thingName, action));
+  };
+
+  Load_logs_filter = async (action: 'filter', device: number): Promise<void> => {
+    this.show(await requestLog(this.deps.log, this.route.thingName, action, device));
+  };
+
+  Delete_log = async (): Promise<void> => {
+    if (await deleteLog(this.deps.log, this.route.thingName)) await this.Load_logs('load');
+  };
+
+  private readonly choose = (k: number, name: string): void => {
+    this.setState({ current_device: name });
+    void this.Load_logs_filter('filter', k + 1);
+  };
+
+  private readonly confirmDelete = (): void => {
+    this.setState({ confim_delete: false });
+    void this.Delete_log();
+  };
+
+  private readonly renderRow = ({ item }: { item: LogRow }) => (
+    <View style={[styles.row, { backgroundColor: item.lit ? adminLooks.rowLit : adminLooks.rowDark }]} testID="Log_row">
+      <Text style={[styles.cell, styles.wide, styles.rowText]}>{item.device}</Text>
+      <Text style={[styles.cell, styles.narrow, styles.rowText]}>{item.event}</Text>
+      <Text style={[styles.cell, styles.wide, styles.rowText]}>{item.user}</Text>
+      <Text style={[styles.cell, styles.wide, styles.rowText]}>{item.time}</Text>
+    </View>
+  );
+
+  private readonly separator = () => <View style={styles.line} />;
+
+  render() {
+    const s = this.state;
+    const rows = rowsOf(s.arrayHolder2, s.device_names, globals.name);
+    return (
+      <View style={frame.root} testID="Log">
+        <MenuDrawer screen="Log" signOut={() => void this.deps.signOut()}>
+          <View style={frame.screen}>
+            <View style={frame.header}>
+              <Pressable onPress={() => this.props.navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" testID="Log_back">
+                <MaterialCommunityIcons name="arrow-left" size={30} color={adminLooks.text} />
+              </Pressable>
+              {this.route.isMeAdmin ? (
+                <Pressable onPress={() => this.setState({ confim_delete: true })} accessibilityRole="button" accessibilityLabel="Delete log" testID="Log_delete">
+                  <MaterialCommunityIcons name="delete" size={30} color={adminLooks.text} />
+                </Pressable>
+              ) : null}
+            </View>
+            <ChannelFilter label={s.current_device} names={s.device_names} onChoose={this.choose} />
+            <View style={[styles.row, styles.head]} testID="Log_head">
+              <Text style={[styles.cell, styles.wide, styles.headText]}>Device</Text>
+              <Text style={[styles.cell, styles.narrow, styles.headText]}>Event</Text>
+              <Text style={[styles.cell, styles.wide, styles.headText]}>User</Text>
+              <Text style={[styles.cell, styles.wide, styles.headText]}>Time</Text>
+            </View>
+            <FlatList style={styles.table} data={rows} keyExtractor={rowKey} renderItem={this.renderRow} ItemSeparatorComponent={this.separator} testID="Log_table" />
+          </View>
+        </MenuDrawer>
+        {s.confim_delete ? <DeleteLogDialog onDelete={this.confirmDelete} onCancel={() => this.setState({ confim_delete: false })} /> : null}
+        {s.isConnected ? null : <OfflineBar />}
+        <Toast ref={this.toastGrey} color={TOAST_COLORS.toast_gray} testID="Log_toast_grey" />
+        <Toast ref={this.toastRed} color={TOAST_COLORS.toast_red} testID="Log_toast_red" />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  table: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingHorizontal: 4 },
+  head: { backgroundColor: adminLooks.tableHead },
+  cell: { paddingHorizontal: 4, paddingVertical: 6 },
+  wide: { flex: 2 },
+  narrow: { flex: 1 },
+  headText: { color: adminLooks.text, fontWeight: 'bold' },
+  rowText: { color: adminLooks.rowText },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: adminLooks.line },
+});
