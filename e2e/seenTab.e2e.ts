@@ -4,7 +4,8 @@
  * opens it above the scene list. A master switch is put together on its three tabs, the refusals shown
  * on the way, and saved: the scene lands on its thing, the group on its thing, the record in the scene
  * list. At 390×844 and 1280×720 every control of the three tabs is reached inside the window with the
- * mouse wheel, and the browser's Back leaves the screen for the scene list, as its back icon does.
+ * mouse wheel; the browser's Back is the screen's back handler, which keeps it, and its back icon opens
+ * the scene list.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -235,12 +236,15 @@ describe.each([
     expect(await byId(ID).count()).toBe(0);
   });
 
-  test("the browser's Back leaves the screen for the scene list, as its back icon does", async () => {
+  // the screen's back handler keeps it: the first press shows the exit toast, the second would close the app
+  test("the browser's Back is the screen's back handler: it stays; its back icon opens the scene list", async () => {
     await openByLink('');
     await page.goBack();
-    await byId('Seens').waitFor();
-    expect(await byId(ID).count()).toBe(0);
-    await openByLink('');
+    await until(() => text(`${ID}_toast_black`), 'Tap again to exit');
+    expect(await byId(ID).count()).toBe(1);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await byId(ID).count()).toBe(1);
     await press(byId(`${ID}_header_back`));
     await byId('Seens').waitFor();
     expect(await byId(ID).count()).toBe(0);
