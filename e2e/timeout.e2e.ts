@@ -237,6 +237,8 @@ describe.each([
     await click(byId(`${T}_header_back`));
     await byId('Seen_type_selector').waitFor();
     expect(await byId(T).count()).toBe(0);
+    await click(byId('Seen_type_selector_header_back'));
+    await until(() => byId('Seen_type_selector').count(), 0);
   });
 });
 

@@ -48,6 +48,8 @@ import { editorFanCommand } from './fanSpeed';
 import { FanSpeedOverlay } from './FanSpeedOverlay';
 import { adminCheck, buildEditRecord, channelRecordsOf, iconList, readHandOff, wholeNumberOf, type DeviceHandOff } from './handOff';
 import { IconChooser } from './IconChooser';
+import type { EditModeDeps } from './editActions';
+import { EditModeParts } from './EditModeParts';
 import { EDITOR } from './looks';
 import { hasModuleName, ModuleNameField } from './ModuleNameField';
 
@@ -67,6 +69,8 @@ export interface EditDeviceDeps {
   os(): string;
   /** sends " Update " and tells whether the command reached a connected broker client */
   publishUpdate?: HandingPublish;
+  /** edit mode's store, resync, push removal and local reset */
+  editMode?: EditModeDeps;
 }
 
 function defaultDeps(): EditDeviceDeps {
@@ -119,6 +123,8 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
   readonly toastGreen = React.createRef<Toast>();
   readonly toastOrange = React.createRef<Toast>();
   readonly toastRed = React.createRef<Toast>();
+  /** edit mode: its rows, room line, buttons and dialogs, and the save and deletions */
+  readonly editMode: EditModeParts;
 
   constructor(props: Props) {
     super(props);
@@ -127,6 +133,17 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     this.thingName = this.handOff.thingName;
     this.state = initialEditorState(this.handOff);
     this.editorLink = new EditorLink(this.handleDriverData2, this.deps.link);
+    this.editMode = new EditModeParts(
+      this,
+      {
+        patch: (p) => this.setState(p as Pick<EditDeviceState, keyof EditDeviceState>),
+        shown: () => !this.unmounted,
+        later: (fn, ms) => this.later(fn, ms),
+        // also after the editor has closed: a resync that ends later still brings the user to "Devices"
+        openDevices: () => this.leave(() => this.props.navigation.navigate('Devices')),
+      },
+      this.deps.editMode,
+    );
     const editor = this;
     this.firmware = {
       thingName: this.thingName,
@@ -286,11 +303,15 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     else if (outcome.changed) this.redraw();
   };
 
-  /** Lists the thing's records into `shared_users` (filled in by the sharing of records). */
-  startSharedUsersListing(): void {}
+  /** Lists the thing's records into `shared_users`. */
+  startSharedUsersListing(): void {
+    void this.editMode.ops.List_shared_users();
+  }
 
-  /** Reads the user's rooms for the room dropdown (filled in by the rooms). */
-  startRoomList(): void {}
+  /** Reads the user's rooms for the room dropdown. */
+  startRoomList(): void {
+    void this.editMode.ops.List_room();
+  }
 
   // ---- back ----
 
@@ -408,10 +429,7 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
    * draw the editor again at once.
    */
   onChangeText(key: string, text: string): void {
-    // the edit record is the screen's one long-lived object; it changes in place
-    const record = this.state.updation_files[0];
-    record[key] = text;
-    if (key.startsWith('cb_')) this.setState({ [key]: text } as unknown as Pick<EditDeviceState, keyof EditDeviceState>);
+    this.editMode.onChangeText(key, text);
   }
 
   private readonly chooseIcon = (name: string): void => {
@@ -420,9 +438,9 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     this.setState({ [key]: name, imagepickerVisible: false } as Pick<EditDeviceState, typeof key | 'imagepickerVisible'>);
   };
 
-  /** The edit row of a cell (filled in by edit mode). */
-  renderEditRow(_cell: CellData): React.ReactNode {
-    return null;
+  /** The edit row of a cell. */
+  renderEditRow(cell: CellData): React.ReactNode {
+    return this.editMode.editRow(cell);
   }
 
   // ---- drawing ----
@@ -453,9 +471,9 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
   renderStoredEvents(): React.ReactNode {
     return this.parts.storedEvents();
   }
-  /** The room dropdown of edit mode (filled in by the rooms). */
+  /** The room dropdown of edit mode. */
   renderRoomDropdown(): React.ReactNode {
-    return null;
+    return this.editMode.roomLine();
   }
   /** The off-LED slider of view mode, hardware minor version above 3. */
   renderLedSlider(): React.ReactNode {
@@ -465,9 +483,9 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
   renderProgressBar(): React.ReactNode {
     return this.parts.progressBar();
   }
-  /** "Delete Device" and "Save" of edit mode (filled in by edit mode). */
+  /** "Delete Device" and "Save" of edit mode. */
   renderEditButtons(): React.ReactNode {
-    return null;
+    return this.editMode.buttons();
   }
   /**
    * The overlays of the other parts, in drawing order between the fan speed overlay and the icon chooser
@@ -478,6 +496,7 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     return (
       <>
         {this.parts.deleteEventDialog()}
+        {this.editMode.deleteDialog(this.parts.deviceDetails())}
         {this.parts.informationDialog()}
       </>
     );
@@ -486,6 +505,7 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     return (
       <>
         {this.parts.updateOffer()}
+        {this.editMode.createRoomDialog()}
         {this.parts.notificationPanel()}
       </>
     );
