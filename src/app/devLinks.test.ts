@@ -1,5 +1,5 @@
 import { ble } from '../platform/ble.double';
-import { devLinkOf, queryOf, startDevLinks } from './devLinks';
+import { devLinkOf, queryOf, SETTLE_MS, startDevLinks } from './devLinks';
 import { globals } from './globals';
 
 beforeEach(() => ble.reset());
@@ -84,4 +84,38 @@ test('the event list link waits for the home screen and a listed thing, then han
   stop();
   globals.things = [];
   jest.useRealTimers();
+});
+
+test.each([
+  ['http://h/?devLink=Create_seen_tab&mode=new', { mode: 'new' }],
+  ['http://h/?devLink=Create_seen_tab&mode=old', { mode: 'old' }],
+  ['http://h/?devLink=Create_seen_tab', {}],
+])('the tabbed scene creator link %s opens it above the scene list once the home screen has shown a while', async (link, params) => {
+  jest.useFakeTimers();
+  let current = 'SignInEmail';
+  const nav = { isReady: () => true, addListener: () => () => undefined, navigate: jest.fn(), getCurrentRoute: () => ({ name: current }) };
+  const stop = startDevLinks(nav, async () => link, true);
+  try {
+    await Promise.resolve();
+    await Promise.resolve();
+    current = 'Devices';
+    jest.advanceTimersByTime(1000);
+    // another screen in front restarts the wait
+    current = 'Register_device';
+    jest.advanceTimersByTime(500);
+    current = 'Devices';
+    jest.advanceTimersByTime(SETTLE_MS);
+    expect(nav.navigate).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(500);
+    expect(nav.navigate.mock.calls).toEqual([
+      ['Seens', undefined],
+      ['Create_seen_tab', params],
+    ]);
+    // followed once
+    jest.advanceTimersByTime(10 * SETTLE_MS);
+    expect(nav.navigate).toHaveBeenCalledTimes(2);
+  } finally {
+    stop();
+    jest.useRealTimers();
+  }
 });

@@ -8,7 +8,11 @@
  * `http://127.0.0.1:8080/?devLink=Bluetooth_open_device&platform=ios`. It is read once, when the stack
  * is ready; it opens the route above the first screen and leaves the browser's history alone. A route
  * that needs what a signed-in screen loads names that screen (`after`): its link waits until that screen
- * is in front and the route data can be built, for at most LINK_WAIT_MS.
+ * is in front and the route data can be built, for at most LINK_WAIT_MS. A rule may also ask for that
+ * screen to have been in front for a while (`settleMs`: the sign-in screen opens the home screen again
+ * when its network check answers, which closes anything opened above it sooner), and may open the
+ * screens that would lie under its route (`under`) first, so its back icon and the browser's Back lead
+ * where they would in the app.
  */
 import { Linking } from 'react-native';
 
@@ -24,11 +28,20 @@ interface LinkRule {
   data: RouteDataFromLink;
   /** the screen that must be in front first */
   after?: RouteName;
+  /** how long `after` must have been in front */
+  settleMs?: number;
+  /** screens opened first, bottom first, without route data */
+  under?: RouteName[];
 }
+
+/** How long the home screen shows before a link that settles on it is followed. */
+export const SETTLE_MS = 2000;
 
 const ALLOWED: Partial<Record<RouteName, LinkRule>> = {
   Bluetooth_open_device: { data: simulatedModuleLink },
   Events: { data: eventListLink, after: 'Devices' },
+  // a scene creator of the signed-in user, above the scene list as the app's other creators are
+  Create_seen_tab: { data: (q) => (q.mode === undefined ? {} : { mode: q.mode }), after: 'Devices', settleMs: SETTLE_MS, under: ['Seens'] },
 };
 
 export const LINK_WAIT_MS = 30000;
@@ -101,21 +114,33 @@ export function startDevLinks(
     if (poll !== null) clearInterval(poll);
     poll = null;
   };
+  const go = (link: DevLink, under: readonly RouteName[] = []) => {
+    for (const name of under) nav.navigate(name, undefined);
+    nav.navigate(link.route, link.params);
+  };
   const follow = (url: string | null) => {
-    const after = ruleOf(url)?.rule.after;
+    const rule = ruleOf(url)?.rule;
+    const after = rule?.after;
     if (!after) {
       const link = devLinkOf(url);
-      if (link && !stopped) nav.navigate(link.route, link.params);
+      if (link && !stopped) go(link, rule?.under);
       return;
     }
     const end = Date.now() + LINK_WAIT_MS;
+    // since when `after` has been in front, as the polls saw it
+    let since: number | null = null;
     poll = setInterval(() => {
       if (stopped || Date.now() > end) return stopPoll();
-      if (nav.getCurrentRoute?.()?.name !== after) return;
+      if (nav.getCurrentRoute?.()?.name !== after) {
+        since = null;
+        return;
+      }
+      since ??= Date.now();
+      if (Date.now() - since < (rule.settleMs ?? 0)) return;
       const link = devLinkOf(url);
       if (!link) return;
       stopPoll();
-      nav.navigate(link.route, link.params);
+      go(link, rule.under);
     }, LINK_POLL_MS);
   };
   const open = () => {

@@ -35,6 +35,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Create_timeout: lazyScreen(() => import('../rules/create_timeout/CreateTimeout').then((m) => m.Create_timeout)),
   Seen_if_then: lazyScreen(() => import('../rules/if_then/SeenIfThen').then((m) => m.Seen_if_then)),
   Create_shedule: lazyScreen(() => import('../rules/schedule/CreateShedule').then((m) => m.Create_shedule)),
+  Create_seen_tab: lazyScreen(() => import('../scenes/create_seen_tab/CreateSeenTab').then((m) => m.Create_seen_tab)),
   Create_twoway: lazyScreen(() => import('../scenes/create_twoway/CreateTwoway').then((m) => m.Create_twoway)),
   // the selecting tiles under their own names: opened without a channel, they draw nothing
   Create_seen_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Seen_if_then_item)),

@@ -38,6 +38,8 @@ export interface TimingPanelProps {
   chosen?: { mode: number; repeat: string };
   /** which rows show, when not by the fields' own rule */
   rows?: { repeat: boolean; weekdays: boolean };
+  /** whether the mode row shows (it does unless told otherwise) */
+  modes?: boolean;
 }
 
 function Choice(props: { label: string; on: boolean; onPress(): void; testID: string }) {
@@ -48,15 +50,17 @@ function Choice(props: { label: string; on: boolean; onPress(): void; testID: st
   );
 }
 
-export function TimingPanel({ screen, fields, is24Hour, onChange, now = () => new Date(), scheduleLabel = MODE_SCHEDULE, chosen, rows = shownRows(fields) }: TimingPanelProps) {
+export function TimingPanel({ screen, fields, is24Hour, onChange, now = () => new Date(), scheduleLabel = MODE_SCHEDULE, chosen, rows = shownRows(fields), modes = true }: TimingPanelProps) {
   const countdown = chosen ? chosen.mode === 0 : fields.timer;
   const repeat = chosen ? chosen.repeat : fields.repeat;
   return (
     <View testID={`${screen}_timing`}>
-      <View style={styles.row}>
-        <Choice label={MODE_TIMER} on={countdown} onPress={() => onChange(pickTimer())} testID={`${screen}_mode_timer`} />
-        <Choice label={scheduleLabel} on={!countdown} onPress={() => onChange(pickSchedule(now(), is24Hour))} testID={`${screen}_mode_schedule`} />
-      </View>
+      {modes ? (
+        <View style={styles.row}>
+          <Choice label={MODE_TIMER} on={countdown} onPress={() => onChange(pickTimer())} testID={`${screen}_mode_timer`} />
+          <Choice label={scheduleLabel} on={!countdown} onPress={() => onChange(pickSchedule(now(), is24Hour))} testID={`${screen}_mode_schedule`} />
+        </View>
+      ) : null}
       {rows.repeat ? (
         <View style={styles.row}>
           {REPEAT_BUTTONS.map((b) => (

@@ -49,6 +49,7 @@ const styles = StyleSheet.create({
   nameBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: formColours.nameBar, paddingHorizontal: 12, paddingVertical: 6 },
   nameBarIcon: { paddingVertical: 4, paddingRight: 4 },
   nameBarEnd: { width: 28, alignSelf: 'stretch' },
+  // gives way to the time text on a narrow window (a field of the browser keeps a width of its own)
   nameField: { flex: 1, minWidth: 0, color: formColours.text, fontSize: 20, textAlign: 'center', marginLeft: 12, paddingVertical: 6 },
   time: { flexDirection: 'row', alignItems: 'center' },
   timeText: { color: formColours.text, fontSize: 20, marginLeft: 4 },
