@@ -38,6 +38,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Create_seen_tab: lazyScreen(() => import('../scenes/create_seen_tab/CreateSeenTab').then((m) => m.Create_seen_tab)),
   Create_twoway: lazyScreen(() => import('../scenes/create_twoway/CreateTwoway').then((m) => m.Create_twoway)),
   // the selecting tiles under their own names: opened without a channel, they draw nothing
+  Seen_if_then_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Seen_if_then_item)),
   Create_seen_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Seen_if_then_item)),
   Create_shedule_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Seen_if_then_item)),
   Create_twoway_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Seen_if_then_item)),
