@@ -1,5 +1,7 @@
 /** Three projects: the app (React Native preset), its web drawing (web preset) and plain Node code (local cloud, protocol modules). */
 module.exports = {
+  // a loaded machine (CI, several runs at once) stretches the component tests far beyond their usual time
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

@@ -4,7 +4,7 @@
  * when the network is back the tokens are refreshed and the user values are read from the new ID token.
  */
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { configureCloudClients } from '../app/cloudConfig';
 import { globals, resetUserValues } from '../app/globals';
@@ -152,8 +152,8 @@ test('an offline start with expired tokens opens the cached things; the tokens a
   // the network comes back
   cloud.online = true;
   act(() => networkDouble.emit({ isConnected: true }));
-  await settle(100);
   // the refresh comes before the first request that needs the tokens
+  await waitFor(() => expect(cloud.calls.filter((c) => !c.endsWith('(offline)'))).toHaveLength(5), { timeout: 10_000 });
   expect(cloud.calls.filter((c) => !c.endsWith('(offline)'))).toEqual([
     'InitiateAuth',
     'GetId',
