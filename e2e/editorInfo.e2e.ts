@@ -7,39 +7,27 @@
  * is reached as a person reaches it (mouse wheel, clicks only inside the window and on top); the
  * browser's Back acts as the screens' back.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
+import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, type Stack } from './harness';
-import { boxInWindow, longPress, tap, wheelUntilInside } from './person';
+import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { boxInWindow, longPress, tap, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, devicesReady, signIn, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7; hardware id 2, minor 4
 const UPDATE_MS = 8000;
 
+let local: LocalCloud;
 let cloud: Devcloud;
 let fleet: Fleet;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-editor-info-'));
-  cloud = await startDevcloud({
-    dataDir,
-    seed: true,
-    userPoolPort: 0,
-    cloudPort: 0,
-    brokerPort: 0,
-    plugins: [simThingsPlugin({ resetPort: 0, updateMs: UPDATE_MS, onFleet: (f) => (fleet = f) })],
-  });
+  local = await startLocalCloud({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, updateMs: UPDATE_MS, onFleet: (f) => (fleet = f) })] });
+  cloud = local.cloud;
 }, 60000);
 
-afterAll(async () => {
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => local?.stop());
 
 const thing = () => fleet.get(LIVING)!;
 const command = (desired: object) => thing().handleCommand(JSON.stringify({ state: { desired } }));
@@ -66,23 +54,9 @@ describe.each([
   let page: Page;
   let newBuild = 0;
   const failures: string[] = [];
-  const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
+  const byId = (id: string): Locator => byTestId(page)(id);
   const reach = (target: Locator) => wheelUntilInside(page, target);
-  const press = async (target: Locator) => {
-    await reach(target);
-    await tap(page, target);
-  };
-
-  async function until<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
-    const end = Date.now() + timeoutMs;
-    let last: T | undefined;
-    while (Date.now() < end) {
-      last = await read();
-      if (last === expected) return;
-      await page.waitForTimeout(100);
-    }
-    expect(last).toBe(expected);
-  }
+  const press = (target: Locator) => wheelAndTap(page, target);
 
   async function openEditor() {
     const tile = byId(`Devices_tile_${LIVING}_1_name`);
@@ -131,12 +105,8 @@ describe.each([
     command({ command: 'write_event', data: { n: 'Tea', t: (nowUtc + 7200) % 86400, r: '4', m: 1, e: ['1', '254'] } });
     command({ command: 'storeTW', data: [{ c: 3, s: 0, v: '254' }], thingNames: LIVING, seen_id: 'Pair' });
 
-    await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
-    await byId('SignInEmail_input_email').fill(cloud.demo!.user);
-    await byId('SignInEmail_input_password').fill(cloud.demo!.password);
-    await tap(page, byId('SignInEmail_button_logIn'));
-    await byId('Devices_room_2_title').waitFor({ timeout: 20000 });
-    await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 20000 });
+    await signIn(page, cloud.demo!.user, cloud.demo!.password);
+    await devicesReady(page);
     await until(async () => ['on', 'off'].includes(await byId(`Devices_tile_${LIVING}_1_state`).innerText()), true, 20000);
 
     await openEditor();

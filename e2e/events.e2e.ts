@@ -4,15 +4,13 @@
  * phone's and a laptop's window size, acting as a person: the wheel scrolls the list, a click lands only
  * on a control inside the window and on top, and the browser's Back is the screens' back.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
+import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, type Stack } from './harness';
-import { boxInWindow, tap, wheelUntilInside } from './person';
+import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, signIn, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const SIZES = [
@@ -21,48 +19,24 @@ const SIZES = [
 ];
 const OFF = ['2', '254', '2', '254', '2', '254', '2', '254', '2', '254', '2', '254', '2', '254'];
 
+let local: LocalCloud;
 let cloud: Devcloud;
 let fleet: Fleet;
 let stack: Stack;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-events-'));
-  cloud = await startDevcloud({
-    dataDir,
-    seed: true,
-    userPoolPort: 0,
-    cloudPort: 0,
-    brokerPort: 0,
-    plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })],
-  });
+  local = await startLocalCloud({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
+  cloud = local.cloud;
   stack = await openApp(cloud.appSettings);
-  const page = stack.page;
-  const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
   // the browser profile keeps the sign-in for the pages opened after this one
-  await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
-  await byId('SignInEmail_input_email').fill(cloud.demo!.user);
-  await byId('SignInEmail_input_password').fill(cloud.demo!.password);
-  await byId('SignInEmail_button_logIn').click();
-  await byId('Devices_room_2_title').waitFor({ timeout: 20000 });
+  await signIn(stack.page, cloud.demo!.user, cloud.demo!.password);
+  await byTestId(stack.page)('Devices_room_2_title').waitFor({ timeout: 20000 });
 }, 90000);
 
 afterAll(async () => {
   await stack?.stop();
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  await local?.stop();
 });
-
-async function until<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < end) {
-    last = await read();
-    if (last === expected) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  expect(last).toBe(expected);
-}
 
 /** Local 12-hour text of a UTC second of the day, in the browser's zone today. */
 async function localText(page: Page, t: number): Promise<string> {
@@ -98,7 +72,7 @@ async function openList(size: { width: number; height: number }) {
   page.removeAllListeners('pageerror');
   page.on('pageerror', (e) => failures.push(e.message));
   await page.goto(`${stack.web.url}?devLink=Events&thing=${LIVING}`);
-  const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  const byId = byTestId(page);
   await byId('Events')
     .waitFor({ timeout: 30000 })
     .catch(async (e: Error) => {
@@ -130,8 +104,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
 
     // the editor opens with the read-back of the row: back up to the top of the list
     await wheelToTop(page);
-    await wheelUntilInside(page, byId('Events_row_Evening_edit'));
-    await tap(page, byId('Events_row_Evening_edit'));
+    await wheelAndTap(page, byId('Events_row_Evening_edit'));
     await byId('Edit_events').waitFor({ timeout: 10000 });
     expect(await byId('Edit_events_activation_Scene').textContent()).toBe('  Scene   ');
     expect(await byId('Edit_events_tile_0_state').textContent()).toBe('on');
@@ -142,11 +115,9 @@ describe.each(SIZES)('at $width×$height', (size) => {
     expect(await byId('Edit_events_time').textContent()).toBe(await localText(page, 61200));
     await tap(page, byId('Edit_events_day_Fri'));
     // the second light, not in the event, is ticked and planned on
-    await wheelUntilInside(page, byId('Edit_events_tile_1_check'));
-    await tap(page, byId('Edit_events_tile_1_check'));
+    await wheelAndTap(page, byId('Edit_events_tile_1_check'));
     await tap(page, byId('Edit_events_tile_1_name'));
-    await wheelUntilInside(page, byId('Edit_events_save'));
-    await tap(page, byId('Edit_events_save'));
+    await wheelAndTap(page, byId('Edit_events_save'));
     await byId('Events').waitFor({ timeout: 10000 });
     const evening = () => fleet.get(LIVING)!.storedEvents().find((p) => p.n === 'Evening');
     await until(() => evening()?.m, 2);
@@ -157,8 +128,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
     await until(() => byId('Events_row_Evening_kind').textContent(), ' Twoway');
 
     // the browser's Back in the editor returns to the list, and on the list goes home
-    await wheelUntilInside(page, byId('Events_header_add'));
-    await tap(page, byId('Events_header_add'));
+    await wheelAndTap(page, byId('Events_header_add'));
     await byId('Edit_events').waitFor();
     await page.goBack();
     await byId('Edit_events').waitFor({ state: 'detached' });
@@ -178,16 +148,13 @@ describe.each(SIZES)('at $width×$height', (size) => {
     expect(await byId('Edit_events_mode_Timer').textContent()).toBe('  Timer  ');
     expect(await byId('Edit_events_time').textContent()).toBe('00:00');
     // the fan's card opens its overlay over the editor; HIGH plans it on at 100
-    await wheelUntilInside(page, byId('Edit_events_tile_2_name'));
-    await tap(page, byId('Edit_events_tile_2_name'));
+    await wheelAndTap(page, byId('Edit_events_tile_2_name'));
     await tap(page, byId('Edit_events_fanOverlay_HIGH'));
     await tap(page, byId('Edit_events_fanOverlay'), { x: 5, y: 5 });
     await byId('Edit_events_fanOverlay').waitFor({ state: 'detached' });
     expect(await byId('Edit_events_tile_2_state').textContent()).toBe('Speed: High');
-    await wheelUntilInside(page, byId('Edit_events_wheel_hour_1'));
-    await tap(page, byId('Edit_events_wheel_hour_1'));
-    await wheelUntilInside(page, byId('Edit_events_save'));
-    await tap(page, byId('Edit_events_save'));
+    await wheelAndTap(page, byId('Edit_events_wheel_hour_1'));
+    await wheelAndTap(page, byId('Edit_events_save'));
     await byId('Events').waitFor({ timeout: 10000 });
     await byId('Events_row_Timer').waitFor({ timeout: 10000 });
     expect(await byId('Events_row_Timer_kind').textContent()).toBe(' Twoway with Timer');

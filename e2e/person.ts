@@ -96,6 +96,16 @@ export async function wheelUntilInside(page: Page, target: Locator, options: Whe
   throw new Error(`the wheel does not bring ${target} uncovered inside the ${width}x${height} window (last box ${JSON.stringify(box)})`);
 }
 
+/**
+ * Wheels a list that scrolls on its own (a column of a time wheel, a dialog's list) into the window, then
+ * turns the wheel over that list, a third of its height at a time (so a short column is not overshot),
+ * until the element lies inside it and uncovered.
+ */
+export async function wheelInside(page: Page, target: Locator, scroller: Locator): Promise<Box> {
+  const area = await wheelUntilInside(page, scroller);
+  return wheelUntilInside(page, target, { within: scroller, step: Math.max(24, Math.min(120, Math.round(area.height / 3))) });
+}
+
 /** Whether the point hits the element itself (or something inside it) rather than something over it. */
 export async function hitsTarget(target: Locator, at: Point): Promise<boolean> {
   return target.evaluate((el, p) => {

@@ -5,79 +5,40 @@
  * things run it. At 390×844 and 1280×720 every control is reached inside the window with the mouse
  * wheel, and the browser's Back leaves each editor for the selector.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
+import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, type Stack } from './harness';
-import { tap, wheelUntilInside } from './person';
+import { openRoad, type Road } from './harness';
+import { tap, wheelAndTap, wheelInside, wheelUntilInside } from './person';
+import { byTestId, devicesReady, signIn, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 
+let road: Road;
 let cloud: Devcloud;
 let fleet: Fleet;
-let stack: Stack;
-let dataDir: string;
 let page: Page;
-const failures: string[] = [];
+let failures: string[];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-rules-'));
-  cloud = await startDevcloud({
-    dataDir,
-    seed: true,
-    userPoolPort: 0,
-    cloudPort: 0,
-    brokerPort: 0,
-    plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })],
-  });
-  stack = await openApp(cloud.appSettings);
-  page = stack.page;
+  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
+  ({ cloud, page, failures } = road);
   await page.setViewportSize({ width: 390, height: 844 });
-  page.on('pageerror', (e) => failures.push(e.message));
 }, 60000);
 
-afterAll(async () => {
-  await stack?.stop();
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => road?.stop());
 
-const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
+const byId = (id: string): Locator => byTestId(page)(id);
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
 
-async function until<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < end) {
-    last = await read();
-    if (JSON.stringify(last) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(100);
-  }
-  expect(last).toEqual(expected);
-}
-
-/** Scrolls with the wheel over the given area (the window's middle unless given) and taps. */
-async function press(target: Locator, over?: Locator): Promise<void> {
-  const area = over ? await over.boundingBox() : null;
-  await wheelUntilInside(page, target, area ? { over: { x: area.x + area.width / 2, y: area.y + Math.min(40, area.height / 2) } } : {});
-  await tap(page, target);
-}
+/** Wheels the control into the window (and into the list `within`, when given) and taps it. */
+const press = (target: Locator, within?: Locator) => wheelAndTap(page, target, { within });
 
 /** Turns a wheel column with the mouse wheel until the row shows inside the column, then taps it. */
 async function turn(row: Locator, column: Locator): Promise<void> {
-  const area = await wheelUntilInside(page, column);
-  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-  for (let i = 0; i < 80; i++) {
-    const box = (await row.boundingBox())!;
-    if (box.y >= area.y - 0.5 && box.y + box.height <= area.y + area.height + 0.5) break;
-    await page.mouse.wheel(0, box.y > area.y ? 72 : -72);
-    await page.waitForTimeout(60);
-  }
+  await wheelInside(page, row, column);
   await tap(page, row);
 }
 
@@ -91,12 +52,8 @@ async function openSelector(): Promise<void> {
 }
 
 test('signed in, the scene list opens from the home screen', async () => {
-  await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
-  await byId('SignInEmail_input_email').fill(cloud.demo!.user);
-  await byId('SignInEmail_input_password').fill(cloud.demo!.password);
-  await byId('SignInEmail_button_logIn').click();
-  await byId('Devices_room_2_title').waitFor({ timeout: 20000 });
-  await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 15000 });
+  await signIn(page, cloud.demo!.user, cloud.demo!.password);
+  await devicesReady(page);
   await press(byId('Devices_header_scenes'));
   await byId('Seens').waitFor();
 });
@@ -185,8 +142,7 @@ describe.each([
       .locator('[data-testid^="Create_shedule_tile_"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => /^Create_shedule_tile_.+_\d+$/.test(id)));
     expect(tiles.length).toBeGreaterThan(5);
-    const over = await sections.boundingBox();
-    for (const id of tiles) await wheelUntilInside(page, byId(id), { over: { x: over!.x + over!.width / 2, y: over!.y + 40 } });
+    for (const id of tiles) await wheelUntilInside(page, byId(id), { within: sections });
     // the editor takes the press: "Tap again to exit", and it stays
     await page.goBack();
     await until(() => text('Create_shedule_toast_black'), 'Tap again to exit');
@@ -207,8 +163,7 @@ describe.each([
         .locator('[data-testid^="Seen_if_then_tile_"]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => /^Seen_if_then_tile_.+_\d+$/.test(id)));
       expect(tiles.length).toBeGreaterThan(5);
-      const over = await sections.boundingBox();
-      for (const id of tiles) await wheelUntilInside(page, byId(id), { over: { x: over!.x + over!.width / 2, y: over!.y + 40 } });
+      for (const id of tiles) await wheelUntilInside(page, byId(id), { within: sections });
     }
     for (const id of ['Seen_if_then_header_back', 'Seen_if_then_nameBar', 'Seen_if_then_name', 'Seen_if_then_cancel', 'Seen_if_then_save']) await wheelUntilInside(page, byId(id));
     await page.goBack();

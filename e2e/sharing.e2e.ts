@@ -7,39 +7,29 @@
  * and switches it. The wheel scrolls; a click lands only on what lies inside the window and on top.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
+import type { Devcloud } from '../devcloud/index';
 import { confirmedUser } from '../devcloud/test/helpers';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, type Stack } from './harness';
-import { drag, longPress, tap, wheelUntilInside } from './person';
+import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { drag, longPress, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, signIn as signInAs, typeInto, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const PASSWORD = 'Passw0rd!';
 
+let local: LocalCloud;
 let cloud: Devcloud;
 let fleet: Fleet;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-sharing-'));
-  cloud = await startDevcloud({
-    dataDir,
-    seed: true,
-    userPoolPort: 0,
-    cloudPort: 0,
-    brokerPort: 0,
-    plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })],
-  });
+  local = await startLocalCloud({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
+  cloud = local.cloud;
 }, 60000);
 
-afterAll(async () => {
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => local?.stop());
 
 /** A user who signed in once before: an account and its user-info record. */
 async function knownUser(email: string, name: string): Promise<void> {
@@ -49,10 +39,7 @@ async function knownUser(email: string, name: string): Promise<void> {
 
 // ---- acting as a person (e2e/person.ts), with the wheel bringing each control inside the window ----
 
-async function press(page: Page, target: Locator): Promise<void> {
-  await wheelUntilInside(page, target);
-  await tap(page, target);
-}
+const press = (page: Page, target: Locator) => wheelAndTap(page, target);
 
 async function hold(page: Page, target: Locator): Promise<void> {
   await wheelUntilInside(page, target);
@@ -71,25 +58,6 @@ async function readText(target: Locator): Promise<string> {
   return text.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '');
 }
 
-/** Types into the field in place of what it held. */
-async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
-  await press(page, field);
-  await page.keyboard.press('Control+A');
-  await page.keyboard.press('Backspace');
-  await page.keyboard.type(text);
-}
-
-async function until<T>(page: Page, read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < end) {
-    last = await read();
-    if (last === expected) return;
-    await page.waitForTimeout(100);
-  }
-  expect(last).toBe(expected);
-}
-
 // ---- the road, at each window size ----
 
 // The sharing and log screens open from the device editor's header; without the editor in this tree there
@@ -105,7 +73,7 @@ const editorBuilt = fs.existsSync(path.join(__dirname, '..', 'src', 'device_admi
   let stack: Stack;
   let page: Page;
   const failures: string[] = [];
-  const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
+  const byId = (id: string): Locator => byTestId(page)(id);
   const text = (id: string) => readText(byId(id));
 
   beforeAll(async () => {
@@ -122,12 +90,9 @@ const editorBuilt = fs.existsSync(path.join(__dirname, '..', 'src', 'device_admi
   });
 
   async function signIn(user: string, password: string): Promise<void> {
-    await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
-    await byId('SignInEmail_input_email').fill(user);
-    await byId('SignInEmail_input_password').fill(password);
-    await press(page, byId('SignInEmail_button_logIn'));
+    await signInAs(page, user, password);
     await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 20000 });
-    await until(page, () => byId(`Devices_tile_${LIVING}_1_state`).innerText(), 'off', 20000);
+    await until(() => byId(`Devices_tile_${LIVING}_1_state`).innerText(), 'off', 20000);
   }
 
   async function openEditor(): Promise<void> {
@@ -156,7 +121,7 @@ const editorBuilt = fs.existsSync(path.join(__dirname, '..', 'src', 'device_admi
   test('an address that is not in the directory is reported, and nothing is written', async () => {
     await typeInto(page, byId('Shared_users_addRow_input'), 'nobody@share.test');
     await press(page, byId('Shared_users_addRow_confirm'));
-    await until(page, () => text('Shared_users_toast_grey'), 'No Username found nobody@share.test');
+    await until(() => text('Shared_users_toast_grey'), 'No Username found nobody@share.test');
     expect(cloud.admin.findRecords({ user_name: 'nobody@share.test' })).toEqual([]);
   });
 
@@ -212,7 +177,7 @@ const editorBuilt = fs.existsSync(path.join(__dirname, '..', 'src', 'device_admi
     await press(page, byId('Edit_device_header_log'));
     await byId('Log').waitFor();
     expect(await text('Log_head')).toBe('DeviceEventUserTime');
-    await until(page, () => byId('Log_row').count(), 42);
+    await until(() => byId('Log_row').count(), 42);
     const table = (await byId('Log_table').boundingBox())!;
     const over = { x: table.x + table.width / 2, y: table.y + Math.min(table.height / 2, 200) };
     await wheelUntilInside(page, byId('Log_row').last(), { over });
@@ -226,13 +191,13 @@ const editorBuilt = fs.existsSync(path.join(__dirname, '..', 'src', 'device_admi
     await press(page, byId('Log_filter'));
     const fan = await byId('Log_filter_channel3').textContent();
     await press(page, byId('Log_filter_channel3'));
-    await until(page, () => byId('Log_row').count(), 1);
+    await until(() => byId('Log_row').count(), 1);
     expect(await text('Log_filter')).toContain(fan!);
     expect(fan).toBe(await readText(byId('Log_row').first().locator('div[dir="auto"]').first()));
     await press(page, byId('Log_delete'));
     expect(await text('Log_confirmDelete')).toBe('Do you want to delete log? Delete   Cancel  ');
     await press(page, byId('Log_confirmDelete_delete'));
-    await until(page, () => byId('Log_row').count(), 0);
+    await until(() => byId('Log_row').count(), 0);
     expect(cloud.devices.log(LIVING)).toEqual([]);
     expect(await byId('Log_head').count()).toBe(1);
   });
@@ -259,8 +224,8 @@ const editorBuilt = fs.existsSync(path.join(__dirname, '..', 'src', 'device_admi
     const before = fleet.get(LIVING)!.channel(2).state;
     await page.waitForTimeout(1500); // the tiles are drawn again from the cloud's listing
     await press(page, byId(`Devices_tile_${LIVING}_2_icon`));
-    await until(page, () => fleet.get(LIVING)!.channel(2).state, before === 1 ? 0 : 1);
-    await until(page, () => byId(`Devices_tile_${LIVING}_2_state`).innerText(), before === 1 ? 'off' : 'on');
+    await until(() => fleet.get(LIVING)!.channel(2).state, before === 1 ? 0 : 1);
+    await until(() => byId(`Devices_tile_${LIVING}_2_state`).innerText(), before === 1 ? 'off' : 'on');
     expect(failures).toEqual([]);
   });
 });

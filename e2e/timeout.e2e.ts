@@ -6,99 +6,46 @@
  * Back and then clears one time-out. At 390×844 and 1280×720 every control is reached inside the
  * window with the mouse wheel and clicked only where the pointer lands on it.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
+import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, type Stack } from './harness';
-import { boxInWindow, hitsTarget, tap, wheelUntilInside } from './person';
+import { openRoad, type Road } from './harness';
+import { tap, wheelAndTap, wheelInside, wheelUntilInside } from './person';
+import { byTestId, devicesReady, signIn, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 const T = 'Create_timeout';
 
+let road: Road;
 let cloud: Devcloud;
 let fleet: Fleet;
-let stack: Stack;
-let dataDir: string;
 let page: Page;
-const failures: string[] = [];
+let failures: string[];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-timeout-'));
-  cloud = await startDevcloud({
-    dataDir,
-    seed: true,
-    userPoolPort: 0,
-    cloudPort: 0,
-    brokerPort: 0,
-    plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })],
-  });
-  stack = await openApp(cloud.appSettings);
-  page = stack.page;
+  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
+  ({ cloud, page, failures } = road);
   await page.setViewportSize({ width: 390, height: 844 });
-  page.on('pageerror', (e) => failures.push(e.message));
 }, 60000);
 
-afterAll(async () => {
-  await stack?.stop();
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => road?.stop());
 
-const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
+const byId = (id: string): Locator => byTestId(page)(id);
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
-
-async function until<V>(read: () => Promise<V> | V, expected: V, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: V | undefined;
-  while (Date.now() < end) {
-    last = await read();
-    if (last === expected) return;
-    await page.waitForTimeout(100);
-  }
-  expect(last).toBe(expected);
-}
-
-/** The middle of an element, where a person's pointer turns the wheel over it. */
-async function middleOf(target: Locator): Promise<{ x: number; y: number }> {
-  const box = await boxInWindow(page, target);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /**
  * Wheels the element into the window, and with `scroller` (a list that scrolls on its own) over that
- * list until the element lies inside the list's box too; hands back the element's box.
+ * list until the element lies inside the list too, uncovered where the pointer would touch it.
  */
-async function bringIn(target: Locator, scroller?: Locator) {
-  await target.waitFor({ state: 'attached', timeout: 15000 });
-  if (!scroller) return wheelUntilInside(page, target);
-  await wheelUntilInside(page, scroller);
-  const over = await middleOf(scroller);
-  await page.mouse.move(over.x, over.y);
-  for (let turns = 0; turns < 120; turns++) {
-    const c = (await scroller.boundingBox())!;
-    const r = (await target.boundingBox())!;
-    if (r.y >= c.y - 0.5 && r.y + r.height <= c.y + c.height + 0.5) break;
-    await page.mouse.wheel(0, r.y < c.y ? -Math.min(120, c.height / 3) : Math.min(120, c.height / 3));
-    await page.waitForTimeout(60);
-  }
-  return boxInWindow(page, target);
-}
+const reach = (target: Locator, scroller?: Locator) => (scroller ? wheelInside(page, target, scroller) : wheelUntilInside(page, target));
 
 /** Brings the element in and clicks it where a person's pointer lands on it. */
 async function click(target: Locator, scroller?: Locator): Promise<void> {
-  await bringIn(target, scroller);
+  if (!scroller) return wheelAndTap(page, target);
+  await wheelInside(page, target, scroller);
   await tap(page, target);
-}
-
-/** Brings the element in and checks that the pointer at its middle would land on it. */
-async function reach(target: Locator, scroller?: Locator): Promise<void> {
-  const box = await bringIn(target, scroller);
-  expect(await hitsTarget(target, { x: box.x + box.width / 2, y: box.y + box.height / 2 })).toBe(true);
 }
 
 /** Turns the wheel's column to the row, as a person scrolls the column and taps the row. */
@@ -129,12 +76,8 @@ async function tiles(): Promise<string[]> {
 // ---------------------------------------------------------------- the road
 
 test('signed in, the rule kind selector\'s "Create timeout" row opens the editor on its "Timeout" tab', async () => {
-  await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
-  await byId('SignInEmail_input_email').fill(cloud.demo!.user);
-  await byId('SignInEmail_input_password').fill(cloud.demo!.password);
-  await byId('SignInEmail_button_logIn').click();
-  await byId('Devices_room_2_title').waitFor({ timeout: 20000 });
-  await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 15000 });
+  await signIn(page, cloud.demo!.user, cloud.demo!.password);
+  await devicesReady(page);
   await openEditor();
   expect(await text(`${T}_header_title`)).toBe('Timeout');
   expect([await text(`${T}_tabs_0_label`), await text(`${T}_tabs_1_label`)]).toEqual(['Timeout', 'Devices']);

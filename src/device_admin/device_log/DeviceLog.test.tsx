@@ -1,10 +1,11 @@
 import React from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { globals, resetDeviceValues } from '../../app/globals';
-import { networkDouble } from '../../platform/network.double';
+import { globals } from '../../app/globals';
 import type { HttpRequest, HttpResult } from '../../platform/http.types';
+import { networkDouble } from '../../platform/network.double';
+import { pressBack, settle, prepareAdminTests } from '../adminTestBed';
 import { DeviceLog, type DeviceLogDeps } from './DeviceLog';
 
 const THING = 'VM L&1';
@@ -52,33 +53,11 @@ function harness(opts: { isMeAdmin?: boolean; answer?: Answer } = {}) {
   return { requests, deps, navigation };
 }
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 5; i++) await act(async () => {});
-  if (ms) {
-    act(() => jest.advanceTimersByTime(ms));
-    for (let i = 0; i < 5; i++) await act(async () => {});
-  }
-}
 
 const rowTexts = () => screen.queryAllByTestId('Log_row').map((r) => within(r).queryAllByText(/.*/).map((t) => t.props.children));
 
-let backHandler: (() => boolean | null | undefined) | null = null;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetDeviceValues();
-  networkDouble.reset();
+prepareAdminTests(() => {
   globals.name = 'Me';
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
-    backHandler = h;
-    return { remove: () => (backHandler = null) };
-  });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 test('opening loads the whole log into the table with its header row, texts and colours', async () => {
@@ -186,10 +165,10 @@ test('offline bar until a connection is reported; the back button does not close
   await settle();
   expect(h.requests).toHaveLength(1); // nothing reloads when the network returns
   fireEvent.press(screen.getByTestId('Log_delete'));
-  act(() => void backHandler!());
+  pressBack();
   expect(screen.getByText('Tap again to exit')).toBeTruthy();
   expect(screen.getByTestId('Log_confirmDelete')).toBeTruthy();
-  act(() => void backHandler!());
+  pressBack();
   expect(h.deps.exitApp).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByText('  Cancel  '));
   fireEvent.press(screen.getByTestId('Log_back'));

@@ -1,11 +1,11 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { globals, resetDeviceValues } from '../../app/globals';
+import { globals } from '../../app/globals';
 import type { CreateTodoInput, ListingFilter, StoreResult, Todo } from '../../cloud/types';
 import { SideDrawer } from '../../home/SideDrawer';
 import { networkDouble } from '../../platform/network.double';
+import { pressBack, settle, prepareAdminTests } from '../adminTestBed';
 import { SharedUsers, type SharedUsersDeps } from './SharedUsers';
 
 const ME = 'me@x.test';
@@ -60,32 +60,10 @@ function harness(opts: { isMeAdmin?: boolean; holders?: Todo[]; refuse?: 'create
   return { created, removed, listings, navigation, deps, release: () => release?.() };
 }
 
-async function settle(ms = 0) {
-  for (let i = 0; i < 5; i++) await act(async () => {});
-  if (ms) {
-    act(() => jest.advanceTimersByTime(ms));
-    for (let i = 0; i < 5; i++) await act(async () => {});
-  }
-}
 
-let backHandler: (() => boolean | null | undefined) | null = null;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetDeviceValues();
-  networkDouble.reset();
+prepareAdminTests(() => {
   globals.userName = ME;
   globals.pushToken = 'MY-PUSH';
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
-    backHandler = h;
-    return { remove: () => (backHandler = null) };
-  });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function typeAndConfirm(text: string) {
@@ -214,12 +192,12 @@ test('offline bar until the network reports a connection; back button "Tap again
   act(() => networkDouble.emit({ isConnected: false }));
   expect(screen.getByText('No Internet Connection')).toBeTruthy();
   expect(globals.isConnected).toBe(false);
-  act(() => void backHandler!());
+  pressBack();
   expect(screen.getByText('Tap again to exit')).toBeTruthy();
   await settle(3000);
-  act(() => void backHandler!());
+  pressBack();
   expect(h.deps.exitApp).not.toHaveBeenCalled();
-  act(() => void backHandler!());
+  pressBack();
   expect(h.deps.exitApp).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByTestId('Shared_users_back'));
   expect(h.navigation.goBack).toHaveBeenCalledTimes(1);

@@ -2,18 +2,9 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
-import type { Todo } from '../../cloud/types';
-import { kvCache, kvCacheItems, resetKvCache } from '../../platform/kvCache.double';
 import { networkDouble } from '../../platform/network.double';
+import { description, listingOf, storeThings } from '../../scenes/scene_form/editorTestBed';
 import { Create_timeout } from './CreateTimeout';
-
-function description(thingName: string, room: string, types: string[]) {
-  const counts: Record<string, number> = {};
-  for (const t of types) counts[t] = (counts[t] ?? 0) + 1;
-  const d: Record<string, unknown> = { thingName, room, bell: 255, ...counts };
-  types.forEach((type, i) => Object.assign(d, { [`name_${i + 1}`]: `${thingName} ${type}`, [`type_${i + 1}`]: type, [`icon_${i + 1}`]: type === 'fan' ? 'Fan' : 'Bulb' }));
-  return d;
-}
 
 // A: light 1, fan 2, dimmer 3; B: light 1, switch 2
 const THINGS = [
@@ -55,11 +46,7 @@ async function openDevices(): Promise<void> {
 }
 
 beforeEach(async () => {
-  resetKvCache();
-  networkDouble.reset();
-  kvCacheItems.set('device_file', JSON.stringify(THINGS));
-  kvCacheItems.set('things', JSON.stringify(THINGS));
-  globals.userName = 'u@x.io';
+  storeThings(THINGS);
   publish.mockClear();
   navigation.navigate.mockClear();
   navigation.goBack.mockClear();
@@ -70,7 +57,7 @@ beforeEach(async () => {
       navigation={navigation as never}
       route={{ key: 'k', name: 'Create_timeout' } as never}
       publish={publish}
-      listing={{ store: { list: async () => ({ ok: true, data: THINGS as Todo[] }), create: jest.fn(), update: jest.fn() }, cache: kvCache, globals }}
+      listing={listingOf(THINGS)}
       exitApp={exitApp}
       ref={(r) => {
         editor = r;

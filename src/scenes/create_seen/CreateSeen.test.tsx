@@ -3,19 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { globals } from '../../app/globals';
 import type { Todo } from '../../cloud/types';
-import { kvCache, kvCacheItems, resetKvCache } from '../../platform/kvCache.double';
-import { networkDouble } from '../../platform/network.double';
 import type { SceneDeps } from '../sceneActions';
 import { LevelSlider } from '../../home/LevelSlider';
+import { description, listingOf, storeThings } from '../scene_form/editorTestBed';
 import { Create_seen } from './CreateSeen';
-
-function description(thingName: string, room: string, types: string[]) {
-  const counts: Record<string, number> = {};
-  for (const t of types) counts[t] = (counts[t] ?? 0) + 1;
-  const d: Record<string, unknown> = { thingName, room, bell: 255, ...counts };
-  types.forEach((type, i) => Object.assign(d, { [`name_${i + 1}`]: `${thingName} ${type}`, [`type_${i + 1}`]: type, [`icon_${i + 1}`]: type === 'fan' ? 'Fan' : 'Bulb' }));
-  return d;
-}
 
 // A: light 1, fan 2, dimmer 3, rgb 4, socket 5 (numbered as the registration numbers them)
 const THINGS = [
@@ -29,11 +20,7 @@ const navigation = { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.f
 const exitApp = jest.fn();
 
 beforeEach(async () => {
-  resetKvCache();
-  networkDouble.reset();
-  kvCacheItems.set('device_file', JSON.stringify(THINGS));
-  kvCacheItems.set('things', JSON.stringify(THINGS));
-  globals.userName = 'u@x.io';
+  storeThings(THINGS);
   globals.isConnected = true;
   navigation.navigate.mockClear();
   exitApp.mockClear();
@@ -50,7 +37,7 @@ beforeEach(async () => {
       navigation={navigation as never}
       route={{ key: 'k', name: 'Create_seen' } as never}
       deps={deps}
-      listing={{ store: { list: async () => ({ ok: true, data: THINGS as Todo[] }), create: jest.fn(), update: jest.fn() }, cache: kvCache, globals }}
+      listing={listingOf(THINGS)}
       exitApp={exitApp}
       ref={(r) => {
         editor = r;

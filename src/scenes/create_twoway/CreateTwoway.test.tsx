@@ -5,19 +5,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { globals } from '../../app/globals';
 import type { Todo } from '../../cloud/types';
 import { LevelSlider } from '../../home/LevelSlider';
-import { kvCache, kvCacheItems, resetKvCache } from '../../platform/kvCache.double';
 import { networkDouble } from '../../platform/network.double';
 import type { SceneDeps } from '../sceneActions';
 import { EditorDimmerOverlay } from '../scene_form/EditorOverlays';
+import { description, listingOf, storeThings } from '../scene_form/editorTestBed';
 import { Create_twoway } from './CreateTwoway';
-
-function description(thingName: string, room: string, channels: Array<[string, string, string]>) {
-  const counts: Record<string, number> = {};
-  for (const [type] of channels) counts[type] = (counts[type] ?? 0) + 1;
-  const d: Record<string, unknown> = { thingName, room, bell: 255, ...counts };
-  channels.forEach(([type, name, icon], i) => Object.assign(d, { [`name_${i + 1}`]: name, [`type_${i + 1}`]: type, [`icon_${i + 1}`]: icon }));
-  return d;
-}
 
 // A: light 1 "Hall", fan 2, dimmer 3; B: light 1 "Stairs", switch 2
 const THINGS = [
@@ -32,11 +24,7 @@ const navigation = { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.f
 const exitApp = jest.fn();
 
 beforeEach(async () => {
-  resetKvCache();
-  networkDouble.reset();
-  kvCacheItems.set('device_file', JSON.stringify(THINGS));
-  kvCacheItems.set('things', JSON.stringify(THINGS));
-  globals.userName = 'u@x.io';
+  storeThings(THINGS);
   // what construction clears
   Object.assign(globals, { isConnected: true, updated: true, isNewThing: true, newThing: 'X', thingNames: ['Z'] });
   navigation.navigate.mockClear();
@@ -55,7 +43,7 @@ beforeEach(async () => {
       navigation={navigation as never}
       route={{ key: 'k', name: 'Create_twoway' } as never}
       deps={deps}
-      listing={{ store: { list: async () => ({ ok: true, data: THINGS as Todo[] }), create: jest.fn(), update: jest.fn() }, cache: kvCache, globals }}
+      listing={listingOf(THINGS)}
       exitApp={exitApp}
       ref={(r) => {
         editor = r;

@@ -1,0 +1,41 @@
+/**
+ * What the tests of the scene editors (scene, two-way, time-out) share: things as the registration
+ * describes them, stored in the cache double as the home screen leaves them, and the listing the
+ * editors read them from.
+ */
+import { globals } from '../../app/globals';
+import type { Todo } from '../../cloud/types';
+import { kvCache, kvCacheItems, resetKvCache } from '../../platform/kvCache.double';
+import { networkDouble } from '../../platform/network.double';
+
+/** A channel by its type (named "<thing> <type>", a fan's icon "Fan", any other "Bulb"), or [type, name, icon]. */
+export type ChannelSpec = string | [type: string, name: string, icon: string];
+
+/** A thing's description record, channels numbered from 1 in the order given. */
+export function description(thingName: string, room: string, channels: ChannelSpec[]): Record<string, unknown> {
+  const specs = channels.map((c): [string, string, string] => (typeof c === 'string' ? [c, `${thingName} ${c}`, c === 'fan' ? 'Fan' : 'Bulb'] : c));
+  const counts: Record<string, number> = {};
+  for (const [type] of specs) counts[type] = (counts[type] ?? 0) + 1;
+  const d: Record<string, unknown> = { thingName, room, bell: 255, ...counts };
+  specs.forEach(([type, name, icon], i) => Object.assign(d, { [`name_${i + 1}`]: name, [`type_${i + 1}`]: type, [`icon_${i + 1}`]: icon }));
+  return d;
+}
+
+export interface ThingRecord {
+  id: string;
+  thing_data: string;
+}
+
+/** A fresh cache and network double holding the things, and the signed-in user. */
+export function storeThings(things: ThingRecord[]): void {
+  resetKvCache();
+  networkDouble.reset();
+  kvCacheItems.set('device_file', JSON.stringify(things));
+  kvCacheItems.set('things', JSON.stringify(things));
+  globals.userName = 'u@x.io';
+}
+
+/** The listing an editor reads the things from: the store lists them, the cache is the double. */
+export function listingOf(things: ThingRecord[]) {
+  return { store: { list: async () => ({ ok: true as const, data: things as Todo[] }), create: jest.fn(), update: jest.fn() }, cache: kvCache, globals };
+}
