@@ -114,6 +114,8 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
   fs.closeSync(fs.openSync(dbFile, 'a', 0o600));
   const db = new Database(dbFile);
   db.pragma('journal_mode = WAL');
+  // a commit waits for the disk at checkpoints only: a crash of the process loses nothing
+  db.pragma('synchronous = NORMAL');
 
   const mailbox = new Mailbox();
   const requests = new RequestLog();
