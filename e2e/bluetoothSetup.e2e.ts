@@ -2,87 +2,29 @@
  * Wi-Fi set-up over Bluetooth LE in Chromium, reached by its development link with a simulated module,
  * at a phone's and a laptop's window size, acting as a person: the wheel scrolls until a control lies
  * inside the window, and a click lands only on a control that lies inside it and on top.
- *
- * The person helpers are kept here, small, until the shared ones are on the main line.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
-import { openApp, type Stack } from './harness';
+import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { boxInWindow, tap, wheelUntilInside } from './person';
+import { byTestId, until } from './steps';
 
 const ID = 'Bluetooth_open_device';
 const SIZES = [
   { width: 390, height: 844 },
   { width: 1280, height: 720 },
 ];
-// Browser Back as the stack's back comes with the page's own Back handling; without it there is nothing to test.
-const backTest = fs.existsSync(path.resolve(__dirname, '..', 'src', 'app', 'browserBack.ts')) ? test : test.skip;
-
-let cloud: Devcloud;
+let local: LocalCloud;
 let stack: Stack;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-ble-'));
-  cloud = await startDevcloud({ dataDir, seed: false, userPoolPort: 0, cloudPort: 0, brokerPort: 0 });
-  stack = await openApp(cloud.appSettings);
+  local = await startLocalCloud({ seed: false });
+  stack = await openApp(local.cloud.appSettings);
   await stack.page.close();
 }, 60000);
 
 afterAll(async () => {
   await stack?.stop();
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  await local?.stop();
 });
-
-// ---- acting as a person ----
-
-function inside(page: Page, box: { x: number; y: number; width: number; height: number }): boolean {
-  const { width, height } = page.viewportSize()!;
-  return box.x >= 0 && box.y >= 0 && box.x + box.width <= width + 0.5 && box.y + box.height <= height + 0.5;
-}
-
-/** Turns the wheel over the middle of the window until the element lies inside it. */
-async function wheelTo(page: Page, target: Locator): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  await target.waitFor({ state: 'attached' });
-  await page.mouse.move(width / 2, height / 2);
-  for (let turn = 0; turn < 40; turn++) {
-    const box = await target.boundingBox();
-    if (box && inside(page, box)) return;
-    await page.mouse.wheel(0, !box || box.y + box.height > height ? height / 4 : -height / 4);
-    await page.waitForTimeout(120);
-  }
-  throw new Error(`the wheel does not bring ${target} inside the window`);
-}
-
-/** Clicks the middle of an element that lies inside the window and is not covered. */
-async function press(page: Page, target: Locator): Promise<void> {
-  await target.waitFor();
-  const box = (await target.boundingBox())!;
-  expect(inside(page, box)).toBe(true);
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const onTop = await target.evaluate((el, p) => {
-    const hit = document.elementFromPoint(p.x, p.y);
-    return hit !== null && (hit === el || el.contains(hit));
-  }, at);
-  expect(onTop).toBe(true);
-  await page.mouse.move(at.x, at.y, { steps: 4 });
-  await page.mouse.click(at.x, at.y);
-}
-
-async function until<T>(read: () => Promise<T>, expected: T, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < end) {
-    last = await read();
-    if (last === expected) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  expect(last).toBe(expected);
-}
 
 // ---- the screen ----
 
@@ -93,7 +35,7 @@ async function openScreen(size: { width: number; height: number }, query = '') {
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   await page.goto(`${stack.web.url}?devLink=${ID}${query}`);
-  const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  const byId = byTestId(page);
   await byId(ID).waitFor({ timeout: 20000 });
   return { page, byId, failures, logs };
 }
@@ -115,15 +57,15 @@ describe.each(SIZES)('at $width×$height', (size) => {
     await until(() => byId(`${ID}_status`).innerText(), 'VM-SIM-0001');
     expect(await byId(`${ID}_title`).innerText()).toBe('Vumo 4 Channel');
     for (const [key, label, picture] of ROWS) {
-      await wheelTo(page, byId(`${ID}_row_${key}`));
+      await wheelUntilInside(page, byId(`${ID}_row_${key}`));
       expect(await byId(`${ID}_row_${key}`).textContent()).toBe(label);
       const pictures = await page.locator(`[data-testid^="${ID}_row_${key}_Wifi_"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
       expect(pictures).toEqual([`${ID}_row_${key}_${picture}`]);
     }
     // the header stays in the window while the list scrolls
-    expect(inside(page, (await byId(`${ID}_refresh`).boundingBox())!)).toBe(true);
+    await boxInWindow(page, byId(`${ID}_refresh`));
 
-    await press(page, byId(`${ID}_row_Neighbour 10`));
+    await tap(page, byId(`${ID}_row_Neighbour 10`));
     const dialog = byId(`${ID}_dialog`);
     await dialog.waitFor();
     expect(await byId(`${ID}_dialog_ssid`).inputValue()).toBe('Neighbour 10');
@@ -133,10 +75,10 @@ describe.each(SIZES)('at $width×$height', (size) => {
     expect(await dialog.innerText()).toContain('Setup code');
     expect(await byId(`${ID}_dialog_model`).innerText()).toBe('Vumo 4 Channel');
 
-    await press(page, byId(`${ID}_dialog_password`));
+    await tap(page, byId(`${ID}_dialog_password`));
     await page.keyboard.type('Pässwort 1');
     // the code boxes: each digit moves on; Backspace in an emptied box moves back; the focused box is red
-    await press(page, byId(`${ID}_dialog_code_0`));
+    await tap(page, byId(`${ID}_dialog_code_0`));
     await page.keyboard.type('12345678', { delay: 30 });
     const digits = await Promise.all([0, 1, 2, 3, 4, 5, 6, 7].map((i) => byId(`${ID}_dialog_code_${i}`).inputValue()));
     expect(digits.join('')).toBe('12345678');
@@ -149,14 +91,14 @@ describe.each(SIZES)('at $width×$height', (size) => {
     // a touch beside the dialog leaves it open; Cancel closes it; the password stays for the next network
     await page.mouse.click(3, size.height - 3);
     expect(await dialog.count()).toBe(1);
-    await press(page, byId(`${ID}_dialog_cancel`));
+    await tap(page, byId(`${ID}_dialog_cancel`));
     await dialog.waitFor({ state: 'detached' });
-    await wheelTo(page, byId(`${ID}_row_Home`));
-    await press(page, byId(`${ID}_row_Home`));
+    await wheelUntilInside(page, byId(`${ID}_row_Home`));
+    await tap(page, byId(`${ID}_row_Home`));
     expect(await byId(`${ID}_dialog_ssid`).inputValue()).toBe('Home');
     expect(await byId(`${ID}_dialog_password`).inputValue()).toBe('Pässwort 1');
 
-    await press(page, byId(`${ID}_dialog_connect`));
+    await tap(page, byId(`${ID}_dialog_connect`));
     await until(() => byId(`${ID}_toast`).innerText(), 'Wifi Connecting....', 3000);
     expect(await byId(`${ID}_status`).innerText()).toBe('Connecting...');
     // the module joins the network and drops the link: the screen returns to the one below it
@@ -170,17 +112,18 @@ describe.each(SIZES)('at $width×$height', (size) => {
   test('the refresh icon scans again; the back icon leaves the screen', async () => {
     const { page, byId, failures } = await openScreen(size);
     await until(() => byId(`${ID}_status`).innerText(), 'VM-SIM-0001');
-    await press(page, byId(`${ID}_refresh`));
+    await tap(page, byId(`${ID}_refresh`));
     expect(await byId(`${ID}_status`).innerText()).toBe('Wifi scaning..');
     await until(() => byId(`${ID}_status`).innerText(), 'VM-SIM-0001');
-    await press(page, byId(`${ID}_back`));
+    await tap(page, byId(`${ID}_back`));
     await byId(ID).waitFor({ state: 'detached' });
     await page.locator('[data-testid="SignInEmail_input_email"]').waitFor();
     expect(failures).toEqual([]);
     await page.close();
   });
 
-  backTest('the browser Back leaves the screen as its back icon does, without leaving the app', async () => {
+  // The screen takes no back presses; the account screen below it takes none either, so the stack goes back.
+  test('the browser Back leaves the screen as its back icon does, without leaving the app', async () => {
     const { page, byId, failures } = await openScreen(size);
     await until(() => byId(`${ID}_status`).innerText(), 'VM-SIM-0001');
     await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { startDevcloud, type Devcloud, type DevcloudOptions } from '../devcloud/index';
 import { serveWebApp, type WebApp } from '../devcloud/webapp';
 import { launchChromium } from './browser';
 
@@ -34,6 +35,63 @@ export async function openApp(settings: object): Promise<Stack> {
       await browser.close();
       await web.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface LocalCloud {
+  cloud: Devcloud;
+  stop(): Promise<void>;
+}
+
+/** Starts the local cloud on free ports with a fresh data folder, which `stop` removes. */
+export async function startLocalCloud(options: Omit<DevcloudOptions, 'dataDir'> = {}): Promise<LocalCloud> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-cloud-'));
+  try {
+    const cloud = await startDevcloud({ userPoolPort: 0, cloudPort: 0, brokerPort: 0, ...options, dataDir });
+    return {
+      cloud,
+      async stop() {
+        await cloud.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+/** A road through the app: the local cloud, the web build open in Chromium, and the page's script errors. */
+export interface Road {
+  cloud: Devcloud;
+  stack: Stack;
+  page: Page;
+  /** the page's uncaught script errors so far */
+  failures: string[];
+  stop(): Promise<void>;
+}
+
+/** Starts the local cloud (see `startLocalCloud`) and opens the web build against it. */
+export async function openRoad(options: Omit<DevcloudOptions, 'dataDir'> = {}): Promise<Road> {
+  const local = await startLocalCloud(options);
+  let stack: Stack;
+  try {
+    stack = await openApp(local.cloud.appSettings);
+  } catch (e) {
+    await local.stop();
+    throw e;
+  }
+  const failures: string[] = [];
+  stack.page.on('pageerror', (e) => failures.push(e.message));
+  return {
+    cloud: local.cloud,
+    stack,
+    page: stack.page,
+    failures,
+    async stop() {
+      await stack.stop();
+      await local.stop();
     },
   };
 }

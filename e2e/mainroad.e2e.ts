@@ -4,14 +4,13 @@
  * broker and get it back, lose the internet and get it back, a tile by the keyboard, sign out, and a long
  * press on a tile after signing in again.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
+import type { Page } from 'playwright-core';
+import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, type Stack } from './harness';
+import { openRoad, type Road } from './harness';
+import { dragOn, longPress, tap, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, devicesReady, signIn, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
@@ -19,57 +18,27 @@ const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 
 const UNREACHABLE = 'rgb(117, 117, 117)';
 
+let road: Road;
 let cloud: Devcloud;
 let fleet: Fleet;
-let stack: Stack;
-let dataDir: string;
 let page: Page;
-const failures: string[] = [];
+let failures: string[];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-cloud-'));
-  cloud = await startDevcloud({
-    dataDir,
-    seed: true,
-    userPoolPort: 0,
-    cloudPort: 0,
-    brokerPort: 0,
-    plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })],
-  });
-  stack = await openApp(cloud.appSettings);
-  page = stack.page;
-  page.on('pageerror', (e) => failures.push(e.message));
+  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
+  ({ cloud, page, failures } = road);
 }, 60000);
 
-afterAll(async () => {
-  await stack?.stop();
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => road?.stop());
 
-const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
+const byId = (id: string) => byTestId(page)(id);
 const offlineBar = () => byId('Devices').locator('[data-testid="offline_bar"]');
 const tile = (thing: string, n: number) => byId(`Devices_tile_${thing}_${n}`);
 const tileState = (thing: string, n: number) => byId(`Devices_tile_${thing}_${n}_state`);
 const nameColour = (thing: string, n: number) => byId(`Devices_tile_${thing}_${n}_name`).evaluate((e) => getComputedStyle(e).color);
 
-/** Waits until `read` gives `expected`; fails with the last value seen. */
-async function until<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < end) {
-    last = await read();
-    if (last === expected) return;
-    await page.waitForTimeout(100);
-  }
-  expect(last).toBe(expected);
-}
-
 test('sign in with the demo user: "Devices" shows the things room by room', async () => {
-  await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
-  await byId('SignInEmail_input_email').fill(cloud.demo!.user);
-  await byId('SignInEmail_input_password').fill(cloud.demo!.password);
-  await byId('SignInEmail_button_logIn').click();
+  await signIn(page, cloud.demo!.user, cloud.demo!.password);
 
   await byId('Devices_room_2_title').waitFor({ timeout: 20000 });
   const rooms = await Promise.all([0, 1, 2].map((i) => byId(`Devices_room_${i}_title`).innerText()));
@@ -86,7 +55,7 @@ test('sign in with the demo user: "Devices" shows the things room by room', asyn
 
 test('a tap on a light tile switches the simulated thing, which reports; the tile turns on', async () => {
   await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 15000 });
-  await byId(`Devices_tile_${LIVING}_1_icon`).click();
+  await wheelAndTap(page, byId(`Devices_tile_${LIVING}_1_icon`));
   await until(() => fleet.get(LIVING)!.channel(1).state, 1);
   await until(() => tileState(LIVING, 1).innerText(), 'on');
   await until(() => nameColour(LIVING, 1), 'rgb(0, 0, 0)');
@@ -95,37 +64,35 @@ test('a tap on a light tile switches the simulated thing, which reports; the til
 });
 
 test('the fan speed overlay sets the fan to HIGH', async () => {
-  await tile(LIVING, 3).click();
-  await byId('Devices_fanOverlay_HIGH').click();
+  await wheelAndTap(page, tile(LIVING, 3));
+  await tap(page, byId('Devices_fanOverlay_HIGH'));
   await until(() => fleet.get(LIVING)!.channel(3).level, 75);
-  await byId('Devices_fanOverlay').click({ position: { x: 5, y: 5 } });
+  await tap(page, byId('Devices_fanOverlay'), { x: 5, y: 5 });
   await byId('Devices_fanOverlay').waitFor({ state: 'detached' });
   await until(() => tileState(LIVING, 3).innerText(), 'Speed: High');
 });
 
 test('the dimmer overlay sets the level the slider is dragged to', async () => {
-  await tile(ENTRANCE, 3).click();
+  await wheelAndTap(page, tile(ENTRANCE, 3));
   const slider = byId('Devices_dimmerOverlay_slider');
+  await slider.waitFor();
   const box = (await slider.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height * 0.6);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, box.y + box.height * (0.6 - 0.04 * i));
-  await page.mouse.up();
+  await dragOn(page, slider, { x: box.width / 2, y: box.height * 0.6 }, { x: 0, y: -box.height * 0.4 }, 10);
   await until(() => fleet.get(ENTRANCE)!.channel(3).level > 40, true);
   const level = fleet.get(ENTRANCE)!.channel(3).level;
   // the tile shows the level the thing reported
   await until(() => tileState(ENTRANCE, 3).innerText(), `${level}%`);
   // the end of the drag leaves the overlay open; a touch outside the slider closes it
   expect(await byId('Devices_dimmerOverlay').count()).toBe(1);
-  await byId('Devices_dimmerOverlay').click({ position: { x: 5, y: 5 } });
+  await tap(page, byId('Devices_dimmerOverlay'), { x: 5, y: 5 });
   await byId('Devices_dimmerOverlay').waitFor({ state: 'detached' });
 });
 
 test('the colour overlay: a touch on the wheel sends the colour and the thing takes it', async () => {
-  await tile(ENTRANCE, 4).click({ position: { x: 6, y: 6 } }); // outside the icon, which is the power button
+  await wheelUntilInside(page, tile(ENTRANCE, 4));
+  await tap(page, tile(ENTRANCE, 4), { x: 6, y: 6 }); // outside the icon, which is the power button
   // a thing that never reported a mode opens on the white page; the colour page holds the wheel
-  await byId('Devices_colourOverlay_colour').click();
+  await tap(page, byId('Devices_colourOverlay_colour'));
   const wheel = byId('Devices_colourOverlay_wheel');
   await wheel.waitFor();
   const before = fleet.get(ENTRANCE)!.channel(4).rgb;
@@ -134,11 +101,11 @@ test('the colour overlay: a touch on the wheel sends the colour and the thing ta
   for (let attempt = 0; attempt < 5 && !changed(); attempt++) {
     const box = (await wheel.boundingBox())!;
     // a point left of the centre, well inside the wheel
-    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * (0.4 + 0.05 * attempt));
+    await tap(page, wheel, { x: box.width * 0.3, y: box.height * (0.4 + 0.05 * attempt) });
     await page.waitForTimeout(500);
   }
   await until(changed, true);
-  await byId('Devices_colourOverlay_back').click();
+  await tap(page, byId('Devices_colourOverlay_back'));
   await byId('Devices_colourOverlay').waitFor({ state: 'detached' });
   expect(failures).toEqual([]);
 });
@@ -156,7 +123,7 @@ test('the broker goes: tiles turn unreachable; it comes back: the link is built 
   await until(() => tileState(BEDROOM, 4).innerText(), 'off');
 
   // and commands go through again
-  await byId(`Devices_tile_${LIVING}_1_icon`).click();
+  await wheelAndTap(page, byId(`Devices_tile_${LIVING}_1_icon`));
   await until(() => tileState(LIVING, 1).innerText(), 'off');
 });
 
@@ -191,25 +158,19 @@ test('a tile is a button for the keyboard too: Enter on the focused tile switche
 });
 
 test('sign out from the side menu ends on "SignInEmail"', async () => {
-  await byId('Devices_header_menu').click();
-  await byId('SideMenu_row4_text').click();
+  await wheelAndTap(page, byId('Devices_header_menu'));
+  await wheelAndTap(page, byId('SideMenu_row4_text'));
   await byId('SignInEmail_input_email').waitFor({ timeout: 15000 });
   expect(await byId('Devices').count()).toBe(0);
   expect(failures).toEqual([]);
 });
 
 test('signed in again, a long press on a tile opens the device editor', async () => {
-  await byId('SignInEmail_input_email').fill(cloud.demo!.user);
-  await byId('SignInEmail_input_password').fill(cloud.demo!.password);
-  await byId('SignInEmail_button_logIn').click();
-  await byId('Devices_room_2_title').waitFor({ timeout: 20000 });
-  await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 15000 });
-  const box = await byId(`Devices_tile_${LIVING}_1_name`).boundingBox();
-  if (!box) throw new Error('the tile is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  await signIn(page, cloud.demo!.user, cloud.demo!.password);
+  await devicesReady(page);
+  const name = byId(`Devices_tile_${LIVING}_1_name`);
+  await wheelUntilInside(page, name);
+  await longPress(page, name);
   await byId('Edit_device').waitFor({ timeout: 10000 });
   expect(failures).toEqual([]);
 });

@@ -24,6 +24,8 @@ function windowSize(page: Page): { width: number; height: number } {
   return size;
 }
 
+const middle = (box: Box): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
 /** Whether the box lies wholly inside the window. */
 export function insideWindow(page: Page, box: Box): boolean {
   const { width, height } = windowSize(page);
@@ -41,37 +43,61 @@ export async function boxInWindow(page: Page, target: Locator): Promise<Box> {
   return box;
 }
 
-/**
- * Turns the mouse wheel over `over` (the middle of the window unless given) until the element's box lies
- * inside the window, as a person scrolls a list; fails when the wheel no longer brings it closer.
- */
-export async function wheelUntilInside(page: Page, target: Locator, options: { over?: Point; step?: number; maxTurns?: number } = {}): Promise<Box> {
+export interface WheelOptions {
+  /** where the wheel turns: the middle of `within`'s part inside the window, else of the window */
+  over?: Point;
+  /** the scrolling area the element must lie inside as well (a list below a fixed header) */
+  within?: Locator;
+  step?: number;
+  maxTurns?: number;
+}
+
+/** The part of the box that lies inside the window, or null when none does. */
+function visiblePart(page: Page, box: Box): Box | null {
   const { width, height } = windowSize(page);
-  const over = options.over ?? { x: width / 2, y: height / 2 };
+  const left = Math.max(0, box.x);
+  const top = Math.max(0, box.y);
+  const right = Math.min(width, box.x + box.width);
+  const bottom = Math.min(height, box.y + box.height);
+  return right - left < 4 || bottom - top < 4 ? null : { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+/**
+ * Turns the mouse wheel (over the middle of the window, of `within`, or over `over`) until the element
+ * lies inside the window and `within`, and the pointer at its middle would land on it, as a person
+ * scrolls a list; fails when the wheel no longer moves it.
+ */
+export async function wheelUntilInside(page: Page, target: Locator, options: WheelOptions = {}): Promise<Box> {
+  const { width, height } = windowSize(page);
   const step = options.step ?? Math.round(height / 3);
-  await target.waitFor({ state: 'attached' });
-  await page.mouse.move(over.x, over.y);
+  await target.waitFor({ state: 'attached', timeout: 15000 });
   let stuck = 0;
   let lastY: number | null = null;
   for (let turn = 0; turn < (options.maxTurns ?? 60); turn++) {
     const box = await target.boundingBox();
-    if (box && insideWindow(page, box)) return box;
+    const area = options.within ? await options.within.boundingBox() : null;
+    const bounds = area ? visiblePart(page, area) : { x: 0, y: 0, width, height };
+    if (!bounds) throw new Error(`${options.within} has no part inside the window`);
+    const fits = box !== null && insideWindow(page, box) && box.y >= bounds.y - 0.5 && box.y + box.height <= bounds.y + bounds.height + 0.5;
+    if (fits && (await hitsTarget(target, middle(box)))) return box;
     const y = box ? box.y : null;
     if (y !== null && lastY !== null && Math.abs(y - lastY) < 1) stuck += 1;
     else stuck = 0;
     if (stuck >= 3) break;
     lastY = y;
-    // below the window (or not laid out yet): wheel down; above it: wheel up
-    const down = !box || box.y + box.height > height;
+    const over = options.over ?? middle(bounds);
+    await page.mouse.move(over.x, over.y);
+    // below the area (or not laid out yet): wheel down; above it: wheel up; covered where it is: on down
+    const down = !box || box.y + box.height / 2 >= bounds.y + bounds.height / 2;
     await page.mouse.wheel(0, down ? step : -step);
     await page.waitForTimeout(120);
   }
   const box = await target.boundingBox();
-  throw new Error(`the wheel does not bring ${target} inside the ${width}x${height} window (last box ${JSON.stringify(box)})`);
+  throw new Error(`the wheel does not bring ${target} uncovered inside the ${width}x${height} window (last box ${JSON.stringify(box)})`);
 }
 
 /** Whether the point hits the element itself (or something inside it) rather than something over it. */
-async function hitsTarget(target: Locator, at: Point): Promise<boolean> {
+export async function hitsTarget(target: Locator, at: Point): Promise<boolean> {
   return target.evaluate((el, p) => {
     const hit = document.elementFromPoint(p.x, p.y);
     return hit !== null && (hit === el || el.contains(hit));
@@ -79,14 +105,36 @@ async function hitsTarget(target: Locator, at: Point): Promise<boolean> {
 }
 
 /**
+ * The element's box, which must lie inside the window with nothing over the point (relative to the box,
+ * its middle unless given) where a finger would touch it; returns that point too.
+ */
+export async function uncovered(page: Page, target: Locator, position?: Point): Promise<{ box: Box; at: Point }> {
+  await target.waitFor({ timeout: 15000 });
+  const box = await boxInWindow(page, target);
+  const at = { x: box.x + (position?.x ?? box.width / 2), y: box.y + (position?.y ?? box.height / 2) };
+  if (!(await hitsTarget(target, at))) {
+    const over = await page.evaluate((p) => {
+      const hit = document.elementFromPoint(p.x, p.y);
+      return `${hit?.tagName ?? 'nothing'} in ${hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? 'no test id'}`;
+    }, at);
+    throw new Error(`${target} is covered at ${at.x},${at.y} by ${over}`);
+  }
+  return { box, at };
+}
+
+/**
  * Clicks the element as a person taps it: its box must lie inside the window and nothing may cover the
  * point. `position` is relative to the box (its middle unless given).
  */
 export async function tap(page: Page, target: Locator, position?: Point): Promise<void> {
-  const box = await boxInWindow(page, target);
-  const at = { x: box.x + (position?.x ?? box.width / 2), y: box.y + (position?.y ?? box.height / 2) };
-  if (!(await hitsTarget(target, at))) throw new Error(`${target} is covered at ${at.x},${at.y}`);
+  const { at } = await uncovered(page, target, position);
   await page.mouse.click(at.x, at.y);
+}
+
+/** Wheels the element into the window (see `wheelUntilInside`), then taps its middle. */
+export async function wheelAndTap(page: Page, target: Locator, options: WheelOptions = {}): Promise<void> {
+  await wheelUntilInside(page, target, options);
+  await tap(page, target);
 }
 
 /**
@@ -96,23 +144,23 @@ export async function tap(page: Page, target: Locator, position?: Point): Promis
 export async function tapVisiblePart(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`${target} is not shown`);
-  const { width, height } = windowSize(page);
-  const left = Math.max(0, box.x);
-  const top = Math.max(0, box.y);
-  const right = Math.min(width, box.x + box.width);
-  const bottom = Math.min(height, box.y + box.height);
-  if (right - left < 4 || bottom - top < 4) throw new Error(`${target} has no part inside the window`);
-  const at = { x: (left + right) / 2, y: (top + bottom) / 2 };
+  const part = visiblePart(page, box);
+  if (!part) throw new Error(`${target} has no part inside the window`);
+  const at = middle(part);
   if (!(await hitsTarget(target, at))) throw new Error(`${target} is covered at ${at.x},${at.y}`);
   await page.mouse.click(at.x, at.y);
 }
 
-/** Holds the pointer down on the element (its box inside the window) for `ms`. */
-export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
-  const box = await boxInWindow(page, target);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+/**
+ * Holds the pointer down on the element (its box inside the window, the point uncovered; `position`
+ * relative to the box, its middle unless given) for `hold` ms, or until `hold` has run.
+ */
+export async function longPress(page: Page, target: Locator, hold: number | (() => Promise<void>) = 800, position?: Point): Promise<void> {
+  const { at } = await uncovered(page, target, position);
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  if (typeof hold === 'number') await page.waitForTimeout(hold);
+  else await hold();
   await page.mouse.up();
 }
 
@@ -134,8 +182,6 @@ export async function drag(page: Page, from: Point, to: Point, steps = 12): Prom
 
 /** A drag that starts at a point of the element's box (relative to the box) and travels by `by`. */
 export async function dragOn(page: Page, target: Locator, start: Point, by: Point, steps = 12): Promise<void> {
-  const box = await boxInWindow(page, target);
-  const from = { x: box.x + start.x, y: box.y + start.y };
-  if (!(await hitsTarget(target, from))) throw new Error(`${target} is covered at ${from.x},${from.y}`);
+  const { at: from } = await uncovered(page, target, start);
   await drag(page, from, { x: from.x + by.x, y: from.y + by.y }, steps);
 }

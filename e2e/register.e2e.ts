@@ -4,15 +4,14 @@
  * clicks only (each control's box checked to lie inside the window and on top before the click), names
  * and a new room, Save, and the new thing's tiles on "Devices" in that room switching the thing.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
+import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
 import type { ThingConfig } from '../devcloud/things/simThing';
-import { openApp, type Stack } from './harness';
+import { openRoad, type Road } from './harness';
+import { longPress, uncovered, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, devicesReady, signIn, until } from './steps';
 
 const SMALL = 'VM-NEW-0101'; // 2 lights, 1 fan
 const LARGE = 'VM-NEW-0102'; // 12 channels: more rows than a phone window holds
@@ -30,125 +29,35 @@ const NEW_THINGS: ThingConfig[] = [
   },
 ];
 
+let road: Road;
 let cloud: Devcloud;
 let fleets: Fleet[] = [];
-let stack: Stack;
-let dataDir: string;
 let page: Page;
-const failures: string[] = [];
+let failures: string[];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-cloud-'));
   const demo = simThingsPlugin({ resetPort: 0, onFleet: (f) => fleets.push(f) });
   // the new things are known to discovery but registered to nobody
   const fresh = simThingsPlugin({ configs: NEW_THINGS, resetPort: 0, onFleet: (f) => fleets.push(f) });
-  cloud = await startDevcloud({
-    dataDir,
-    seed: true,
-    userPoolPort: 0,
-    cloudPort: 0,
-    brokerPort: 0,
-    plugins: [demo, (c) => fresh(c, { seed: false })],
-  });
-  stack = await openApp(cloud.appSettings);
-  page = stack.page;
-  page.on('pageerror', (e) => failures.push(e.message));
+  road = await openRoad({ seed: true, plugins: [demo, (c) => fresh(c, { seed: false })] });
+  ({ cloud, page, failures } = road);
 }, 60000);
 
 afterAll(async () => {
-  await stack?.stop();
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  await road?.stop();
   fleets = [];
 });
 
-const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
+const byId = (id: string): Locator => byTestId(page)(id);
 const thing = (name: string) => fleets.map((f) => f.get(name)).find((t) => t !== undefined)!;
 
-async function until<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < end) {
-    last = await read();
-    if (last === expected) return;
-    await page.waitForTimeout(100);
-  }
-  expect(last).toBe(expected);
-}
+const SCROLL = () => byId('Register_device_scroll');
 
-// ---- a person's hands: wheel scrolling and box-checked clicks ----
+/** Wheels the control into the window (and into `within`, the screen's scrolling area unless given) uncovered. */
+const reach = (target: Locator, within: Locator = SCROLL()) => wheelUntilInside(page, target, { within });
 
-/**
- * Where the element's box lies against the window and the scrolling area it sits in: 0 inside both,
- * -1 above, 1 below (or not laid out).
- */
-async function placeIn(target: Locator, over?: Locator): Promise<-1 | 0 | 1> {
-  const box = await target.boundingBox();
-  const size = page.viewportSize()!;
-  if (!box) return 1;
-  const area = over ? await over.boundingBox() : null;
-  const top = Math.max(0, area?.y ?? 0);
-  const bottom = Math.min(size.height, area ? area.y + area.height : size.height);
-  if (box.y < top) return -1;
-  if (box.y + box.height > bottom || box.x < 0 || box.x + box.width > size.width) return 1;
-  return 0;
-}
-
-const placeInWindow = (target: Locator) => placeIn(target);
-
-/** Turns the mouse wheel over `over` (its centre) until `target` lies inside it and the window. */
-async function wheelTo(target: Locator, over: Locator): Promise<void> {
-  await target.waitFor({ state: 'attached' });
-  for (let turn = 0; turn < 40; turn++) {
-    const place = await placeIn(target, over);
-    if (place === 0) return;
-    const area = (await over.boundingBox())!;
-    const size = page.viewportSize()!;
-    const x = area.x + area.width / 2;
-    const y = Math.min(Math.max(area.y + area.height / 2, 1), size.height - 1);
-    await page.mouse.move(x, y);
-    await page.mouse.wheel(0, place * 120);
-    await page.waitForTimeout(60);
-  }
-  throw new Error(`the wheel did not bring ${String(target)} into the window`);
-}
-
-/**
- * The element at the centre of the box is the target or inside it: nothing lies over it. Otherwise
- * names what lies there, for the failure message.
- */
-async function onTop(target: Locator): Promise<true | string> {
-  const box = (await target.boundingBox())!;
-  return target.evaluate(
-    (el, p) => {
-      const hit = document.elementFromPoint(p.x, p.y);
-      if (hit !== null && (hit === el || el.contains(hit))) return true;
-      const owner = hit?.closest('[data-testid]');
-      return `covered by ${hit?.tagName ?? 'nothing'} in ${owner?.getAttribute('data-testid') ?? 'no test id'}`;
-    },
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-  );
-}
-
-/** Scrolls by wheel until the element is inside the window, checks it is on top, and clicks its centre. */
-async function press(target: Locator, over: Locator = byId('Register_device_scroll')): Promise<void> {
-  await wheelTo(target, over);
-  expect(await placeInWindow(target)).toBe(0);
-  expect(await onTop(target)).toBe(true);
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Presses and holds the element until `whileHeld` has run, then releases it. */
-async function hold(target: Locator, whileHeld: () => Promise<void>): Promise<void> {
-  await wheelTo(target, byId('Register_device_scroll'));
-  expect(await onTop(target)).toBe(true);
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await whileHeld();
-  await page.mouse.up();
-}
+/** Wheels the control into the window (and `within`) and taps it. */
+const press = (target: Locator, within: Locator = SCROLL()) => wheelAndTap(page, target, { within });
 
 const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 const fieldValue = (n: number) => byId(`Register_device_channel_${n}_name`).inputValue();
@@ -161,12 +70,8 @@ async function openRegistration(thingName: string): Promise<void> {
 }
 
 test('signed in, "Devices" leads to the add-device screen, which lists the new things', async () => {
-  await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
-  await byId('SignInEmail_input_email').fill(cloud.demo!.user);
-  await byId('SignInEmail_input_password').fill(cloud.demo!.password);
-  await byId('SignInEmail_button_logIn').click();
-  await byId('Devices_room_0_title').waitFor({ timeout: 20000 });
-  await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 15000 });
+  await signIn(page, cloud.demo!.user, cloud.demo!.password);
+  await devicesReady(page, 0);
   await openRegistration(SMALL);
 });
 
@@ -175,21 +80,17 @@ test('at 1280×720: the screen\'s texts, every control inside the window, Save w
   for (const t of ['Room', 'Select Room', 'Device 1', 'Device 2', 'Device 3', 'Save', 'Cancel']) expect(texts).toContain(t);
   expect(await Promise.all([1, 2, 3].map(fieldValue))).toEqual(['LIGHT 1', 'LIGHT 2', 'FAN 1']);
   expect(await byId('Register_device_channel_1_name').getAttribute('placeholder')).toBe('Device name');
-  expect(await placeInWindow(byId('Register_device_header_back'))).toBe(0);
-  expect(await onTop(byId('Register_device_header_back'))).toBe(true);
-  for (const id of ['Register_device_room_button', 'Register_device_button_save', 'Register_device_button_cancel']) {
-    await wheelTo(byId(id), byId('Register_device_scroll'));
-    expect(await onTop(byId(id))).toBe(true);
-  }
+  await uncovered(page, byId('Register_device_header_back'));
+  for (const id of ['Register_device_room_button', 'Register_device_button_save', 'Register_device_button_cancel']) await reach(byId(id));
   await press(byId('Register_device_button_save'));
   await until(() => byId('Register_device_toast_orange').innerText().catch(() => ''), 'Please select a room ');
 });
 
 test('holding a channel\'s test button switches the thing on; the release switches it off', async () => {
   await until(() => thing(SMALL).channel(2).state, 0);
-  await hold(byId('Register_device_channel_2_test'), async () => {
-    await until(() => thing(SMALL).channel(2).state, 1);
-  });
+  const test = byId('Register_device_channel_2_test');
+  await reach(test);
+  await longPress(page, test, () => until(() => thing(SMALL).channel(2).state, 1));
   await until(() => thing(SMALL).channel(2).state, 0);
 });
 
@@ -252,32 +153,21 @@ test('at 390×844: every control of a twelve-channel thing is reached by the whe
   await press(byId('Register_device_room_button'), scroll);
   await press(byId('Register_device_room_button'), scroll);
   for (let n = 1; n <= 12; n++) {
-    for (const part of ['name', 'test']) {
-      const control = byId(`Register_device_channel_${n}_${part}`);
-      await wheelTo(control, scroll);
-      expect(await onTop(control)).toBe(true);
-    }
+    for (const part of ['name', 'test']) await reach(byId(`Register_device_channel_${n}_${part}`), scroll);
   }
   expect(await fieldValue(12)).toBe('SOCKET 2');
-  await wheelTo(byId('Register_device_button_save'), scroll);
-  expect(await onTop(byId('Register_device_button_save'))).toBe(true);
+  await reach(byId('Register_device_button_save'), scroll);
   // and back up to the header
-  await wheelTo(byId('Register_device_room_button'), scroll);
+  await reach(byId('Register_device_room_button'), scroll);
   await press(byId('Register_device_button_cancel'), scroll);
   await byId('Register_device').waitFor({ state: 'detached' });
   await byId(`Add_devices_item_${LARGE}`).waitFor();
 });
 
+// The registration screen takes no back presses: the add-device screen below it takes them and goes back one screen.
 test('the browser\'s Back leaves the registration screen for the add-device screen', async () => {
-  const before = await page.evaluate(() => history.length);
   await press(byId(`Add_devices_item_${LARGE}`), byId('Add_devices'));
   await byId('Register_device_channel_1_name').waitFor({ timeout: 15000 });
-  const after = await page.evaluate(() => history.length);
-  if (after <= before) {
-    // This build keeps no browser history for the stack, so Back has no screen to go to.
-    console.warn('browser Back is not wired to the stack in this build: check skipped');
-    return;
-  }
   await page.goBack();
   await byId('Register_device').waitFor({ state: 'detached' });
   await byId(`Add_devices_item_${LARGE}`).waitFor();

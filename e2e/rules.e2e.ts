@@ -164,7 +164,7 @@ describe.each([
     await page.setViewportSize({ width, height });
   });
 
-  test('every control of the schedule editor is reached; Back returns to the selector', async () => {
+  test('every control of the schedule editor is reached; the browser\'s Back is its back handler; the back icon returns to the selector', async () => {
     await openSelector();
     await press(byId('Seen_type_selector_row_4_open'));
     await byId('Create_shedule').waitFor();
@@ -187,12 +187,16 @@ describe.each([
     expect(tiles.length).toBeGreaterThan(5);
     const over = await sections.boundingBox();
     for (const id of tiles) await wheelUntilInside(page, byId(id), { over: { x: over!.x + over!.width / 2, y: over!.y + 40 } });
+    // the editor takes the press: "Tap again to exit", and it stays
     await page.goBack();
+    await until(() => text('Create_shedule_toast_black'), 'Tap again to exit');
+    expect(await byId('Create_shedule').count()).toBe(1);
+    await press(byId('Create_shedule_header_back'));
     await byId('Seen_type_selector').waitFor();
     expect(await byId('Create_shedule').count()).toBe(0);
   });
 
-  test('every control of the if-then editor is reached; Back returns to the selector', async () => {
+  test('every control of the if-then editor is reached; the browser\'s Back is its back handler; the back icons return to the scene list', async () => {
     if ((await byId('Seen_type_selector').count()) === 0) await openSelector();
     await press(byId('Seen_type_selector_row_5_open'));
     await byId('Seen_if_then').waitFor();
@@ -208,9 +212,12 @@ describe.each([
     }
     for (const id of ['Seen_if_then_header_back', 'Seen_if_then_nameBar', 'Seen_if_then_name', 'Seen_if_then_cancel', 'Seen_if_then_save']) await wheelUntilInside(page, byId(id));
     await page.goBack();
+    await until(() => text('Seen_if_then_toast_black'), 'Tap again to exit');
+    expect(await byId('Seen_if_then').count()).toBe(1);
+    await press(byId('Seen_if_then_header_back'));
     await byId('Seen_type_selector').waitFor();
     expect(await byId('Seen_if_then').count()).toBe(0);
-    await page.goBack();
+    await press(byId('Seen_type_selector_header_back'));
     await byId('Seens').waitFor();
   });
 });

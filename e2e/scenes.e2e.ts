@@ -5,112 +5,45 @@
  * switch) and deleted. At 390×844 and 1280×720 every control of these screens is reached inside the
  * window with the mouse wheel, and clicked only where the pointer really lands on it.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
+import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, type Stack } from './harness';
+import { openRoad, type Road, type Stack } from './harness';
+import { longPress, uncovered, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, devicesReady, signIn, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 const SCENE = 'Both lights';
 
+let road: Road;
 let cloud: Devcloud;
 let fleet: Fleet;
 let stack: Stack;
-let dataDir: string;
 let page: Page;
-const failures: string[] = [];
+let failures: string[];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-cloud-'));
-  cloud = await startDevcloud({
-    dataDir,
-    seed: true,
-    userPoolPort: 0,
-    cloudPort: 0,
-    brokerPort: 0,
-    plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })],
-  });
-  stack = await openApp(cloud.appSettings);
-  page = stack.page;
+  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
+  ({ cloud, stack, page, failures } = road);
   await page.setViewportSize({ width: 390, height: 844 });
-  page.on('pageerror', (e) => failures.push(e.message));
 }, 60000);
 
-afterAll(async () => {
-  await stack?.stop();
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => road?.stop());
 
 // ---------------------------------------------------------------- a person's hands
 
-const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
+const byId = (id: string): Locator => byTestId(page)(id);
 
-async function until<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < end) {
-    last = await read();
-    if (last === expected) return;
-    await page.waitForTimeout(100);
-  }
-  expect(last).toBe(expected);
-}
+/** Wheels the control into the window (and into `scroller`) until it lies there uncovered. */
+const reach = (target: Locator, scroller?: Locator) => wheelUntilInside(page, target, { within: scroller });
 
-/** Whether the element lies wholly inside the window and the pointer at its centre lands on it. */
-async function reachable(target: Locator): Promise<{ inside: boolean; box: { x: number; y: number; width: number; height: number } | null; dy: number }> {
-  const box = await target.boundingBox();
-  const view = page.viewportSize()!;
-  if (!box) return { inside: false, box, dy: 0 };
-  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height;
-  const dy = box.y < 0 ? box.y - 40 : box.y + box.height > view.height ? box.y + box.height - view.height + 40 : 0;
-  if (!inside) return { inside, box, dy };
-  const onTop = await target.evaluate((el, p) => {
-    const hit = document.elementFromPoint(p.x, p.y);
-    return hit !== null && (el === hit || el.contains(hit));
-  }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  return { inside: onTop, box, dy };
-}
-
-/**
- * Scrolls with the mouse wheel over `scroller` until the target lies inside the window, uncovered;
- * fails when it cannot be brought there.
- */
-async function reach(target: Locator, scroller?: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  await target.waitFor({ state: 'attached', timeout: 15000 });
-  for (let i = 0; i < 40; i++) {
-    const r = await reachable(target);
-    if (r.inside && r.box) return r.box;
-    const area = scroller ? await scroller.boundingBox() : null;
-    const view = page.viewportSize()!;
-    const x = area ? area.x + area.width / 2 : view.width / 2;
-    const y = area ? area.y + Math.min(area.height / 2, 40) : view.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.wheel(0, r.dy === 0 ? 120 : Math.sign(r.dy) * Math.min(Math.abs(r.dy), 300));
-    await page.waitForTimeout(120);
-  }
-  const name = await target.getAttribute('data-testid');
-  await page.screenshot({ path: path.join(os.tmpdir(), `vumo-unreachable-${name}.png`) });
-  throw new Error(`${name} cannot be scrolled into the window`);
-}
-
-async function click(target: Locator, scroller?: Locator): Promise<void> {
-  const box = await reach(target, scroller);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
+/** Wheels the control into the window (and into `scroller`) and taps it. */
+const click = (target: Locator, scroller?: Locator) => wheelAndTap(page, target, { within: scroller });
 
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
-
-/** Whether the app keeps the browser's history in step with the stack (a Back goes back one screen). */
-async function appHandlesBack(): Promise<boolean> {
-  return page.evaluate(() => window.history.length > 1 && window.history.state !== null);
-}
 
 /** Tiles of the scene creator, every channel the editor shows. */
 async function creatorTiles(): Promise<string[]> {
@@ -122,12 +55,8 @@ async function creatorTiles(): Promise<string[]> {
 // ---------------------------------------------------------------- the road
 
 test('signed in, the header scene picture opens the scene list: empty, with its back and plus icons', async () => {
-  await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
-  await byId('SignInEmail_input_email').fill(cloud.demo!.user);
-  await byId('SignInEmail_input_password').fill(cloud.demo!.password);
-  await byId('SignInEmail_button_logIn').click();
-  await byId('Devices_room_2_title').waitFor({ timeout: 20000 });
-  await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 15000 });
+  await signIn(page, cloud.demo!.user, cloud.demo!.password);
+  await devicesReady(page);
   await until(() => byId(`Devices_tile_${BEDROOM}_1_state`).innerText(), 'off', 20000);
 
   await click(byId('Devices_header_scenes'));
@@ -204,10 +133,7 @@ async function openSceneDialog(): Promise<void> {
   const o = await reach(outer);
   const c = (await card.boundingBox())!;
   // the outer layer shows beside the card: its long press opens the dialog
-  await page.mouse.move(o.x + Math.max(2, (c.x - o.x) / 2), c.y + c.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await longPress(page, outer, 900, { x: Math.max(2, (c.x - o.x) / 2), y: c.y - o.y + c.height / 2 });
   await byId('Seens_sceneDialog').waitFor();
   expect(await text('Seens_sceneDialog_title')).toBe(SCENE);
 }
@@ -286,27 +212,35 @@ describe.each([
     expect(await byId('Create_seen').count()).toBe(0);
   });
 
-  test("the browser's Back leaves each screen as its back icon does", async () => {
-    if (!(await appHandlesBack())) {
-      // the stack does not yet keep the browser's history: a Back would leave the page
-      console.log('browser Back not checked: the app keeps no history entries');
-      return;
-    }
+  // None of the scene screens goes back on a back press: the scene creator's handler and the scene list's
+  // (which also takes the presses on the rule kind selector above it) count towards leaving the app.
+  test("the browser's Back is each screen's back handler: the scene screens stay", async () => {
     await click(byId('Seens_header_add'));
     await byId('Seen_type_selector').waitFor();
     await click(byId('Seen_type_selector_row_3_open'));
     await byId('Create_seen').waitFor();
     await page.goBack();
-    await byId('Seen_type_selector').waitFor();
-    expect(await byId('Create_seen').count()).toBe(0);
+    await until(() => text('Create_seen_toast_black'), 'Tap again to exit');
+    await uncovered(page, byId('Create_seen_header_back'));
+
+    await click(byId('Create_seen_header_back'));
+    await byId('Create_seen').waitFor({ state: 'detached' });
     await page.goBack();
-    await byId('Seens').waitFor();
-    expect(await byId('Seen_type_selector').count()).toBe(0);
-    await page.goBack();
-    await byId('Devices').waitFor();
-    expect(await byId('Seens').count()).toBe(0);
-    await click(byId('Devices_header_scenes'));
-    await byId('Seens').waitFor();
+    await page.waitForTimeout(300);
+    await uncovered(page, byId('Seen_type_selector_header_back'));
+
+    await click(byId('Seen_type_selector_header_back'));
+    await byId('Seen_type_selector').waitFor({ state: 'detached' });
+    // the plus icon lowered the scene list's count: the toast comes with the first or the second press
+    for (let press = 0; press < 2 && (await byId('Seens_toast_black').count()) === 0; press++) {
+      await page.goBack();
+      await page.waitForTimeout(300);
+    }
+    await until(() => text('Seens_toast_black'), 'Tap again to exit');
+    await uncovered(page, byId('Seens_header_add'));
+    expect(page.url().startsWith(stack.web.url)).toBe(true);
+    // the count returns to 0 before the next press
+    await page.waitForTimeout(3300);
   });
 });
 

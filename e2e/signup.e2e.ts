@@ -1,23 +1,21 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
-import { openApp, type Stack } from './harness';
+import type { Devcloud } from '../devcloud/index';
+import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { wheelAndTap } from './person';
+import { byTestId, typeInto } from './steps';
 
+let local: LocalCloud;
 let cloud: Devcloud;
 let stack: Stack;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-cloud-'));
-  cloud = await startDevcloud({ dataDir, userPoolPort: 0, cloudPort: 0, brokerPort: 0 });
+  local = await startLocalCloud();
+  cloud = local.cloud;
   stack = await openApp(cloud.appSettings);
 });
 
 afterAll(async () => {
   await stack?.stop();
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  await local?.stop();
 });
 
 test('sign up, confirm with the mailed code, sign in and arrive at "Devices"', async () => {
@@ -25,22 +23,22 @@ test('sign up, confirm with the mailed code, sign in and arrive at "Devices"', a
   const failures: string[] = [];
   page.on('pageerror', (e) => failures.push(e.message));
   const email = `e2e.${Date.now()}@vumo.io`;
-  const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  const byId = byTestId(page);
 
   await byId('SignInEmail_link_newUser').waitFor({ timeout: 20000 });
-  await byId('SignInEmail_link_newUser').click();
-  await byId('SignInEmail_input_name').fill('E2E Tester');
-  await byId('SignInEmail_input_email').fill(email);
-  await byId('SignInEmail_input_phone').fill('9876543210');
-  await byId('SignInEmail_input_password').fill('Passw0rd!');
-  await byId('SignInEmail_input_password2').fill('Passw0rd!');
-  await byId('SignInEmail_button_signUp').click();
+  await wheelAndTap(page, byId('SignInEmail_link_newUser'));
+  await typeInto(page, byId('SignInEmail_input_name'), 'E2E Tester');
+  await typeInto(page, byId('SignInEmail_input_email'), email);
+  await typeInto(page, byId('SignInEmail_input_phone'), '9876543210');
+  await typeInto(page, byId('SignInEmail_input_password'), 'Passw0rd!');
+  await typeInto(page, byId('SignInEmail_input_password2'), 'Passw0rd!');
+  await wheelAndTap(page, byId('SignInEmail_button_signUp'));
 
   await page.getByText(`A confirmation code is send to your email ${email} please enter and login`).waitFor({ timeout: 10000 });
   const code = cloud.mailbox.lastCode(email);
   expect(code).toMatch(/^\d+$/);
-  await byId('SignInEmail_input_code').fill(code!);
-  await byId('SignInEmail_button_confirm').click();
+  await typeInto(page, byId('SignInEmail_input_code'), code!);
+  await wheelAndTap(page, byId('SignInEmail_button_confirm'));
 
   // the confirmed account signs in by itself and the home screen opens above the account screen
   await page.locator('[data-testid^="placeholder_Devices"], [data-testid^="Devices_"]').first().waitFor({ timeout: 15000 });

@@ -1,4 +1,5 @@
 import { openApp, type Stack } from './harness';
+import { uncovered } from './person';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -13,7 +14,11 @@ test('the web build starts on the account screen "SignInEmail"', async () => {
   const failures: string[] = [];
   page.on('pageerror', (e) => failures.push(e.message));
   await page.reload();
-  await page.getByText('New User').first().waitFor({ timeout: 20000 });
-  await page.getByText('Forget password').first().waitFor({ timeout: 5000 });
+  // both links show inside the window, uncovered, without scrolling
+  for (const text of ['New User', 'Forget password']) {
+    const link = page.getByText(text).first();
+    await link.waitFor({ timeout: 20000 });
+    await uncovered(page, link);
+  }
   expect(failures).toEqual([]);
 });

@@ -202,16 +202,19 @@ describe.each([
     await byId('Seens').waitFor();
   });
 
-  test("the browser's Back leaves the two-way creator for the selector, as its back icon does", async () => {
+  // The creator's back handler and the scene list's (which takes the presses on the selector) keep their screens.
+  test("the browser's Back is the two-way creator's back handler: it stays; its back icon returns to the selector", async () => {
     await openCreator();
     await page.goBack();
-    await byId('Seen_type_selector').waitFor();
-    expect(await byId('Create_twoway').count()).toBe(0);
-    await press(byId('Seen_type_selector_row_1_open'));
-    await byId('Create_twoway').waitFor();
+    await until(() => text('Create_twoway_toast_black'), 'Tap again to exit');
+    expect(await byId('Create_twoway').count()).toBe(1);
     await press(byId('Create_twoway_header_back'));
     await byId('Seen_type_selector').waitFor();
+    expect(await byId('Create_twoway').count()).toBe(0);
     await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await byId('Seen_type_selector').count()).toBe(1);
+    await press(byId('Seen_type_selector_header_back'));
     await byId('Seens').waitFor();
   });
 });

@@ -5,15 +5,13 @@
  * the colour overlay's power button and wheel, the drawer's edge swipe, the browser's Back, a reload that
  * keeps the sign-in, the demo gate, and the offline bar.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
+import type { Page } from 'playwright-core';
+import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, type Stack } from './harness';
+import { openRoad, type Road, type Stack } from './harness';
 import { boxInWindow, drag, dragOn, tap, tapVisiblePart, wheelUntilInside } from './person';
+import { byTestId, devicesReady, signIn, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
@@ -26,53 +24,22 @@ const SIZES = [
   { width: 1280, height: 720 },
 ];
 
+let road: Road;
 let cloud: Devcloud;
 let fleet: Fleet;
 let stack: Stack;
-let dataDir: string;
 let page: Page;
-const failures: string[] = [];
+let failures: string[];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-cloud-'));
-  cloud = await startDevcloud({
-    dataDir,
-    seed: true,
-    userPoolPort: 0,
-    cloudPort: 0,
-    brokerPort: 0,
-    plugins: [simThingsPlugin({ resetPort: 0, gateTravelMs: GATE_MS, onFleet: (f) => (fleet = f) })],
-  });
-  stack = await openApp(cloud.appSettings);
-  page = stack.page;
-  page.on('pageerror', (e) => failures.push(e.message));
+  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, gateTravelMs: GATE_MS, onFleet: (f) => (fleet = f) })] });
+  ({ cloud, stack, page, failures } = road);
 }, 60000);
 
-afterAll(async () => {
-  await stack?.stop();
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => road?.stop());
 
-const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
+const byId = (id: string) => byTestId(page)(id);
 const offlineBar = () => byId('Devices').locator('[data-testid="offline_bar"]');
-
-async function until<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < end) {
-    last = await read();
-    if (last === expected) return;
-    await page.waitForTimeout(100);
-  }
-  expect(last).toBe(expected);
-}
-
-async function typeInto(field: Locator, text: string): Promise<void> {
-  await wheelUntilInside(page, field);
-  await tap(page, field);
-  await page.keyboard.type(text);
-}
 
 /** A new window size; the page has laid itself out again once the header's right end is inside it. */
 async function resize(size: { width: number; height: number }): Promise<void> {
@@ -83,12 +50,6 @@ async function resize(size: { width: number; height: number }): Promise<void> {
     const box = await header.boundingBox();
     return box !== null && box.x + box.width <= size.width;
   }, true);
-}
-
-/** "Devices" ready for taps: the rooms are there and the busy spinner has gone. */
-async function devicesReady(): Promise<void> {
-  await byId('Devices_room_2_title').waitFor({ state: 'attached', timeout: 20000 });
-  await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 15000 });
 }
 
 test('the account screen scrolls in a low window: the sign-up form\'s last control is reached with the wheel', async () => {
@@ -105,13 +66,8 @@ test('the account screen scrolls in a low window: the sign-up form\'s last contr
 
 test('sign in with the wheel and taps at 390×844', async () => {
   await page.setViewportSize(SIZES[0]);
-  await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
-  await typeInto(byId('SignInEmail_input_email'), cloud.demo!.user);
-  await typeInto(byId('SignInEmail_input_password'), cloud.demo!.password);
-  const logIn = byId('SignInEmail_button_logIn');
-  await wheelUntilInside(page, logIn);
-  await tap(page, logIn);
-  await devicesReady();
+  await signIn(page, cloud.demo!.user, cloud.demo!.password);
+  await devicesReady(page);
   await until(async () => (await byId(`Devices_tile_${BEDROOM}_4_state`).count()) > 0, true);
 });
 
@@ -198,7 +154,7 @@ test('the browser\'s Back from the add-device screen returns to "Devices", and n
   await page.goBack();
   await until(async () => byId('Add_devices_back').count(), 0);
   await boxInWindow(page, byId('Devices_header_menu'));
-  // "Devices" refuses to be left backwards: Back keeps the app
+  // "Devices" takes the press itself (it counts towards leaving the app) and is never left backwards
   await page.goBack();
   await page.waitForTimeout(500);
   expect(page.url().startsWith(stack.web.url)).toBe(true);
@@ -207,7 +163,7 @@ test('the browser\'s Back from the add-device screen returns to "Devices", and n
 
 test('a reload of "Devices" opens "Devices" again without the sign-in form; no browser storage holds a secret in clear', async () => {
   await page.reload();
-  await devicesReady();
+  await devicesReady(page);
   expect(await byId('SignInEmail_button_logIn').count()).toBe(0);
   const local = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
   expect(local).not.toContain(cloud.demo!.password);

@@ -2,7 +2,7 @@ import net from 'node:net';
 import { connect as mqttConnect, type IClientOptions, type MqttClient } from 'mqtt';
 import WebSocket from 'ws';
 import type { Devcloud } from '../index';
-import { CREATE, DELETE as DELETE_RECORD, appClientId, confirmedUser, gql, guestCredentials, holdThing, identityCall, presignedBrokerUrl, startTestCloud, thingHolder, type Credentials } from './helpers';
+import { CREATE, DELETE as DELETE_RECORD, appClientId, confirmedUser, gql, guestCredentials, holdThing, identityCall, presignedBrokerUrl, startTestCloud, thingHolder, upgradeStatus, type Credentials } from './helpers';
 
 let clock = Date.now();
 let cloud: Devcloud;
@@ -19,22 +19,6 @@ afterAll(async () => {
 
 async function until(done: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-}
-
-/** Resolves with the HTTP status of a refused upgrade, or 101 when the upgrade was accepted. */
-function upgradeStatus(url: string): Promise<number> {
-  return new Promise((resolve) => {
-    const ws = new WebSocket(url, 'mqtt');
-    ws.on('open', () => {
-      ws.terminate();
-      resolve(101);
-    });
-    ws.on('unexpected-response', (_req, res) => {
-      resolve(res.statusCode ?? 0);
-      ws.terminate();
-    });
-    ws.on('error', () => resolve(0));
-  });
 }
 
 function connect(url: string, opts: IClientOptions = {}): Promise<MqttClient> {

@@ -1,9 +1,8 @@
 /** Command words that name members of every JavaScript object reach a simulated thing as unknown commands. */
-import WebSocket from 'ws';
 import type { Devcloud } from '../index';
 import { simThingsPlugin } from '../things/index';
 import { SimThing, type ThingConfig } from '../things/simThing';
-import { appClientId, confirmedUser, gql, LIST, presignedBrokerUrl, startTestCloud, thingHolder, type Credentials } from './helpers';
+import { appClientId, confirmedUser, gql, LIST, presignedBrokerUrl, startTestCloud, thingHolder, upgradeStatus, type Credentials } from './helpers';
 import { Observer } from './thingsHarness';
 
 const PROTOTYPE_WORDS = [
@@ -54,18 +53,7 @@ describe('on the local cloud', () => {
   test.each(['constructor', '__proto__', 'toString'])('a broker sign-in that signs a header named %s is refused, and the cloud keeps serving', async (word) => {
     const url = new URL(await presignedBrokerUrl(cloud, creds));
     url.searchParams.set('X-Amz-SignedHeaders', `host;${word}`);
-    const status = await new Promise<number>((resolve) => {
-      const ws = new WebSocket(url.toString(), 'mqtt');
-      ws.on('open', () => {
-        ws.terminate();
-        resolve(101);
-      });
-      ws.on('unexpected-response', (_req, res) => {
-        resolve(res.statusCode ?? 0);
-        ws.terminate();
-      });
-      ws.on('error', () => resolve(0));
-    });
+    const status = await upgradeStatus(url.toString());
     expect(status).toBe(403);
     expect((await fetch(`${cloud.urls.cloud}/probe`)).status).toBe(200);
   });

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
+import WebSocket from 'ws';
 import { startDevcloud, type Devcloud, type DevcloudOptions } from '../index';
 
 export function tempDir(): string {
@@ -144,4 +145,20 @@ export const LIST = `query ListTodos($filter: ModelTodoFilterInput, $limit: Int,
 
 export function eq(conditions: Record<string, string>): Record<string, { eq: string }> {
   return Object.fromEntries(Object.entries(conditions).map(([k, v]) => [k, { eq: v }]));
+}
+
+/** Resolves with the HTTP status of a refused broker upgrade, or 101 when the upgrade was accepted. */
+export function upgradeStatus(url: string): Promise<number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, 'mqtt');
+    ws.on('open', () => {
+      ws.terminate();
+      resolve(101);
+    });
+    ws.on('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.on('error', () => resolve(0));
+  });
 }

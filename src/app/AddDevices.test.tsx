@@ -1,5 +1,6 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { httpDouble } from '../platform/http.double';
 import { getSettings } from './settings';
@@ -75,4 +76,25 @@ test.each([
   await openAddDevices();
   expect(await screen.findByText('Could not reach the local cloud')).toBeTruthy();
   expect(navigationRef.getCurrentRoute()!.name).toBe('Add_devices');
+});
+
+test('the back button goes back one screen, from the add-device screen and from the registration screen above it', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+    handlers.push(h);
+    return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+  });
+  const press = () => act(async () => void [...handlers].reverse().some((h) => h()));
+  reply(200, JSON.stringify(listed));
+  await openAddDevices();
+  const own = handlers.at(-1);
+  fireEvent.press(await screen.findByText('VM-4C11AE0001'));
+  expect(await screen.findByTestId('Register_device')).toBeTruthy();
+  await press();
+  expect(navigationRef.getCurrentRoute()!.name).toBe('Add_devices');
+  await press();
+  expect(navigationRef.getCurrentRoute()!.name).toBe('SignInEmail');
+  await waitFor(() => expect(handlers).not.toContain(own));
 });

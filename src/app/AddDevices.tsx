@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { backButton } from '../platform/backButton';
 import { http } from '../platform/http';
 import { colours } from '../ui/theme';
 import { listUnregistered, type RegistrationRouteData } from './discovery';
@@ -20,15 +21,27 @@ interface State {
 export class AddDevices extends React.Component<ScreenProps<'Add_devices'>, State> {
   state: State = { things: [], loading: true, failed: false };
   private mounted = false;
+  private backOff: (() => void) | null = null;
 
   componentDidMount() {
     this.mounted = true;
+    // the back button goes back one screen here, also from the screens above it that take no press
+    const back = backButton.addEventListener('hardwareBackPress', this.backAction);
+    this.backOff = () => back.remove();
     void this.load();
   }
 
   componentWillUnmount() {
     this.mounted = false;
+    this.backOff?.();
   }
+
+  backAction = (): boolean => {
+    const nav = this.props.navigation;
+    if (nav.isFocused()) nav.goBack();
+    else nav.navigate('Add_devices', undefined);
+    return true;
+  };
 
   load = async () => {
     this.setState({ loading: true, failed: false });

@@ -56,10 +56,10 @@ describe('stack of screens', () => {
   test('a route without its screen yet shows a placeholder naming it, and no header bar', async () => {
     render(<ScreenStack />);
     await screen.findByText('SignInEmail');
-    navigate('Create_timeout');
-    expect(screen.getByTestId('placeholder_Create_timeout')).toBeTruthy();
+    navigate('Create_seen_tab');
+    expect(screen.getByTestId('placeholder_Create_seen_tab')).toBeTruthy();
     // a stack header would repeat the route's title
-    expect(screen.getAllByText('Create_timeout')).toHaveLength(1);
+    expect(screen.getAllByText('Create_seen_tab')).toHaveLength(1);
   });
 
   test('a screen that loads on first use shows once its code has arrived', async () => {

@@ -1,13 +1,15 @@
 import { installBrowserBack, type BackNavigator } from './browserBack';
 
 /** A page history and a stack navigator, enough to press the browser's Back and Forward. */
-function setUp(refuse: (top: string) => boolean = () => false) {
+function setUp(refuse: (top: string) => boolean = () => false, handler: (app: { exit(): void }) => boolean = () => false) {
   const routes = ['SignInEmail'];
   const entries: unknown[] = [null];
   let at = 0;
   const popListeners: ((e: { state: unknown }) => void)[] = [];
   const stateListeners: (() => void)[] = [];
   const timers: (() => void)[] = [];
+  let left = false;
+  let leave = () => undefined as void;
   const pop = () => popListeners.forEach((fn) => fn({ state: entries[at] }));
   const page = {
     history: {
@@ -19,7 +21,14 @@ function setUp(refuse: (top: string) => boolean = () => false) {
         at += 1;
       },
       back() {
-        if (at > 0) at -= 1;
+        this.go(-1);
+      },
+      go(delta: number) {
+        if (at + delta < 0) {
+          left = true;
+          return;
+        }
+        at += delta;
         pop();
       },
     },
@@ -42,7 +51,14 @@ function setUp(refuse: (top: string) => boolean = () => false) {
       return () => undefined;
     },
   } as unknown as BackNavigator;
-  installBrowserBack(nav, page);
+  const button = {
+    press: () => handler({ exit: () => leave() }),
+    onExit: (fn: () => void) => {
+      leave = fn;
+      return () => undefined;
+    },
+  };
+  installBrowserBack(nav, page, button);
   return {
     routes,
     open(name: string) {
@@ -58,7 +74,7 @@ function setUp(refuse: (top: string) => boolean = () => false) {
       at -= 1;
       pop();
       timers.splice(0).forEach((fn) => fn());
-      return 'stayed';
+      return left ? 'left the app' : 'stayed';
     },
     browserForward() {
       if (at < entries.length - 1) at += 1;
@@ -97,4 +113,36 @@ test('Forward after a Back changes no screen; a return to the first screen gives
   // a sign-out returns to the first screen: the next Back is the browser's own
   app.leave();
   expect(app.browserBack()).toBe('left the app');
+});
+
+test('a screen\'s back handler that takes the press keeps the screen, and Back stays with the app', () => {
+  let presses = 0;
+  const app = setUp(
+    () => false,
+    () => {
+      presses += 1;
+      return true;
+    },
+  );
+  app.open('Devices');
+  app.open('Seens');
+  for (let i = 0; i < 3; i++) expect(app.browserBack()).toBe('stayed');
+  expect(presses).toBe(3);
+  expect(app.routes).toEqual(['SignInEmail', 'Devices', 'Seens']);
+});
+
+test('a back handler that would leave the app leaves the page on no screen above the first', () => {
+  let presses = 0;
+  const app = setUp(
+    () => false,
+    (page) => {
+      presses += 1;
+      if (presses === 2) page.exit();
+      return true;
+    },
+  );
+  app.open('Devices');
+  expect(app.browserBack()).toBe('stayed');
+  expect(app.browserBack()).toBe('stayed');
+  expect(app.routes).toEqual(['SignInEmail', 'Devices']);
 });

@@ -1,5 +1,6 @@
 import { ble } from '../platform/ble.double';
 import { devLinkOf, queryOf, startDevLinks } from './devLinks';
+import { globals } from './globals';
 
 beforeEach(() => ble.reset());
 
@@ -62,4 +63,25 @@ test('a link is followed once the stack is ready, and only where links are on', 
   startDevLinks(off, url, false);
   await flush();
   expect(off.navigate).not.toHaveBeenCalled();
+});
+
+test('the event list link waits for the home screen and a listed thing, then hands over its channel records', async () => {
+  jest.useFakeTimers();
+  const url = async () => 'http://h/?devLink=Events&thing=VM-1';
+  let current = 'SignInEmail';
+  const nav = { isReady: () => true, addListener: () => () => undefined, navigate: jest.fn(), getCurrentRoute: () => ({ name: current }) };
+  const stop = startDevLinks(nav, url, true);
+  await Promise.resolve();
+  await Promise.resolve();
+  jest.advanceTimersByTime(1000);
+  current = 'Devices';
+  jest.advanceTimersByTime(1000);
+  expect(nav.navigate).not.toHaveBeenCalled();
+  globals.things = [{ id: 'r1', thing_data: JSON.stringify({ thingName: 'VM-1', room: 'Hall', light: 1, bell: 255, name_1: 'Lamp', type_1: 'light' }) }];
+  jest.advanceTimersByTime(300);
+  expect(nav.navigate).toHaveBeenCalledWith('Events', { data: [expect.objectContaining({ name: 'Lamp', type: 'light', thingName: 'VM-1', id: 'r1' })] });
+  expect(devLinkOf('http://h/?devLink=Events&thing=VM-2')).toBeNull();
+  stop();
+  globals.things = [];
+  jest.useRealTimers();
 });

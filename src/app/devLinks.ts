@@ -6,20 +6,33 @@
  *
  * A link is the app's address with the query `devLink=<route>` and the route's own keys, e.g.
  * `http://127.0.0.1:8080/?devLink=Bluetooth_open_device&platform=ios`. It is read once, when the stack
- * is ready; it opens the route above the first screen and leaves the browser's history alone.
+ * is ready; it opens the route above the first screen and leaves the browser's history alone. A route
+ * that needs what a signed-in screen loads names that screen (`after`): its link waits until that screen
+ * is in front and the route data can be built, for at most LINK_WAIT_MS.
  */
 import { Linking } from 'react-native';
 
 import { simulatedModuleLink } from '../device_admin/bluetooth_setup/devLink';
+import { eventListLink } from '../rules/events/devLink';
 import type { RouteName, RouteParams } from './routes';
 import { getSettings } from './settings';
 
 /** Builds the route data from the link's query, or null when the link cannot supply it. */
 type RouteDataFromLink = (query: Record<string, string>) => object | null;
 
-const ALLOWED: Partial<Record<RouteName, RouteDataFromLink>> = {
-  Bluetooth_open_device: simulatedModuleLink,
+interface LinkRule {
+  data: RouteDataFromLink;
+  /** the screen that must be in front first */
+  after?: RouteName;
+}
+
+const ALLOWED: Partial<Record<RouteName, LinkRule>> = {
+  Bluetooth_open_device: { data: simulatedModuleLink },
+  Events: { data: eventListLink, after: 'Devices' },
 };
+
+export const LINK_WAIT_MS = 30000;
+const LINK_POLL_MS = 250;
 
 export interface DevLink {
   route: RouteName;
@@ -54,18 +67,25 @@ export function devLinksEnabled(): boolean {
 
 /** The route and route data a URL links to, or null when it is no allowed development link. */
 export function devLinkOf(url: string | null | undefined): DevLink | null {
+  const rule = ruleOf(url);
+  if (!rule) return null;
+  const params = rule.rule.data(rule.query);
+  return params ? { route: rule.route, params } : null;
+}
+
+function ruleOf(url: string | null | undefined): { route: RouteName; rule: LinkRule; query: Record<string, string> } | null {
   if (!url) return null;
   const query = queryOf(url);
   const route = query.devLink;
   if (!route || !Object.prototype.hasOwnProperty.call(ALLOWED, route)) return null;
-  const params = ALLOWED[route as RouteName]!(query);
-  return params ? { route: route as RouteName, params } : null;
+  return { route: route as RouteName, rule: ALLOWED[route as RouteName]!, query };
 }
 
 interface LinkNavigator {
   isReady(): boolean;
   addListener(event: 'ready', listener: () => void): () => void;
   navigate<Name extends RouteName>(name: Name, params: RouteParams[Name]): void;
+  getCurrentRoute?(): { name: string } | undefined;
 }
 
 /** Opens the route of the app's launch link once the stack is ready; returns a remover. */
@@ -76,19 +96,36 @@ export function startDevLinks(
 ): () => void {
   if (!enabled) return () => undefined;
   let stopped = false;
+  let poll: ReturnType<typeof setInterval> | null = null;
+  const stopPoll = () => {
+    if (poll !== null) clearInterval(poll);
+    poll = null;
+  };
+  const follow = (url: string | null) => {
+    const after = ruleOf(url)?.rule.after;
+    if (!after) {
+      const link = devLinkOf(url);
+      if (link && !stopped) nav.navigate(link.route, link.params);
+      return;
+    }
+    const end = Date.now() + LINK_WAIT_MS;
+    poll = setInterval(() => {
+      if (stopped || Date.now() > end) return stopPoll();
+      if (nav.getCurrentRoute?.()?.name !== after) return;
+      const link = devLinkOf(url);
+      if (!link) return;
+      stopPoll();
+      nav.navigate(link.route, link.params);
+    }, LINK_POLL_MS);
+  };
   const open = () => {
-    launchUrl().then(
-      (url) => {
-        const link = devLinkOf(url);
-        if (link && !stopped) nav.navigate(link.route, link.params);
-      },
-      () => undefined,
-    );
+    launchUrl().then(follow, () => undefined);
   };
   if (nav.isReady()) {
     open();
     return () => {
       stopped = true;
+      stopPoll();
     };
   }
   const off = nav.addListener('ready', () => {
@@ -97,6 +134,7 @@ export function startDevLinks(
   });
   return () => {
     stopped = true;
+    stopPoll();
     off();
   };
 }

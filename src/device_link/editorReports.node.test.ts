@@ -136,7 +136,7 @@ describe('live reports', () => {
   const info = ['-60', 'Maker', '192.168.1.9', '1.2', '3', 'M1', '42'];
   test.each([
     [
-      'time-out form, with deviceInfo: details written, marks cleared, time-outs set',
+      'time-out form, with deviceInfo: details written, marks of unchosen channels cleared, time-outs set',
       'timeout',
       { deviceInfo: info },
       { VM1_W: '-60', VM1_M: 'Maker', VM1_I: '192.168.1.9', VM1_F1: '1.2', VM1_F2: '3', VM1_B: '42', VM1_CB1: false, VM1_CB10: false, VM1_DL1: 5, VM1_DL10: 0 },
@@ -149,6 +149,35 @@ describe('live reports', () => {
     run({ command: 'status', ...extra, delay: [5, 0, 0, 0, 0, 0, 0, 0, 0, 0], deviceState: ['1', '1', '70', 2, 0, 0] }, { dict, form: form as EditorForm });
     expect(dict).toMatchObject({ ...expected, VM1_S1: '1', VM1_V1: '70', VM1_S2: 0 });
     if (form === 'sceneCreator') expect('VM1_DL1' in dict).toBe(false);
+  });
+
+  test('time-out form: after a status report the boxes show exactly the chosen channels', () => {
+    const dict = withRecords(3);
+    dict.VM1_CB1 = true;
+    dict.VM1_CB2 = true;
+    const state = emptySelectionState();
+    // channel 2 chosen; channel 1 was ticked in another editor's way and is not in the selection
+    state.seen_data_temp[0].VM1_s2 = { c: 2, s: '1', v: '254' };
+    run({ command: 'status', deviceInfo: info, delay: [0, 0, 0] }, { dict, state, form: 'timeout' });
+    expect([dict.VM1_CB1, dict.VM1_CB2, dict.VM1_CB3]).toEqual([false, true, false]);
+    expect(Object.keys(state.seen_data_temp[0])).toEqual(['VM1_s2']);
+  });
+
+  test('time-out form: a shorter delay list leaves the channels past its end without a time-out', () => {
+    const dict = withRecords(3);
+    dict.VM1_DL3 = 30;
+    run({ command: 'status', delay: ['65', 0] }, { dict, form: 'timeout' });
+    expect([dict.VM1_DL1, dict.VM1_DL2, dict.VM1_DL3, dict.VM1_DL10]).toEqual(['65', 0, undefined, undefined]);
+    expect('VM1_DL11' in dict).toBe(false);
+  });
+
+  test('time-out form: a stored-event reply changes neither the duration nor the selection', () => {
+    const dict = withRecords(2);
+    const { changed, patch, state } = run({ command: 'read_single_event', event: { n: '-----', t: 3600, r: '1', m: 1, e: ['1', '254'] } }, { dict, form: 'timeout' });
+    expect(changed).toBe(false);
+    expect(patch).toEqual({});
+    expect(state.seen_data_temp[0]).toEqual({});
+    expect('VM1_CB1' in dict).toBe(false);
   });
 
   test.each(['get_state', 'device_update', 'rgb_status', 'read_event', 'dim_led'])('"%s" is ignored', (command) => {

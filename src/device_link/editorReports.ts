@@ -4,8 +4,9 @@
  * replies with one stored scene ("read_single_event") or two-way group ("read_single_twoway").
  *
  * Three forms: the scene-creator form, the time-out form (which also takes each channel's time-out
- * from the status report and clears the choice marks there) and the form of the scene editor for an
- * existing scene (24-hour time texts on a 24-hour phone, and the repeat segment index).
+ * from the status report, and there marks chosen exactly the channels of its selection; it takes no
+ * stored event, whose timing would overwrite the duration on its wheel) and the form of the scene
+ * editor for an existing scene (24-hour time texts on a 24-hour phone, and the repeat segment index).
  *
  * A reply that cannot be read is written to the console log; the steps before the failing one stay
  * applied and nothing after it is.
@@ -120,7 +121,7 @@ function applyPower(dict: EditorDictionary, T: string, d: Record<string, unknown
   return true;
 }
 
-function applyStatus(dict: EditorDictionary, T: string, d: Record<string, unknown>, form: EditorForm, now: number): boolean {
+function applyStatus(dict: EditorDictionary, state: EditorSelectionState, T: string, d: Record<string, unknown>, form: EditorForm, now: number): boolean {
   let changed = false;
   // 1. device details
   if (d.deviceInfo !== undefined) {
@@ -136,7 +137,12 @@ function applyStatus(dict: EditorDictionary, T: string, d: Record<string, unknow
     dict[thingKey(T, '_F2')] = info[4];
     dict[thingKey(T, '_B')] = info[6];
     dict[thingKey(T, Suffix.time)] = now;
-    if (form === 'timeout') for (let n = 1; n <= 10; n++) dict[channelKey(T, SCENE_MARK, n)] = false;
+    // the boxes show the selection that Save sends to: a report neither unticks a chosen channel nor
+    // ticks one; a channel not chosen takes no planned state from a tap any more
+    if (form === 'timeout') {
+      const chosen = state.seen_data_temp[0];
+      for (let n = 1; n <= 10; n++) dict[channelKey(T, SCENE_MARK, n)] = Object.prototype.hasOwnProperty.call(chosen, selectionKey(T, n));
+    }
     changed = true;
   }
   // 2. time-outs (time-out form only)
@@ -146,7 +152,8 @@ function applyStatus(dict: EditorDictionary, T: string, d: Record<string, unknow
       skipped('delay is not a list of values', T);
       return changed;
     }
-    for (let n = 1; n <= Math.min(10, delay.length); n++) dict[channelKey(T, Suffix.delay, n)] = delay[n - 1] as Scalar;
+    // entries 0 to 9 as received: a channel past the list's end has no time-out value
+    for (let n = 1; n <= 10; n++) dict[channelKey(T, Suffix.delay, n)] = delay[n - 1] as Scalar | undefined;
     changed = true;
   }
   // 3. channel states, in triples
@@ -343,10 +350,10 @@ export function handleEditorDriverData(
       changed = applyPower(dict, T, r.desired, now);
       break;
     case 'status':
-      changed = applyStatus(dict, T, r.desired, opts.form, now);
+      changed = applyStatus(dict, state, T, r.desired, opts.form, now);
       break;
     case 'read_single_event':
-      changed = applyStoredEvent(dict, state, T, r.desired, opts, now, patch);
+      if (opts.form !== 'timeout') changed = applyStoredEvent(dict, state, T, r.desired, opts, now, patch);
       break;
     case 'read_single_twoway':
       changed = applyGroupReply(dict, state, T, r.desired, now, patch);

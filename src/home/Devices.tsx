@@ -11,7 +11,6 @@ import React from 'react';
 import {
   Animated,
   AppState,
-  BackHandler,
   Dimensions,
   FlatList,
   Linking,
@@ -40,6 +39,7 @@ import { Update_cache2, Update_device2, type RebuildDeps } from '../device_link/
 import type { Payload } from '../device_link/reports';
 import { markOffline, nowSeconds, type StateDictionary } from '../device_link/stateDictionary';
 import { commandTopic } from '../device_link/topics';
+import { backButton } from '../platform/backButton';
 import { deviceInfo } from '../platform/deviceInfo';
 import { kvCache } from '../platform/kvCache';
 import { network } from '../platform/network';
@@ -154,7 +154,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     this._isMounted = true;
     registerHomeSignOut(this.signOutFromAbove);
     // 11. hardware back button
-    this.subs.add('back', BackHandler.addEventListener('hardwareBackPress', this.backAction));
+    this.subs.add('back', backButton.addEventListener('hardwareBackPress', this.backAction));
     // 12. orientation and window size
     this.subs.add('orientation', Dimensions.addEventListener('change', this._orientationDidChange));
     // 13.

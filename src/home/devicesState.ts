@@ -2,8 +2,6 @@
  * The home screen's state at construction and what the screen talks to: the app's own modules, unless a
  * test hands in others.
  */
-import { BackHandler } from 'react-native';
-
 import { accountDeps } from '../account/accountDeps';
 import { openAlexaConsent } from '../account/AlexaLinking';
 import type { DeleteAccountDeps } from '../account/deleteAccount';
@@ -15,6 +13,7 @@ import * as link from '../device_link/brokerLink';
 import type { HomeLinkScreen } from '../device_link/brokerLink';
 import { defaultListingDeps, type ListingDeps, type PinnedScene } from '../device_link/cloudListing';
 import { createRoomMap, createStateDictionary, parseList, type StateDictionary } from '../device_link/stateDictionary';
+import { backButton } from '../platform/backButton';
 import { network } from '../platform/network';
 import { initialOverlayState, type LevelOverlayState } from './overlayModel';
 import type { SceneDialogScreen, SceneDialogState } from './scenes';
@@ -41,7 +40,7 @@ export function defaultDeps(): DevicesDeps {
     subscribe: (thing) => link.SUBSCRIBE(thing),
     publish: (topic, text) => link.PUBLISH(topic, text),
     openAlexaConsent,
-    exitApp: () => BackHandler.exitApp(),
+    exitApp: () => backButton.exitApp(),
   };
 }
 

@@ -1,20 +1,11 @@
 import type {
   PushEvent,
-  IosPermissionRequest,
-  LocalNotificationSpec,
-  NotificationChannelSpec,
   Push,
   PushClientConfig,
+  PushCall,
 } from './push.types';
 
-export type PushCall =
-  | { op: 'createChannel'; channel: NotificationChannelSpec }
-  | { op: 'configure'; config: PushClientConfig }
-  | { op: 'subscribeToTopic'; topic: string }
-  | { op: 'postLocalNotification'; notification: LocalNotificationSpec }
-  | { op: 'requestIosPermissions'; request: IosPermissionRequest }
-  | { op: 'listenEvents' }
-  | { op: 'stopListening' };
+export type { PushCall };
 
 /**
  * Push client of the tests: records every call. A test plays the service by calling the handlers of the

@@ -1,23 +1,10 @@
-import type {
-  IosPermissionRequest,
-  LocalNotificationSpec,
-  NotificationChannelSpec,
-  Push,
-  PushClientConfig,
-} from './push.types';
+import type { Push, PushCall } from './push.types';
 
 /**
  * A browser has no push-messaging client the app uses: this stand-in records what the app asked for and
  * shows nothing. No token is ever handed over, so `pushToken` stays empty on the web.
  */
-export const webPushCalls: Array<
-  | { op: 'createChannel'; channel: NotificationChannelSpec }
-  | { op: 'configure'; config: PushClientConfig }
-  | { op: 'subscribeToTopic'; topic: string }
-  | { op: 'postLocalNotification'; notification: LocalNotificationSpec }
-  | { op: 'requestIosPermissions'; request: IosPermissionRequest }
-  | { op: 'listenEvents' }
-> = [];
+export const webPushCalls: Exclude<PushCall, { op: 'stopListening' }>[] = [];
 
 export const push: Push = {
   async createChannel(channel) {

@@ -83,3 +83,13 @@ export interface Push {
 }
 
 export type PushEvent = 'registration' | 'registration-error' | 'local-notification';
+
+/** A call on a push client, as the web stand-in and the test double record it. */
+export type PushCall =
+  | { op: 'createChannel'; channel: NotificationChannelSpec }
+  | { op: 'configure'; config: PushClientConfig }
+  | { op: 'subscribeToTopic'; topic: string }
+  | { op: 'postLocalNotification'; notification: LocalNotificationSpec }
+  | { op: 'requestIosPermissions'; request: IosPermissionRequest }
+  | { op: 'listenEvents' }
+  | { op: 'stopListening' };

@@ -11,7 +11,6 @@
 import React from 'react';
 import {
   Animated,
-  BackHandler,
   Dimensions,
   FlatList,
   StyleSheet,
@@ -32,6 +31,7 @@ import { commandTopic, reportTopic } from '../../device_link/topics';
 import { signOutUnderway } from '../../home/homeSignOut';
 import type { FanOption } from '../../home/overlayModel';
 import { spinLoop } from '../../home/spin';
+import { backButton } from '../../platform/backButton';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { network as platformNetwork } from '../../platform/network';
 import type { Network } from '../../platform/network.types';
@@ -192,7 +192,7 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     this.deps.publish(commandTopic(T), getState());
     this.deps.publish(commandTopic(T), readEvent());
     // 11. the back rule: the phone's button, and any removal the editor did not ask for itself
-    const back = BackHandler.addEventListener('hardwareBackPress', this.onHardwareBack);
+    const back = backButton.addEventListener('hardwareBackPress', this.onHardwareBack);
     this.releases.push(() => back.remove());
     this.releases.push(this.props.navigation.addListener('beforeRemove', this.onBeforeRemove));
     // 12. the spin loop

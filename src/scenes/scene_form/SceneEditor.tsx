@@ -9,7 +9,6 @@ import React from 'react';
 import {
   ActivityIndicator,
   Animated,
-  BackHandler,
   Dimensions,
   KeyboardAvoidingView,
   Platform,
@@ -17,10 +16,8 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type EmitterSubscription,
-  type NativeEventSubscription,
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -30,7 +27,7 @@ import type { RouteName } from '../../app/routes';
 import type { Todo } from '../../cloud/types';
 import { attachReportHandler, removeReportHandler } from '../../device_link/brokerLink';
 import { defaultListingDeps, List_thing, type ListingDeps } from '../../device_link/cloudListing';
-import { handleEditorDriverData, type EditorDictionary, type EditorSelectionState } from '../../device_link/editorReports';
+import { handleEditorDriverData, type EditorDictionary, type EditorForm, type EditorSelectionState } from '../../device_link/editorReports';
 import { Update_device2, type BuildForm, type EditorBuilt } from '../../device_link/editorState';
 import type { Payload } from '../../device_link/reports';
 import { channelKey, Suffix } from '../../device_link/stateDictionary';
@@ -39,12 +36,13 @@ import type { RegulatorScreen } from '../../home/overlayModel';
 import { Regulator } from '../../home/regulator';
 import { spinLoop } from '../../home/spin';
 import { tileValue } from '../../home/tileModel';
+import { backButton } from '../../platform/backButton';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { kvCache } from '../../platform/kvCache';
 import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
-import { Icon } from '../../ui/images';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
+import type { ClearTimeoutHost } from '../../rules/timeout/TimeoutLabel';
 import type { SelectionMap } from '../selection';
 import type { SaveOutcome, SceneScreen } from '../sceneActions';
 import type { SelectionForm } from '../selectionOps';
@@ -52,6 +50,7 @@ import { ADD_MASTER_ELEMENTS, ADD_SEEN_ELEMENTS, CHANGE_STATE } from './editorOp
 import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from './EditorOverlays';
 import { itemKey, nextName, sectionColumns, sectionItems, type SectionItem } from './formModel';
 import { IconDialog } from './IconDialog';
+import { NameBar } from './NameBar';
 import { formColours } from './looks';
 import { Seen_if_then_item, type TileEditor } from './SelectingTile';
 import type { TileTab } from './selectingTileModel';
@@ -72,6 +71,8 @@ export interface FormSettings {
   cancelRoute: RouteName;
   /** how the editor builds its dictionary */
   buildForm: BuildForm;
+  /** how its report handler keeps the dictionary (the scene creator's unless given) */
+  reportForm?: EditorForm;
 }
 
 export interface SceneFormState extends EditorSelectionState {
@@ -237,7 +238,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     if (attachReportHandler(this.handleDriverData)) this.subs.push(() => removeReportHandler(this.handleDriverData));
     // 3. focus, back button, window size
     this.subs.push(nav.addListener('focus', this.onFocus));
-    const back: NativeEventSubscription = BackHandler.addEventListener('hardwareBackPress', this.backAction);
+    const back = backButton.addEventListener('hardwareBackPress', this.backAction);
     this.subs.push(() => back.remove());
     const size: EmitterSubscription = Dimensions.addEventListener('change', this.redraw);
     this.subs.push(() => size.remove());
@@ -312,7 +313,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   backAction = (): boolean => {
     const press = backPress(this.state.exit_app);
     if (press.leave) {
-      (this.props.exitApp ?? (() => BackHandler.exitApp()))();
+      (this.props.exitApp ?? (() => backButton.exitApp()))();
       return true;
     }
     // the form's own counter always shows the toast: only the scene list lowers its count
@@ -324,7 +325,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   handleDriverData = (topic: string, payload: Payload): void => {
     if (this.unmounted) return;
-    const r = handleEditorDriverData(this.dict, this.state, topic, payload, { form: 'sceneCreator', is24Hour: this.state.is24Hour });
+    const r = handleEditorDriverData(this.dict, this.state, topic, payload, { form: this.settings().reportForm ?? 'sceneCreator', is24Hour: this.state.is24Hour });
     if (r.changed || Object.keys(r.patch).length > 0) this.setState((s) => ({ ...s, ...(r.patch as Partial<SceneFormState>), files: [this.dict], drawn: s.drawn + 1 }));
   };
 
@@ -405,6 +406,11 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     return null;
   }
 
+  /** The host of the time-out labels on the tiles; an editor without one shows no labels. */
+  timeoutHost(): ClearTimeoutHost | undefined {
+    return undefined;
+  }
+
   private renderTile(item: SectionItem, position: number): React.ReactElement {
     const s = this.state;
     const dict = this.dict;
@@ -432,6 +438,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         files={s.files}
         thing_files={s.thing_files}
         thingNames={this.thingNames}
+        delay={at(Suffix.delay)}
+        timeoutHost={this.timeoutHost()}
       />
     );
   }
@@ -494,6 +502,27 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     return this.renderSections(this.settings().tab);
   }
 
+  /** The bar under the body: the scene's icon, its name and its time. */
+  renderBar(): React.ReactNode {
+    const s = this.state;
+    return (
+      <NameBar
+        route={this.settings().route}
+        icon={s.icon}
+        name={s.seen_name}
+        time={s.timer_switch ? s.time_string : null}
+        onIcon={this.openIconDialog}
+        onName={this.onNameChange}
+        onTime={() => this.setState({ isDatePickerVisible: true })}
+      />
+    );
+  }
+
+  /** Dialogs of an editor drawn over everything else. */
+  renderDialogs(): React.ReactNode {
+    return null;
+  }
+
   render(): React.ReactNode {
     const s = this.state;
     const set = this.settings();
@@ -514,26 +543,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         </View>
         {this.renderExtras()}
         {this.renderBody()}
-        <View style={styles.nameBar}>
-          <Pressable onPress={this.openIconDialog} style={styles.nameBarIcon} testID={`${route}_nameBar`}>
-            <Icon name={s.icon} size={30} color={formColours.text} />
-          </Pressable>
-          <TextInput
-            style={styles.nameField}
-            placeholder="Device name"
-            placeholderTextColor={formColours.boxRim}
-            value={s.seen_name}
-            onChangeText={this.onNameChange}
-            testID={`${route}_name`}
-          />
-          {s.timer_switch ? (
-            <Pressable onPress={() => this.setState({ isDatePickerVisible: true })} style={styles.time} testID={`${route}_time`}>
-              <MaterialCommunityIcons name="timer-outline" size={26} color={formColours.text} />
-              <Text style={styles.timeText}>{s.time_string}</Text>
-            </Pressable>
-          ) : null}
-          <Pressable onPress={this.openIconDialog} style={styles.nameBarEnd} testID={`${route}_nameBar_end`} />
-        </View>
+        {this.renderBar()}
         <View style={styles.buttons}>
           <Pressable style={[styles.button, { width: buttonWidth }]} onPress={() => (this.props.navigation.navigate as (name: RouteName) => void)(set.cancelRoute)} testID={`${route}_cancel`}>
             <Text style={styles.buttonText}>Cancel</Text>
@@ -551,6 +561,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         />
         {s.fan_blur ? <EditorFanOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
         {s.dimmer_blur && !s.fan_blur ? <EditorDimmerOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
+        {this.renderDialogs()}
         <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID={`${route}_toast_black`} />
         <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID={`${route}_toast_green`} />
         <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID={`${route}_toast_orange`} />
@@ -573,12 +584,6 @@ const styles = StyleSheet.create({
   rowLeft: { justifyContent: 'flex-start' },
   rowCentred: { justifyContent: 'center' },
   curtainCell: { flex: 1 },
-  nameBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: formColours.nameBar, paddingHorizontal: 12, paddingVertical: 6 },
-  nameBarIcon: { paddingVertical: 4, paddingRight: 4 },
-  nameBarEnd: { width: 28, alignSelf: 'stretch' },
-  nameField: { flex: 1, color: formColours.text, fontSize: 20, textAlign: 'center', marginLeft: 12, paddingVertical: 6 },
-  time: { flexDirection: 'row', alignItems: 'center' },
-  timeText: { color: formColours.text, fontSize: 20, marginLeft: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 10 },
   button: { height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: formColours.button, borderWidth: 1, borderColor: formColours.dialogBorder },
   buttonText: { color: formColours.buttonText, fontSize: 16 },

@@ -11,6 +11,7 @@ import type { EditorDictionary } from '../../device_link/editorReports';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { Icon, images, rotateIconName } from '../../ui/images';
 import { useRotation, useSpin } from '../../home/spin';
+import { TimeoutLabel, type ClearTimeoutHost } from '../../rules/timeout/TimeoutLabel';
 import { ADD_SEEN_ELEMENTS, CHANGE_STATE, type SelectionEditor } from './editorOps';
 import { formColours } from './looks';
 import {
@@ -79,6 +80,9 @@ export interface SelectingTileProps {
   thingNames: string[];
   repeat?: unknown;
   activateBy?: unknown;
+  /** the channel's reported time-out (`_DL`); shown only where the editor hosts the clear dialog */
+  delay?: unknown;
+  timeoutHost?: ClearTimeoutHost;
 }
 
 function Rotating({ icon, color, angle }: { icon: string; color: string; angle: number }) {
@@ -151,14 +155,28 @@ function TileView(p: SelectingTileProps & { kind: TileKind }) {
   ) : (
     <View style={styles.boxSpace} />
   );
+  const stateLine = (
+    <Text style={[styles.line, { color: foreground }]} numberOfLines={1} testID={`${id}_state`}>
+      {tileStateLine(kind, p)}
+    </Text>
+  );
+  // curtain and dimmer cards carry no time-out label
+  const label = p.timeoutHost && !curtain && p.type !== 'dimmer' ? (
+    <TimeoutLabel thingName={p.thingName} channel={p.index} delay={p.delay} color={foreground} host={p.timeoutHost} testID={`${id}_timeout`} />
+  ) : null;
   const texts = (
     <>
       <Text style={[styles.name, { color: foreground }]} numberOfLines={1} testID={`${id}_name`}>
         {p.name}
       </Text>
-      <Text style={[styles.line, { color: foreground }]} numberOfLines={1} testID={`${id}_state`}>
-        {tileStateLine(kind, p)}
-      </Text>
+      {label ? (
+        <View style={styles.lineRow}>
+          {stateLine}
+          {label}
+        </View>
+      ) : (
+        stateLine
+      )}
     </>
   );
 
@@ -224,4 +242,5 @@ const styles = StyleSheet.create({
   rotating: { position: 'absolute', left: 0, top: 0, width: 30, height: 30 },
   name: { fontSize: 12, marginTop: 2 },
   line: { fontSize: 11 },
+  lineRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -6,7 +6,6 @@
  */
 import React from 'react';
 import {
-  BackHandler,
   Dimensions,
   FlatList,
   Pressable,
@@ -14,7 +13,6 @@ import {
   View,
   type EmitterSubscription,
   type ListRenderItemInfo,
-  type NativeEventSubscription,
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -25,6 +23,7 @@ import { Close_UDP } from '../../device_link/brokerLink';
 import { backPress, EXIT_TEXT, EXIT_WINDOW_MS, SPLASH_DELAY_MS } from '../../home/homeLifecycle';
 import { ListSceneTile } from '../../home/SceneTiles';
 import { floatButton, type SceneDialogScreen, type SceneDialogState } from '../../home/scenes';
+import { backButton } from '../../platform/backButton';
 import { kvCache } from '../../platform/kvCache';
 import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
@@ -86,7 +85,7 @@ export class Seens extends React.Component<Props, SeensState> implements SceneDi
     // 1. focus: list again while the reload request is set (it is never cleared here)
     this.subs.push(nav.addListener('focus', this.onFocus));
     // 2. hardware back
-    const back: NativeEventSubscription = BackHandler.addEventListener('hardwareBackPress', this.backAction);
+    const back = backButton.addEventListener('hardwareBackPress', this.backAction);
     this.subs.push(() => back.remove());
     // 3. window size
     const size: EmitterSubscription = Dimensions.addEventListener('change', this.redraw);
@@ -134,7 +133,7 @@ export class Seens extends React.Component<Props, SeensState> implements SceneDi
   backAction = (): boolean => {
     const press = backPress(this.state.exit_app);
     if (press.leave) {
-      (this.props.exitApp ?? (() => BackHandler.exitApp()))();
+      (this.props.exitApp ?? (() => backButton.exitApp()))();
       return true;
     }
     if (press.toast) {

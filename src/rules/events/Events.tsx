@@ -1,0 +1,205 @@
+/**
+ * "Events": the device events one thing stores, read with `read_event`, each with its time (or the rest
+ * of its countdown) and kind; a row's delete button removes it from the thing, its edit area reads it
+ * back and opens the event editor with it, the plus picture opens the editor for a new event.
+ */
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { globals } from '../../app/globals';
+import type { ScreenProps } from '../../app/screenProps';
+import { attachReportHandler, PUBLISH, removeReportHandler, type ReportHandler } from '../../device_link/brokerLink';
+import { readEvent, readSingleEvent } from '../../device_link/commands';
+import type { Payload } from '../../device_link/reports';
+import { commandTopic } from '../../device_link/topics';
+import { Icon } from '../../ui/images';
+import { colours } from '../../ui/theme';
+import { Subscriptions } from '../../ui/subscriptions';
+import {
+  clearedReadBack,
+  deleteCommand,
+  handleListReply,
+  listedThing,
+  newEventHandOff,
+  rowKeys,
+  rowLabels,
+  startState,
+  storedEventHandOff,
+  type EventChannelRecord,
+  type EventListState,
+  type StoredEventRow,
+} from './eventsModel';
+import { backAsHeader } from './stackBack';
+
+export const CLOCK_MS = 1000;
+/** The editor opens this long after a row tap, once the thing has answered for that name. */
+export const OPEN_EDITOR_MS = 500;
+/** A thing that has not answered by then: the editor opens with the read-back left empty. */
+export const READ_BACK_LIMIT_MS = 3000;
+
+export interface EventsDeps {
+  publish(topic: string | null, text: string): void;
+  attach(handler: ReportHandler): boolean;
+  remove(handler: ReportHandler): void;
+  now(): Date;
+}
+
+const defaultDeps: EventsDeps = { publish: PUBLISH, attach: attachReportHandler, remove: removeReportHandler, now: () => new Date() };
+
+type Props = ScreenProps<'Events'> & { deps?: Partial<EventsDeps> };
+
+interface State extends EventListState {
+  now: Date;
+}
+
+/** The row whose edit area was tapped, until the editor opens for it. */
+interface Pending {
+  row: StoredEventRow;
+  name: string;
+  answered: boolean;
+  due: boolean;
+}
+
+export class Events extends React.Component<Props, State> {
+  private readonly deps: EventsDeps = { ...defaultDeps, ...this.props.deps };
+  private readonly subs = new Subscriptions(['focus', 'beforeRemove', 'clock', 'reports'] as const);
+  private pending: Pending | null = null;
+
+  constructor(props: Props) {
+    super(props);
+    this.state = { ...startState(), now: this.deps.now() };
+  }
+
+  private get records(): EventChannelRecord[] {
+    const data = (this.props.route.params as { data?: unknown } | undefined)?.data;
+    return Array.isArray(data) ? (data as EventChannelRecord[]) : [];
+  }
+
+  private get thing(): string {
+    return listedThing(this.records);
+  }
+
+  private send(text: string): void {
+    this.deps.publish(commandTopic(this.thing), text);
+  }
+
+  componentDidMount() {
+    this.subs.interval('clock', () => this.setState({ now: this.deps.now() }), CLOCK_MS);
+    const nav = this.props.navigation;
+    this.subs.add('focus', nav.addListener('focus', this.onFocus));
+    this.subs.add('beforeRemove', backAsHeader((l) => nav.addListener('beforeRemove', l), this.onBack));
+    if (this.deps.attach(this.handleDriverData)) this.subs.add('reports', () => this.deps.remove(this.handleDriverData));
+    this.send(readEvent());
+  }
+
+  componentWillUnmount() {
+    this.subs.releaseAll();
+  }
+
+  private onFocus = () => {
+    if (globals.updated) this.send(readEvent());
+  };
+
+  handleDriverData: ReportHandler = (topic: string, payload: Payload) => {
+    const { patch, readName } = handleListReply(this.thing, topic, payload);
+    if (Object.keys(patch).length === 0) return;
+    const p = this.pending;
+    if (p && readName === p.name) p.answered = true;
+    this.setState(patch as State, () => {
+      if (p && p.answered && p.due) this.openStored(p);
+    });
+  };
+
+  private onBack = () => {
+    globals.updated = true;
+    this.props.navigation.navigate('Devices');
+  };
+
+  private onAdd = () => {
+    this.props.navigation.navigate('Edit_events', newEventHandOff(this.records));
+  };
+
+  private onDelete(row: StoredEventRow): void {
+    this.send(deleteCommand(row));
+  }
+
+  private onEdit(row: StoredEventRow): void {
+    const pending: Pending = { row, name: String(row.n ?? ''), answered: false, due: false };
+    this.pending = pending;
+    this.setState(clearedReadBack());
+    this.send(readSingleEvent(pending.name));
+    this.subs.timeout(() => {
+      pending.due = true;
+      if (pending.answered) this.openStored(pending);
+    }, OPEN_EDITOR_MS);
+    this.subs.timeout(() => this.openStored(pending), READ_BACK_LIMIT_MS);
+  }
+
+  private openStored(p: Pending): void {
+    if (this.pending !== p) return;
+    this.pending = null;
+    this.props.navigation.navigate('Edit_events', storedEventHandOff(this.records, p.row, this.state));
+  }
+
+  private renderRow(row: StoredEventRow, key: string) {
+    const { time, kind } = rowLabels(row, this.records, this.state.now);
+    const id = `Events_row_${key}`;
+    return (
+      <View key={key} style={styles.row} testID={id}>
+        <View style={styles.texts}>
+          <Text style={styles.name} testID={`${id}_name`}>{` ${String(row.n ?? '')}`}</Text>
+          <Text style={styles.line}>
+            <Text testID={`${id}_time`}>{` ${time}`}</Text>
+            <Text testID={`${id}_kind`}>{` ${kind}`}</Text>
+          </Text>
+        </View>
+        <Pressable onPress={() => this.onEdit(row)} hitSlop={12} style={styles.edit} testID={`${id}_edit`} accessibilityRole="button" />
+        <Pressable onPress={() => this.onDelete(row)} hitSlop={8} style={styles.delete} testID={`${id}_delete`} accessibilityRole="button">
+          <Icon name="Delete" size={20} color={colours.white} />
+        </Pressable>
+      </View>
+    );
+  }
+
+  render() {
+    const rows = this.state.arrayHolder;
+    const keys = rowKeys(rows);
+    return (
+      <View style={styles.screen} testID="Events">
+        <View style={styles.header}>
+          <Pressable onPress={this.onBack} hitSlop={8} testID="Events_header_back">
+            <MaterialCommunityIcons name="arrow-left" size={26} color={colours.white} />
+          </Pressable>
+          <Pressable onPress={this.onAdd} hitSlop={8} testID="Events_header_add">
+            <Icon name="Add" size={28} color={colours.white} />
+          </Pressable>
+        </View>
+        <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="Events_list">
+          {rows.map((row, i) => this.renderRow(row, keys[i]))}
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.black },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15, paddingTop: 40, paddingBottom: 10 },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 10, paddingBottom: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colours.card,
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+    marginVertical: 5,
+  },
+  texts: { flex: 1 },
+  name: { color: colours.white, fontWeight: 'bold', fontSize: 16 },
+  line: { color: colours.white, fontSize: 14, marginTop: 4 },
+  edit: { width: 14, height: 14, backgroundColor: colours.card, marginHorizontal: 12 },
+  delete: { width: 20, height: 20 },
+});

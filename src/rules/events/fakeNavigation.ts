@@ -1,0 +1,13 @@
+/** A screen's navigation for component tests: recorded navigations, listeners that a test can fire. */
+export function fakeNavigation() {
+  const listeners: Record<string, ((e?: unknown) => void)[]> = {};
+  const navigation = {
+    navigate: jest.fn(),
+    addListener: jest.fn((event: string, l: (e?: unknown) => void) => {
+      (listeners[event] ??= []).push(l);
+      return () => void listeners[event].splice(listeners[event].indexOf(l), 1);
+    }),
+  };
+  const fire = (event: string, e?: unknown) => listeners[event]?.forEach((l) => l(e));
+  return { navigation, fire };
+}
