@@ -35,7 +35,7 @@ export interface BrokerLoad {
   aloneP50: number;
 }
 
-async function gql(cloud: Devcloud, token: string, operationName: string, query: string, variables: object): Promise<Record<string, unknown>> {
+export async function gql(cloud: Devcloud, token: string, operationName: string, query: string, variables: object): Promise<Record<string, unknown>> {
   const res = await fetch(String(cloud.appSettings.aws_appsync_graphqlEndpoint), {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-api-key': String(cloud.appSettings.aws_appsync_apiKey), authorization: token },

@@ -4,15 +4,18 @@
  * Prints a table and writes bench/results.json.
  *
  * Options: --no-build (measure the existing dist/ and dist-android/ instead of exporting afresh),
- * --taps=N (default 200), --only=handler,size,browser,editor,cloud (browser: figures 1-3 and the heap;
- * editor: the device editor's opening; cloud: the local cloud under load).
+ * --taps=N (default 200), --only=handler,size,browser,editor,lists,large,cloud (browser: figures 1-3 and
+ * the heap; editor: the device editor's opening; lists: the scene list and device log at size; large: a
+ * large account; cloud: the local cloud under load).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { benchBrowser, type BrowserResult } from './browser';
 import { benchHandler } from './handler';
-import { startBenchCloud } from './home';
+import { BENCH_USER, startBenchCloud } from './home';
+import { benchLargeAccount, benchScreens, LARGE_THINGS, LOG_ROWS, SCENES, seedLargeAccount } from './screens';
+import { listingFigure } from './listing';
 import { loadInChild } from './cloudload';
 import { rawRoundTrips, rawStateRoundTrips } from './roundtrip';
 import { exportApp, measureSizes, ROOT } from './size';
@@ -73,7 +76,7 @@ async function main(): Promise<void> {
   let webDir = path.join(ROOT, 'dist');
   let androidDir = path.join(ROOT, 'dist-android');
   try {
-    if ((wanted('size') || wanted('browser') || wanted('editor')) && !flag('no-build')) {
+    if (['size', 'browser', 'editor', 'lists', 'large'].some(wanted) && !flag('no-build')) {
       log('exporting the web build');
       webDir = path.join(out, 'web');
       exportApp('web', webDir);
@@ -90,7 +93,7 @@ async function main(): Promise<void> {
       details.handler = h;
       figures.push(
         figure({
-          figure: '4 handler throughput',
+          figure: 'handler throughput',
           value: h.handlerPerSecond / 1000,
           unit: 'k reports/s',
           baseline: h.parsePerSecond / 1000,
@@ -107,7 +110,7 @@ async function main(): Promise<void> {
       details.size = s;
       figures.push(
         figure({
-          figure: '6 web JS total',
+          figure: '4 web JS total',
           value: s.webTotal / MB,
           unit: 'MB',
           baseline: 3,
@@ -116,7 +119,7 @@ async function main(): Promise<void> {
           pass: s.webTotal < 3 * MB,
         }),
         figure({
-          figure: `6 screens loaded on first use, each in a chunk of its own (${s.lazyScreens.filter((l) => l.chunk && !l.initial).length}/${s.lazyScreens.length})`,
+          figure: `4 screens loaded on first use, each in a chunk of its own (${s.lazyScreens.filter((l) => l.chunk && !l.initial).length}/${s.lazyScreens.length})`,
           value: s.lazyScreens.filter((l) => l.chunk && !l.initial).length,
           unit: 'screens',
           baseline: s.lazyScreens.length,
@@ -124,9 +127,9 @@ async function main(): Promise<void> {
           mark: 'all',
           pass: s.lazyScreens.every((l) => l.chunk && !l.initial),
         }),
-        figure({ figure: '6 web JS total gzip', value: s.webTotalGzip / MB, unit: 'MB', baseline: s.webTotal / MB, baselineWhat: 'uncompressed', mark: '-', pass: null }),
+        figure({ figure: '4 web JS total gzip', value: s.webTotalGzip / MB, unit: 'MB', baseline: s.webTotal / MB, baselineWhat: 'uncompressed', mark: '-', pass: null }),
         figure({
-          figure: '6 web JS at start (index.html)',
+          figure: '4 web JS at start (index.html)',
           value: s.webInitial / MB,
           unit: 'MB',
           baseline: s.webTotal / MB,
@@ -135,7 +138,7 @@ async function main(): Promise<void> {
           pass: s.webInitial <= 1.9 * MB,
         }),
         figure({
-          figure: '6 broker client lazy',
+          figure: '4 broker client lazy',
           value: s.chunks.filter((c) => c.brokerClient).reduce((n, c) => n + c.bytes, 0) / MB,
           unit: 'MB',
           baseline: s.webTotal / MB,
@@ -143,7 +146,7 @@ async function main(): Promise<void> {
           mark: 'own chunk, not at start',
           pass: s.brokerClientLazy,
         }),
-        figure({ figure: '6 Android bundle', value: s.androidBundle / MB, unit: 'MB', baseline: s.androidBundleGzip / MB, baselineWhat: 'gzip', mark: '-', pass: null }),
+        figure({ figure: 'Android bundle', value: s.androidBundle / MB, unit: 'MB', baseline: s.androidBundleGzip / MB, baselineWhat: 'gzip', mark: '-', pass: null }),
       );
     }
 
@@ -269,7 +272,7 @@ async function main(): Promise<void> {
             const loaded = chunks.filter((c) => b.scriptsAtSignIn.includes(c.file));
             figures.push(
               figure({
-                figure: `6 web JS loaded at the sign-in screen (${loaded.length} scripts)`,
+                figure: `4 web JS loaded at the sign-in screen (${loaded.length} scripts)`,
                 value: loaded.reduce((n, c) => n + c.bytes, 0) / MB,
                 unit: 'MB',
                 baseline: (details.size as { webTotal: number }).webTotal / MB,
@@ -288,7 +291,7 @@ async function main(): Promise<void> {
             if (!h) continue;
             figures.push(
               figure({
-                figure: `5 heap growth, ${h.what}`,
+                figure: `heap growth, ${h.what}`,
                 value: h.growth / MB,
                 unit: 'MB',
                 baseline: h.before / MB,
@@ -300,7 +303,7 @@ async function main(): Promise<void> {
           }
           if (wanted('browser')) figures.push(
             figure({
-              figure: '6 broker client loaded at sign-in screen',
+              figure: '4 broker client loaded at sign-in screen',
               value: b.brokerClientAtSignIn ? 1 : 0,
               unit: '',
               baseline: null,
@@ -310,6 +313,76 @@ async function main(): Promise<void> {
             }),
           );
           for (const note of b.notes) log(note);
+        }
+      } finally {
+        await bench.stop();
+      }
+    }
+
+    if (wanted('lists')) {
+      log(`lists at size: ${SCENES} scene records, a device log of ${LOG_ROWS} rows`);
+      const bench = await startBenchCloud(undefined, { logLimit: LOG_ROWS });
+      try {
+        const r = await benchScreens(bench, webDir, log);
+        details.lists = r;
+        for (const [what, f] of [
+          [`scene list of ${SCENES}`, r.scenes],
+          [`device log of ${LOG_ROWS} rows`, r.log],
+        ] as const) {
+          if (!f) continue;
+          figures.push(
+            figure({ figure: `7 ${what}: mount to drawn`, value: f.drawnMs, unit: 'ms', baseline: null, baselineWhat: '', mark: '<= 300 ms', pass: f.drawnMs <= 300 }),
+            figure({
+              figure: `7 ${what}: frames over 50 ms scrolling to the end${f.reachedEnd ? '' : ' (end not reached)'}`,
+              value: f.longFrames,
+              unit: 'frames',
+              baseline: f.frames,
+              baselineWhat: `frames drawn; worst ${Math.round(f.worstFrameMs)} ms`,
+              mark: '0',
+              pass: f.longFrames === 0 && f.reachedEnd,
+            }),
+          );
+        }
+        for (const note of r.notes) log(note);
+      } finally {
+        await bench.stop();
+      }
+    }
+
+    if (wanted('large')) {
+      log(`a large account: ${LARGE_THINGS} thing records and ${SCENES} scenes`);
+      const bench = await startBenchCloud();
+      try {
+        seedLargeAccount(bench.cloud, BENCH_USER.trim().toLowerCase(), bench.fleet.list().length);
+        const listing = await listingFigure(bench.cloud);
+        details.largeListing = listing;
+        figures.push(
+          figure({
+            figure: `8 complete listing of ${listing.records} thing records (${listing.pages} pages), per 1,000`,
+            value: listing.completeMs / (listing.records / 1000),
+            unit: 'ms',
+            baseline: listing.onePageMs,
+            baselineWhat: 'one page of 1,000',
+            mark: '<= 3x baseline',
+            pass: listing.completeMs / (listing.records / 1000) <= 3 * listing.onePageMs,
+          }),
+        );
+        try {
+          const r = await benchLargeAccount(bench, webDir);
+          details.largeAccount = r;
+          figures.push(
+            figure({
+              figure: `8 large account, sign-in tap to first tile (median of ${r.runs.length})`,
+              value: r.firstTileMs,
+              unit: 'ms',
+              baseline: null,
+              baselineWhat: '',
+              mark: '<= 1500 ms',
+              pass: r.firstTileMs <= 1500,
+            }),
+          );
+        } catch (e) {
+          log(`large account in the browser not measured: ${(e as Error).message.split('\n')[0]}`);
         }
       } finally {
         await bench.stop();
