@@ -188,7 +188,7 @@ type CloudAddress = Pick<Devcloud, 'appSettings' | 'urls' | 'demo'>;
 export function loadInChild<K extends LoadKind>(kind: K, cloud: Devcloud): Promise<K extends 'store' ? StoreLoad : BrokerLoad> {
   const address: CloudAddress = { appSettings: cloud.appSettings, urls: cloud.urls, demo: cloud.demo };
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', __filename], {
+    const child = spawn(process.execPath, [...(process.env.VUMO_BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.VUMO_BENCH_PROFILE}`] : []), '--import', 'tsx', __filename], {
       env: { ...process.env, VUMO_BENCH_LOAD: JSON.stringify({ kind, address }) },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

@@ -107,7 +107,7 @@ async function scrollToEnd(page: Page, listId: string): Promise<{ frames: number
     });
   let reachedEnd = false;
   for (let turn = 0; turn < 600 && !reachedEnd; turn++) {
-    await page.mouse.wheel(0, 1200);
+    await page.mouse.wheel(0, 2000);
     await sleep(30);
     if (turn % 5 === 4) reachedEnd = await atEnd();
   }
