@@ -153,6 +153,9 @@ describe.each([
     // information icon asks again
     await tap(page, byId('Edit_device_header_info'));
     await until(page, () => byId('Edit_device_card_1_timeout_text').innerText(), '1:5');
+    // the information dialog it opens covers the screen until its close icon closes it
+    await tap(page, byId('Edit_device_info_close'));
+    await byId('Edit_device_info').waitFor({ state: 'detached' });
     expect(await cardState(1)).toBe(thing().channel(1).state === 1 ? 'on' : 'off');
   });
 

@@ -229,13 +229,16 @@ describe.each([
     expect(await byId(T).count()).toBe(0);
   });
 
-  test("the browser's Back leaves the editor for the rule kind selector", async () => {
+  test("the browser's Back is the editor's back handler: \"Tap again to exit\", and the editor stays; its back icon leaves", async () => {
     await openEditor();
     await page.goBack();
+    await until(() => text(`${T}_toast_black`), 'Tap again to exit');
+    expect(await byId(T).count()).toBe(1);
+    await click(byId(`${T}_header_back`));
     await byId('Seen_type_selector').waitFor();
     expect(await byId(T).count()).toBe(0);
-    await page.goBack();
-    await byId('Seens').waitFor();
+    await click(byId('Seen_type_selector_header_back'));
+    await until(() => byId('Seen_type_selector').count(), 0);
   });
 });
 

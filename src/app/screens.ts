@@ -43,6 +43,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Edit_seen_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Edit_seen_item)),
   Edit_event_item: lazyScreen(() => import('../scenes/scene_form/SelectingTile').then((m) => m.Edit_event_item)),
   Edit_device: lazyScreen(() => import('../device_admin/edit_device/EditDevice').then((m) => m.EditDevice)),
+  Device_settings: lazyScreen(() => import('../device_admin/device_settings/DeviceSettings').then((m) => m.DeviceSettings)),
 };
 
 export const screens: Record<RouteName, ScreenComponent> = Object.fromEntries(

@@ -53,3 +53,30 @@ export async function registerPushToken(
     console.warn(`push registration: reply is not JSON (status ${result.response.status})`);
   }
 }
+
+/** The removal request's address: the thing, then the user key, each percent-encoded. */
+export function deletePushTokenUrl(endpoint: string, f: { thing: string; userName: string }): string {
+  return `${base(endpoint)}/delete_push_token.php?thing=${encodeURIComponent(f.thing)}&user_name=${encodeURIComponent(f.userName)}`;
+}
+
+/**
+ * `DELETE_PUSH_TOKEN`: removes the user's push registration for a thing whose record the user deleted.
+ * Resolves when it is over, whatever the outcome; the reply is only logged.
+ */
+export async function deletePushToken(
+  f: { thing: string; userName: string },
+  deps: { http: Http; endpoint: string; idToken?: IdTokenSource } = { http: platformHttp, endpoint: getSettings().pushTokenUrl },
+): Promise<void> {
+  const headers = await withIdToken({}, deps.idToken ?? currentIdToken);
+  const result = await deps.http.request({ url: deletePushTokenUrl(deps.endpoint, f), method: 'GET', headers, timeoutMs: PUSH_TIMEOUT_MS });
+  if (!result.ok) {
+    console.warn(`push registration removal failed (${result.kind})`);
+    return;
+  }
+  try {
+    JSON.parse(result.response.text);
+    console.log(`push registration removal answered (status ${result.response.status})`);
+  } catch {
+    console.warn(`push registration removal: reply is not JSON (status ${result.response.status})`);
+  }
+}

@@ -24,7 +24,7 @@ import { globals } from '../../app/globals';
 import type { ScreenProps } from '../../app/screenProps';
 import * as link from '../../device_link/brokerLink';
 import { getState, power, readEvent, curtainPosition } from '../../device_link/commands';
-import { check_firmware_version, type FirmwareEditor } from '../../device_link/firmware';
+import { check_firmware_version, publishToBroker, type FirmwareEditor, type HandingPublish } from '../../device_link/firmware';
 import { handleEditorReport, type EditorReportState, type Payload } from '../../device_link/reports';
 import { channelKey, thingKey, type StateDictionary } from '../../device_link/stateDictionary';
 import { commandTopic, reportTopic } from '../../device_link/topics';
@@ -41,12 +41,15 @@ import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import { gridCells, powerToggle, type CellData, type CurtainRequest } from './cardModel';
 import { ChannelGrid, type GridHost } from './ChannelGrid';
 import { EditorHeader, type HeaderActions } from './EditorHeader';
+import { EditorParts, type PartsState } from './EditorParts';
 import { backPress, EditorLink, type EditorLinkDeps } from './editorLink';
 import { initialEditorState, type EditDeviceState } from './editorState';
 import { editorFanCommand } from './fanSpeed';
 import { FanSpeedOverlay } from './FanSpeedOverlay';
 import { adminCheck, buildEditRecord, channelRecordsOf, iconList, readHandOff, wholeNumberOf, type DeviceHandOff } from './handOff';
 import { IconChooser } from './IconChooser';
+import type { EditModeDeps } from './editActions';
+import { EditModeParts } from './EditModeParts';
 import { EDITOR } from './looks';
 import { hasModuleName, ModuleNameField } from './ModuleNameField';
 
@@ -64,6 +67,10 @@ export interface EditDeviceDeps {
   firmwareCheck(editor: FirmwareEditor): Promise<unknown>;
   is24Hour(): boolean;
   os(): string;
+  /** sends " Update " and tells whether the command reached a connected broker client */
+  publishUpdate?: HandingPublish;
+  /** edit mode's store, resync, push removal and local reset */
+  editMode?: EditModeDeps;
 }
 
 function defaultDeps(): EditDeviceDeps {
@@ -99,6 +106,8 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
   readonly firmware: FirmwareEditor;
   /** a countdown row has been shown during this visit */
   timerFound = false;
+  /** the information dialog, stored events, firmware offer, notification panel and off-LED slider */
+  readonly parts: EditorParts;
   /** the module name as typed in the field of edit mode (kept without a redraw); null before any typing */
   typedNickName: string | null = null;
   /** set while the editor itself leaves: its own navigation is not a back press */
@@ -114,6 +123,8 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
   readonly toastGreen = React.createRef<Toast>();
   readonly toastOrange = React.createRef<Toast>();
   readonly toastRed = React.createRef<Toast>();
+  /** edit mode: its rows, room line, buttons and dialogs, and the save and deletions */
+  readonly editMode: EditModeParts;
 
   constructor(props: Props) {
     super(props);
@@ -122,6 +133,17 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     this.thingName = this.handOff.thingName;
     this.state = initialEditorState(this.handOff);
     this.editorLink = new EditorLink(this.handleDriverData2, this.deps.link);
+    this.editMode = new EditModeParts(
+      this,
+      {
+        patch: (p) => this.setState(p as Pick<EditDeviceState, keyof EditDeviceState>),
+        shown: () => !this.unmounted,
+        later: (fn, ms) => this.later(fn, ms),
+        // also after the editor has closed: a resync that ends later still brings the user to "Devices"
+        openDevices: () => this.leave(() => this.props.navigation.navigate('Devices')),
+      },
+      this.deps.editMode,
+    );
     const editor = this;
     this.firmware = {
       thingName: this.thingName,
@@ -135,9 +157,33 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
       firmware_path: '',
       firmware_file: '',
       setUpdateAvailable: (available) => {
-        if (!editor.unmounted) editor.setState({ isUpdateAvailable: available });
+        if (!editor.unmounted) editor.parts.offer.offer(available);
       },
     };
+    this.parts = new EditorParts(
+      {
+        thingName: this.thingName,
+        get state() {
+          return editor.state;
+        },
+        get dict() {
+          return editor.dict;
+        },
+        channelRecords: () => channelRecordsOf(editor.dict, editor.thingName),
+        setParts: (patch) => {
+          if (!editor.unmounted) editor.setState(patch as Pick<EditDeviceState, keyof PartsState>);
+        },
+        publish: (topic, text) => editor.deps.publish(topic, text),
+        get timerFound() {
+          return editor.timerFound;
+        },
+        set timerFound(found: boolean) {
+          editor.timerFound = found;
+        },
+        firmware: this.firmware,
+      },
+      this.deps.publishUpdate ?? publishToBroker,
+    );
   }
 
   /** The shared state dictionary. */
@@ -173,7 +219,17 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     const dimensions = Dimensions.addEventListener('change', () => this.redraw());
     this.releases.push(() => dimensions.remove());
     // 5. the network listener, which also runs once now
-    this.releases.push(this.deps.network.addListener((s) => void this.editorLink.onNetwork(s)));
+    let firstCheck: ((check: Promise<void>) => void) | null = null;
+    const checked = new Promise<void>((resolve) => {
+      firstCheck = (check) => void check.then(resolve, resolve);
+    });
+    this.releases.push(
+      this.deps.network.addListener((s) => {
+        const check = this.editorLink.onNetwork(s);
+        firstCheck?.(check);
+        firstCheck = null;
+      }),
+    );
     this.releases.push(() => this.editorLink.close());
     // 6. the one-second tick
     this.later(() => {
@@ -188,9 +244,13 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     // 8. and 9.
     this.startSharedUsersListing();
     this.startRoomList();
-    // 10.
-    this.deps.publish(commandTopic(T), getState());
-    this.deps.publish(commandTopic(T), readEvent());
+    // 10. once the first network check is done: the thing answers at once, and an answer that came
+    // before the report handler was attached would be lost (the stored events are asked for only now)
+    void checked.then(() => {
+      if (this.unmounted) return;
+      this.deps.publish(commandTopic(T), getState());
+      this.deps.publish(commandTopic(T), readEvent());
+    });
     // 11. the back rule: the phone's button, and any removal the editor did not ask for itself
     const back = backButton.addEventListener('hardwareBackPress', this.onHardwareBack);
     this.releases.push(() => back.remove());
@@ -203,6 +263,7 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
 
   componentWillUnmount(): void {
     this.unmounted = true;
+    this.parts.dispose();
     for (const release of this.releases) release();
     this.releases.length = 0;
     if (this.tick !== null) clearInterval(this.tick);
@@ -237,15 +298,20 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
       firmwareCheck: () => this.checkFirmware(),
     });
     if (outcome.patch.hardware_id !== undefined) this.firmware.hardwareId = outcome.patch.hardware_id;
+    if (outcome.patch.show_progress_bar === false) this.parts.offer.statusReport();
     if (Object.keys(outcome.patch).length > 0) this.setState(outcome.patch as Pick<EditDeviceState, keyof EditDeviceState>);
     else if (outcome.changed) this.redraw();
   };
 
-  /** Lists the thing's records into `shared_users` (filled in by the sharing of records). */
-  startSharedUsersListing(): void {}
+  /** Lists the thing's records into `shared_users`. */
+  startSharedUsersListing(): void {
+    void this.editMode.ops.List_shared_users();
+  }
 
-  /** Reads the user's rooms for the room dropdown (filled in by the rooms). */
-  startRoomList(): void {}
+  /** Reads the user's rooms for the room dropdown. */
+  startRoomList(): void {
+    void this.editMode.ops.List_room();
+  }
 
   // ---- back ----
 
@@ -363,10 +429,7 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
    * draw the editor again at once.
    */
   onChangeText(key: string, text: string): void {
-    // the edit record is the screen's one long-lived object; it changes in place
-    const record = this.state.updation_files[0];
-    record[key] = text;
-    if (key.startsWith('cb_')) this.setState({ [key]: text } as unknown as Pick<EditDeviceState, keyof EditDeviceState>);
+    this.editMode.onChangeText(key, text);
   }
 
   private readonly chooseIcon = (name: string): void => {
@@ -375,9 +438,9 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     this.setState({ [key]: name, imagepickerVisible: false } as Pick<EditDeviceState, typeof key | 'imagepickerVisible'>);
   };
 
-  /** The edit row of a cell (filled in by edit mode). */
-  renderEditRow(_cell: CellData): React.ReactNode {
-    return null;
+  /** The edit row of a cell. */
+  renderEditRow(cell: CellData): React.ReactNode {
+    return this.editMode.editRow(cell);
   }
 
   // ---- drawing ----
@@ -404,25 +467,25 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     return this.state.edit_mode ? <View /> : <View style={styles.events}>{this.renderStoredEvents()}</View>;
   };
 
-  /** The stored-event list of view mode (filled in by the stored events). */
+  /** The stored-event list of view mode. */
   renderStoredEvents(): React.ReactNode {
-    return null;
+    return this.parts.storedEvents();
   }
-  /** The room dropdown of edit mode (filled in by the rooms). */
+  /** The room dropdown of edit mode. */
   renderRoomDropdown(): React.ReactNode {
-    return null;
+    return this.editMode.roomLine();
   }
-  /** The off-LED slider of view mode, hardware minor version above 3 (filled in by the device information). */
+  /** The off-LED slider of view mode, hardware minor version above 3. */
   renderLedSlider(): React.ReactNode {
-    return null;
+    return this.parts.ledSlider();
   }
-  /** The firmware progress bar (filled in by the firmware update). */
+  /** The firmware progress bar. */
   renderProgressBar(): React.ReactNode {
-    return null;
+    return this.parts.progressBar();
   }
-  /** "Delete Device" and "Save" of edit mode (filled in by edit mode). */
+  /** "Delete Device" and "Save" of edit mode. */
   renderEditButtons(): React.ReactNode {
-    return null;
+    return this.editMode.buttons();
   }
   /**
    * The overlays of the other parts, in drawing order between the fan speed overlay and the icon chooser
@@ -430,10 +493,22 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
    * notification panel).
    */
   renderDialogsBeforeChooser(): React.ReactNode {
-    return null;
+    return (
+      <>
+        {this.parts.deleteEventDialog()}
+        {this.editMode.deleteDialog(this.parts.deviceDetails())}
+        {this.parts.informationDialog()}
+      </>
+    );
   }
   renderDialogsAfterChooser(): React.ReactNode {
-    return null;
+    return (
+      <>
+        {this.parts.updateOffer()}
+        {this.editMode.createRoomDialog()}
+        {this.parts.notificationPanel()}
+      </>
+    );
   }
 
   render() {

@@ -9,13 +9,16 @@ interface Props {
   onChangeText(text: string): void;
   onCancel(): void;
   onSave(): void;
+  /** the screen whose testIDs the dialog's controls carry */
+  screenId?: string;
 }
 
 /** The create-room dialog: dims the whole screen; only its buttons close it. */
 export class CreateRoomDialog extends React.PureComponent<Props> {
   render() {
+    const screen = this.props.screenId ?? 'Register_device';
     return (
-      <View style={styles.backdrop} testID="Register_device_createRoom">
+      <View style={styles.backdrop} testID={`${screen}_createRoom`}>
         <View style={styles.box}>
           <Text style={styles.title}>Create room</Text>
           <TextInput
@@ -24,13 +27,13 @@ export class CreateRoomDialog extends React.PureComponent<Props> {
             onChangeText={this.props.onChangeText}
             placeholder="Enter room Name"
             placeholderTextColor={looks.placeholder}
-            testID="Register_device_createRoom_input"
+            testID={`${screen}_createRoom_input`}
           />
           <View style={styles.buttons}>
-            <Pressable style={styles.button} onPress={this.props.onCancel} testID="Register_device_createRoom_cancel">
+            <Pressable style={styles.button} onPress={this.props.onCancel} testID={`${screen}_createRoom_cancel`}>
               <Text style={styles.buttonText}>Cancel</Text>
             </Pressable>
-            <Pressable style={styles.button} onPress={this.props.onSave} testID="Register_device_createRoom_save">
+            <Pressable style={styles.button} onPress={this.props.onSave} testID={`${screen}_createRoom_save`}>
               <Text style={styles.buttonText}>Save</Text>
             </Pressable>
           </View>

@@ -16,6 +16,10 @@ interface Props {
   onChoose(row: RoomRow): void;
   onAddRoom(): void;
   onDelete(row: RoomRow): void;
+  /** the screen whose testIDs the dropdown's controls carry */
+  screenId?: string;
+  /** the delete icon's size */
+  deleteIconSize?: number;
 }
 
 const rowKey = (row: RoomRow) => row.id ?? 'add-room';
@@ -23,9 +27,10 @@ const rowKey = (row: RoomRow) => row.id ?? 'add-room';
 /** The room dropdown: its button, and below it while open the room rows. */
 export class RoomDropdown extends React.PureComponent<Props> {
   renderRow(row: RoomRow) {
+    const screen = this.props.screenId ?? 'Register_device';
     if (row.name === ADD_ROOM) {
       return (
-        <Pressable key={rowKey(row)} style={styles.row} onPress={this.props.onAddRoom} testID={`Register_device_room_add_${rowKey(row)}`}>
+        <Pressable key={rowKey(row)} style={styles.row} onPress={this.props.onAddRoom} testID={`${screen}_room_add_${rowKey(row)}`}>
           <View style={styles.addBox}>
             <Text style={styles.rowText}>{ADD_ROOM}</Text>
           </View>
@@ -34,13 +39,13 @@ export class RoomDropdown extends React.PureComponent<Props> {
     }
     return (
       <View key={rowKey(row)} style={styles.row}>
-        <Pressable style={styles.rowName} onPress={() => this.props.onChoose(row)} testID={`Register_device_room_row_${rowKey(row)}`}>
+        <Pressable style={styles.rowName} onPress={() => this.props.onChoose(row)} testID={`${screen}_room_row_${rowKey(row)}`}>
           <Text style={styles.rowText} numberOfLines={1}>
             {row.name}
           </Text>
         </Pressable>
-        <Pressable onPress={() => this.props.onDelete(row)} hitSlop={6} testID={`Register_device_room_delete_${rowKey(row)}`}>
-          <Icon name="Delete" size={22} color={looks.text} />
+        <Pressable onPress={() => this.props.onDelete(row)} hitSlop={6} testID={`${screen}_room_delete_${rowKey(row)}`}>
+          <Icon name="Delete" size={this.props.deleteIconSize ?? 22} color={looks.text} />
         </Pressable>
       </View>
     );
@@ -48,15 +53,16 @@ export class RoomDropdown extends React.PureComponent<Props> {
 
   render() {
     const { width, label, open, rows } = this.props;
+    const screen = this.props.screenId ?? 'Register_device';
     return (
       <View style={{ width }}>
-        <Pressable style={styles.button} onPress={this.props.onToggle} testID="Register_device_room_button">
+        <Pressable style={styles.button} onPress={this.props.onToggle} testID={`${screen}_room_button`}>
           <Text style={styles.rowText} numberOfLines={1}>
             {label}
           </Text>
         </Pressable>
         {open ? (
-          <ScrollView style={[styles.list, { height: roomListHeight(rows.length) }]} nestedScrollEnabled testID="Register_device_room_list">
+          <ScrollView style={[styles.list, { height: roomListHeight(rows.length) }]} nestedScrollEnabled testID={`${screen}_room_list`}>
             {rows.map((row) => this.renderRow(row))}
           </ScrollView>
         ) : null}

@@ -24,6 +24,7 @@ import { WEEKDAY_NAMES } from '../../scenes/sceneTime';
 import { colours } from '../../ui/theme';
 import type { EventHandOff } from '../events/eventsModel';
 import { listedThing } from '../events/eventsModel';
+import { backButton } from '../../platform/backButton';
 import { backAsHeader } from '../events/stackBack';
 import {
   ACTIVATION_BUTTONS,
@@ -117,7 +118,13 @@ export class EditEvents extends React.Component<Props, State> {
 
   componentDidMount() {
     const nav = this.props.navigation;
-    this.removeBack = backAsHeader((l) => nav.addListener('beforeRemove', l), this.onBack);
+    const refuse = backAsHeader((l) => nav.addListener('beforeRemove', l), this.onBack);
+    // A back press leaves as the header's back icon does (see the event list).
+    const press = backButton.addEventListener('hardwareBackPress', () => (this.onBack(), true));
+    this.removeBack = () => {
+      refuse();
+      press.remove();
+    };
     this.spin.start();
   }
 

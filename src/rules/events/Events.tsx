@@ -30,6 +30,7 @@ import {
   type EventListState,
   type StoredEventRow,
 } from './eventsModel';
+import { backButton } from '../../platform/backButton';
 import { backAsHeader } from './stackBack';
 
 export const CLOCK_MS = 1000;
@@ -63,7 +64,7 @@ interface Pending {
 
 export class Events extends React.Component<Props, State> {
   private readonly deps: EventsDeps = { ...defaultDeps, ...this.props.deps };
-  private readonly subs = new Subscriptions(['focus', 'beforeRemove', 'clock', 'reports'] as const);
+  private readonly subs = new Subscriptions(['focus', 'beforeRemove', 'back', 'clock', 'reports'] as const);
   private pending: Pending | null = null;
 
   constructor(props: Props) {
@@ -89,6 +90,9 @@ export class Events extends React.Component<Props, State> {
     const nav = this.props.navigation;
     this.subs.add('focus', nav.addListener('focus', this.onFocus));
     this.subs.add('beforeRemove', backAsHeader((l) => nav.addListener('beforeRemove', l), this.onBack));
+    // A back press leaves as the header's back icon does; it would otherwise reach the home screen's
+    // handler beneath, whose "Tap again to exit" nobody sees here.
+    this.subs.add('back', backButton.addEventListener('hardwareBackPress', () => (this.onBack(), true)));
     if (this.deps.attach(this.handleDriverData)) this.subs.add('reports', () => this.deps.remove(this.handleDriverData));
     this.send(readEvent());
   }
