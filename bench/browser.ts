@@ -77,7 +77,7 @@ export interface BrowserResult {
   heapReconnects: { count: number; before: number; growth: number } | null;
   heapVisits: { count: number; before: number; growth: number } | null;
   /** long press (the moment it counts as one) to the editor's card showing the state the thing reported */
-  editorOpen: { p50: number; p95: number; count: number } | null;
+  editorOpen: { p50: number; p95: number; count: number; /** to the editor's first card drawn, whatever it shows */ drawnP50: number } | null;
   brokerClientAtSignIn: boolean;
   /** the scripts the page has loaded once the sign-in screen shows, by path under the web root */
   scriptsAtSignIn: string[];
@@ -304,28 +304,37 @@ async function editorOpenFigure(page: Page, bench: BenchCloud, count: number): P
   const box = await tile.boundingBox();
   if (!box) throw new Error('the first light tile is not shown');
   const times: number[] = [];
+  const drawn: number[] = [];
   for (let i = 0; i < count; i++) {
     const want = thing.channel(1).state === 1 ? 'off' : 'on';
     thing.handleCommand(JSON.stringify({ state: { desired: { command: 'power', c: '1', s: want, v: '254' } } }));
-    const downs = await page.evaluate(() => (window as unknown as { __bench: { downs: number[] } }).__bench.downs.length);
+    const downs = await page.evaluate(() => {
+      const w = window as unknown as { __bench: { downs: number[] }; __editorAt: number | null };
+      w.__editorAt = null;
+      return w.__bench.downs.length;
+    });
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.locator('[data-testid="Edit_device"]').waitFor({ timeout: 15_000 });
-    await page.mouse.up();
     const handle = await page.waitForFunction(
       ({ want, downs, hold }) => {
+        const w = window as unknown as { __bench: { downs: number[] }; __editorAt: number | null };
+        const fired = w.__bench.downs[downs] + hold;
+        if (w.__editorAt === null && document.querySelector('[data-testid="Edit_device_card_1_state"]')) w.__editorAt = performance.now() - fired;
         const el = document.querySelector('[data-testid="Edit_device_card_1_state"]');
         if (!el || el.textContent !== want) return null;
-        return performance.now() - ((window as unknown as { __bench: { downs: number[] } }).__bench.downs[downs] + hold);
+        return { shown: performance.now() - fired, drawn: w.__editorAt };
       },
       { want, downs, hold: LONG_PRESS_MS },
       { timeout: 10_000, polling: 'raf' },
     );
-    times.push((await handle.jsonValue()) as number);
+    const t = (await handle.jsonValue()) as { shown: number; drawn: number };
+    await page.mouse.up();
+    times.push(t.shown);
+    drawn.push(t.drawn);
     await (await byId(page, 'Edit_device_header_back')).click();
     await page.locator('[data-testid="Edit_device"]').waitFor({ state: 'detached', timeout: 15_000 });
   }
-  return { p50: percentile(times, 50), p95: percentile(times, 95), count: times.length };
+  return { p50: percentile(times, 50), p95: percentile(times, 95), count: times.length, drawnP50: percentile(drawn, 50) };
 }
 
 /**

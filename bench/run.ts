@@ -265,6 +265,7 @@ async function main(): Promise<void> {
             figures.push(
               figure({ figure: `5 device editor open p50 (${editorOpen.count} long presses)`, value: editorOpen.p50, unit: 'ms', baseline: d.p50, baselineWhat: 'raw get_state p50', mark: '<= baseline + 150 ms', pass: editorOpen.p50 <= d.p50 + 150 }),
               figure({ figure: '5 device editor open p95', value: editorOpen.p95, unit: 'ms', baseline: d.p95, baselineWhat: 'raw get_state p95', mark: '-', pass: null }),
+              figure({ figure: '5 device editor first card drawn p50 (before the report)', value: editorOpen.drawnP50, unit: 'ms', baseline: editorOpen.p50, baselineWhat: 'open p50', mark: '-', pass: null }),
             );
           }
           if (details.size && b.scriptsAtSignIn.length) {
