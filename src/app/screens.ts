@@ -30,6 +30,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   ),
   Seens: lazyScreen(() => import('../scenes/seens/Seens').then((m) => m.Seens)),
   Seen_type_selector: lazyScreen(() => import('../scenes/seen_type_selector/SeenTypeSelector').then((m) => m.Seen_type_selector)),
+  Edit_seen: lazyScreen(() => import('../scenes/edit_seen/EditSeen').then((m) => m.Edit_seen)),
   Create_seen: lazyScreen(() => import('../scenes/create_seen/CreateSeen').then((m) => m.Create_seen)),
   Create_timeout: lazyScreen(() => import('../rules/create_timeout/CreateTimeout').then((m) => m.Create_timeout)),
   Seen_if_then: lazyScreen(() => import('../rules/if_then/SeenIfThen').then((m) => m.Seen_if_then)),

@@ -30,6 +30,9 @@ export const RECORD_COUNT_FIELDS = ['fan', 'light', 'curtain', 'socket', 'switch
 /** The channel counts that the add-device screen hands to registration. */
 export const ROUTE_COUNT_FIELDS = ['light', 'fan', 'curtain', 'socket', 'switch', 'bell', 'gate', 'dimmer', 'rgb'] as const satisfies readonly ChannelType[];
 
+/** The order of a room section of the scene editing screen, which shows no switch and no bell. */
+export const EDIT_SEEN_SECTION_ORDER = ['light', 'fan', 'curtain', 'gate', 'socket', 'dimmer'] as const satisfies readonly ChannelType[];
+
 /** The icon a new channel of each type gets. */
 export const DEFAULT_ICONS: Readonly<Record<ChannelType, string>> = {
   light: 'Bulb',

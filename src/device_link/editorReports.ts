@@ -57,6 +57,8 @@ export interface EditorSelectionState {
   time_string?: string;
   date?: Date;
   defaultSelectedIndexes?: number[];
+  /** weekday flags, Sunday first, of a weekday event */
+  day?: number[];
   /** scene editor for an existing scene: 0 once, 1 daily, 2 chosen weekdays */
   repeatIndex?: number;
 }
@@ -71,6 +73,8 @@ export interface EditorReportOptions {
   now?: Date;
   /** the phone shows a 24-hour clock (read by the scene editor for an existing scene) */
   is24Hour?: boolean;
+  /** whether a group reply's repeat code is taken (false once a stored event has given the timing) */
+  groupRepeat?: boolean;
 }
 
 export interface EditorReportResult {
@@ -239,6 +243,7 @@ function applyStoredEvent(
       }
       const days = event.d;
       patch.defaultSelectedIndexes = [0, 1, 2, 3, 4, 5, 6].filter((i) => sameValue(days[i], 1));
+      patch.day = [0, 1, 2, 3, 4, 5, 6].map((i) => (patch.defaultSelectedIndexes!.includes(i) ? 1 : 0));
       break;
     }
     case '0':
@@ -289,6 +294,7 @@ function applyGroupReply(
   d: Record<string, unknown>,
   now: number,
   patch: Partial<EditorSelectionState>,
+  takeRepeat: boolean,
 ): boolean {
   const records = dict[T];
   const event = numberList(d.event);
@@ -301,7 +307,7 @@ function applyGroupReply(
     skipped('group reply without its repeat code and channel lists', T);
     return false;
   }
-  patch.repeat = String(d.r);
+  if (takeRepeat) patch.repeat = String(d.r);
   const map = state.master_data_temp[0];
   const stateOf = (n: number) => dict[channelKey(T, Suffix.state, n)];
   const reachable = (n: number) => {
@@ -356,7 +362,7 @@ export function handleEditorDriverData(
       if (opts.form !== 'timeout') changed = applyStoredEvent(dict, state, T, r.desired, opts, now, patch);
       break;
     case 'read_single_twoway':
-      changed = applyGroupReply(dict, state, T, r.desired, now, patch);
+      changed = applyGroupReply(dict, state, T, r.desired, now, patch, opts.groupRepeat !== false);
       break;
     default:
       break;

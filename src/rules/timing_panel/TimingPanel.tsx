@@ -32,6 +32,12 @@ export interface TimingPanelProps {
   onChange(patch: Partial<TimingFields>): void;
   /** the phone's clock (tests hand in their own) */
   now?: () => Date;
+  /** the second mode button's text, when not " Schedule " */
+  scheduleLabel?: string;
+  /** which mode button (0 countdown, 1 time of day) and repeat code show chosen, when not the fields' own */
+  chosen?: { mode: number; repeat: string };
+  /** which rows show, when not by the fields' own rule */
+  rows?: { repeat: boolean; weekdays: boolean };
 }
 
 function Choice(props: { label: string; on: boolean; onPress(): void; testID: string }) {
@@ -42,25 +48,26 @@ function Choice(props: { label: string; on: boolean; onPress(): void; testID: st
   );
 }
 
-export function TimingPanel({ screen, fields, is24Hour, onChange, now = () => new Date() }: TimingPanelProps) {
-  const rows = shownRows(fields);
+export function TimingPanel({ screen, fields, is24Hour, onChange, now = () => new Date(), scheduleLabel = MODE_SCHEDULE, chosen, rows = shownRows(fields) }: TimingPanelProps) {
+  const countdown = chosen ? chosen.mode === 0 : fields.timer;
+  const repeat = chosen ? chosen.repeat : fields.repeat;
   return (
     <View testID={`${screen}_timing`}>
       <View style={styles.row}>
-        <Choice label={MODE_TIMER} on={fields.timer} onPress={() => onChange(pickTimer())} testID={`${screen}_mode_timer`} />
-        <Choice label={MODE_SCHEDULE} on={!fields.timer} onPress={() => onChange(pickSchedule(now(), is24Hour))} testID={`${screen}_mode_schedule`} />
+        <Choice label={MODE_TIMER} on={countdown} onPress={() => onChange(pickTimer())} testID={`${screen}_mode_timer`} />
+        <Choice label={scheduleLabel} on={!countdown} onPress={() => onChange(pickSchedule(now(), is24Hour))} testID={`${screen}_mode_schedule`} />
       </View>
       {rows.repeat ? (
         <View style={styles.row}>
           {REPEAT_BUTTONS.map((b) => (
-            <Choice key={b.code} label={b.label} on={fields.repeat === b.code} onPress={() => onChange(pickRepeat(b.code))} testID={`${screen}_repeat_${b.code}`} />
+            <Choice key={b.code} label={b.label} on={repeat === b.code} onPress={() => onChange(pickRepeat(b.code))} testID={`${screen}_repeat_${b.code}`} />
           ))}
         </View>
       ) : null}
       {rows.weekdays ? (
         <View style={styles.row}>
           {WEEKDAY_NAMES.map((name, i) => (
-            <Choice key={name} label={name} on={fields.day[i] === 1} onPress={() => onChange(toggleDay(fields.day, i))} testID={`${screen}_day_${i}`} />
+            <Choice key={name} label={name} on={Number(fields.day[i]) === 1} onPress={() => onChange(toggleDay(fields.day, i))} testID={`${screen}_day_${i}`} />
           ))}
         </View>
       ) : null}

@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   nameBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: formColours.nameBar, paddingHorizontal: 12, paddingVertical: 6 },
   nameBarIcon: { paddingVertical: 4, paddingRight: 4 },
   nameBarEnd: { width: 28, alignSelf: 'stretch' },
-  nameField: { flex: 1, color: formColours.text, fontSize: 20, textAlign: 'center', marginLeft: 12, paddingVertical: 6 },
+  nameField: { flex: 1, minWidth: 0, color: formColours.text, fontSize: 20, textAlign: 'center', marginLeft: 12, paddingVertical: 6 },
   time: { flexDirection: 'row', alignItems: 'center' },
   timeText: { color: formColours.text, fontSize: 20, marginLeft: 4 },
 });

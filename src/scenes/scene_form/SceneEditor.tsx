@@ -27,7 +27,7 @@ import type { RouteName } from '../../app/routes';
 import type { Todo } from '../../cloud/types';
 import { attachReportHandler, removeReportHandler } from '../../device_link/brokerLink';
 import { defaultListingDeps, List_thing, type ListingDeps } from '../../device_link/cloudListing';
-import { handleEditorDriverData, type EditorDictionary, type EditorForm, type EditorSelectionState } from '../../device_link/editorReports';
+import { handleEditorDriverData, type EditorDictionary, type EditorForm, type EditorReportOptions, type EditorSelectionState } from '../../device_link/editorReports';
 import { Update_device2, type BuildForm, type EditorBuilt } from '../../device_link/editorState';
 import type { Payload } from '../../device_link/reports';
 import { channelKey, Suffix } from '../../device_link/stateDictionary';
@@ -54,6 +54,7 @@ import { NameBar } from './NameBar';
 import { formColours } from './looks';
 import { Seen_if_then_item, type TileEditor } from './SelectingTile';
 import type { TileTab } from './selectingTileModel';
+import type { TileKind } from '../tiles/tileMembers';
 
 /** What each editor sets for itself. */
 export interface FormSettings {
@@ -71,8 +72,9 @@ export interface FormSettings {
   cancelRoute: RouteName;
   /** how the editor builds its dictionary */
   buildForm: BuildForm;
-  /** how its report handler keeps the dictionary (the scene creator's unless given) */
-  reportForm?: EditorForm;
+  /** a room section's type order when not the form's */ sectionOrder?: readonly string[];
+  /** the kind of selecting tile, when not the base tile */ tileKind?: TileKind;
+  /** how its report handler keeps the dictionary (the scene creator's unless given) */ reportForm?: EditorForm;
 }
 
 export interface SceneFormState extends EditorSelectionState {
@@ -112,8 +114,7 @@ export interface SceneFormState extends EditorSelectionState {
   isConnected: boolean;
   is24Hour: boolean;
   isDatePickerVisible: boolean;
-  /** counts redraws that change nothing else (a report, the window) */
-  drawn: number;
+  /** counts redraws that change nothing else (a report, the window) */ drawn: number;
 }
 
 export type SceneEditorProps = ScreenProps & {
@@ -179,7 +180,6 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   _isMounted = false;
   selectionForm: SelectionForm = 'base';
   spinAnim = new Animated.Value(0);
-
   private unmounted = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private subs: Array<() => void> = [];
@@ -187,12 +187,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   protected toastBlack = React.createRef<Toast>();
   protected toastGreen = React.createRef<Toast>();
   protected toastOrange = React.createRef<Toast>();
-
   abstract settings(): FormSettings;
-
-  /** The editor's Save. */
   abstract save(): Promise<unknown>;
-
   /** a press is being handled or its Save is busy: set at once, before the state shows it */
   private pressed = false;
 
@@ -308,7 +304,13 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
       globals.isConnected = false;
       this.setState({ isConnected: false });
     }
+    this.afterNetworkReport(state.isConnected);
   };
+
+  // hooks of the editors that differ: after each network report, the handler's form, which messages count
+  protected afterNetworkReport(_connected: boolean): void {}
+  protected reportOptions = (): EditorReportOptions => ({ form: this.settings().reportForm ?? 'sceneCreator' });
+  protected acceptsReport = (_topic: string, _payload: Payload): boolean => true;
 
   backAction = (): boolean => {
     const press = backPress(this.state.exit_app);
@@ -324,8 +326,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   };
 
   handleDriverData = (topic: string, payload: Payload): void => {
-    if (this.unmounted) return;
-    const r = handleEditorDriverData(this.dict, this.state, topic, payload, { form: this.settings().reportForm ?? 'sceneCreator', is24Hour: this.state.is24Hour });
+    if (this.unmounted || !this.acceptsReport(topic, payload)) return;
+    const r = handleEditorDriverData(this.dict, this.state, topic, payload, { ...this.reportOptions(), is24Hour: this.state.is24Hour });
     if (r.changed || Object.keys(r.patch).length > 0) this.setState((s) => ({ ...s, ...(r.patch as Partial<SceneFormState>), files: [this.dict], drawn: s.drawn + 1 }));
   };
 
@@ -360,11 +362,9 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   rebuild(): Promise<void> {
     return this.Update_device2();
   }
-
   Update_device2(): Promise<void> {
     return Update_device2(this, this.settings().buildForm);
   }
-
   List_thing(user: string): Promise<void> {
     return List_thing(this, user, this.props.listing ?? defaultListingDeps());
   }
@@ -385,8 +385,9 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     Regulator(thing, screen, channel, level, icon, type);
   }
 
-  // ---- the name bar ----
-
+  // ---- the header and the name bar ----
+  /** The header's back icon. */
+  protected headerBack = (): void => this.props.navigation.goBack();
   /** A tap on the name bar outside the name field: opens the icon dialog, or closes it when open. */
   openIconDialog = (): void => this.setState((s) => ({ seen_icon_view: !s.seen_icon_view }));
 
@@ -401,15 +402,27 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     return this as unknown as View;
   }
 
-  /** Controls of an editor above its sections (toggles, time); none in the scene creator. */
-  renderExtras(): React.ReactNode {
-    return null;
+  /** The button beside Save: Cancel, unless an editor puts its own there. */
+  protected renderLeftButton(width: number): React.ReactNode {
+    const { route, cancelRoute } = this.settings();
+    const cancel = () => (this.props.navigation.navigate as (name: RouteName) => void)(cancelRoute);
+    return this.renderButton('Cancel', cancel, false, `${route}_cancel`, width);
   }
 
-  /** The host of the time-out labels on the tiles; an editor without one shows no labels. */
-  timeoutHost(): ClearTimeoutHost | undefined {
-    return undefined;
+  /** One of the two buttons under the name bar; a busy one shows an indicator in place of its label. */
+  protected renderButton(label: string, onPress: () => void, busy: boolean, testID: string, width: number): React.ReactNode {
+    return (
+      <Pressable style={[styles.button, { width }]} onPress={onPress} testID={testID}>
+        {busy ? <ActivityIndicator color={formColours.text} testID={`${testID}_busy`} /> : <Text style={styles.buttonText}>{label}</Text>}
+      </Pressable>
+    );
   }
+
+  /** Controls of an editor above its sections (toggles, time); none in the scene creator. */
+  renderExtras(): React.ReactNode { return null; }
+
+  /** The host of the time-out labels on the tiles; an editor without one shows no labels. */
+  timeoutHost(): ClearTimeoutHost | undefined { return undefined; }
 
   private renderTile(item: SectionItem, position: number): React.ReactElement {
     const s = this.state;
@@ -417,6 +430,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     const at = (suffix: string) => dict[channelKey(item.thingName, suffix, item.index)];
     return (
       <Seen_if_then_item
+        kind={this.settings().tileKind}
         self={this.asEditor()}
         navigation={this.props.navigation as never}
         screen={this.settings().route}
@@ -459,8 +473,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     const tablet = deviceInfo.isTablet();
     const columns = sectionColumns(width, height, tablet, tab);
     globals.numColumns = columns;
-    const items = sectionItems(item, this.dict, { master: this.state.master, seen: this.state.seen, tab });
-    const route = this.settings().route;
+    const { route, sectionOrder } = this.settings();
+    const items = sectionItems(item, this.dict, { master: this.state.master, seen: this.state.seen, tab }, sectionOrder);
     const room = this.activeRooms[index] ?? '';
     const rows: SectionItem[][] = [];
     for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
@@ -533,7 +547,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
       // on iOS the name bar and the buttons move up with the keyboard
       <KeyboardAvoidingView style={styles.screen} behavior="padding" enabled={Platform.OS === 'ios'} testID={route}>
         <View style={styles.header}>
-          <Pressable onPress={() => this.props.navigation.goBack()} hitSlop={8} testID={`${route}_header_back`}>
+          <Pressable onPress={this.headerBack} hitSlop={8} testID={`${route}_header_back`}>
             <MaterialCommunityIcons name="arrow-left" size={28} color={formColours.text} />
           </Pressable>
           <Text style={styles.headerTitle} testID={`${route}_header_title`}>
@@ -545,12 +559,8 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         {this.renderBody()}
         {this.renderBar()}
         <View style={styles.buttons}>
-          <Pressable style={[styles.button, { width: buttonWidth }]} onPress={() => (this.props.navigation.navigate as (name: RouteName) => void)(set.cancelRoute)} testID={`${route}_cancel`}>
-            <Text style={styles.buttonText}>Cancel</Text>
-          </Pressable>
-          <Pressable style={[styles.button, { width: buttonWidth }]} onPress={() => void this.save()} testID={`${route}_save`}>
-            {s.defaultLoading ? <ActivityIndicator color={formColours.text} testID={`${route}_save_busy`} /> : <Text style={styles.buttonText}>Save</Text>}
-          </Pressable>
+          {this.renderLeftButton(buttonWidth)}
+          {this.renderButton('Save', () => void this.save(), s.defaultLoading, `${route}_save`, buttonWidth)}
         </View>
         <IconDialog
           visible={s.seen_icon_view}

@@ -60,6 +60,7 @@ export function sectionItems(
   section: readonly RoomEntry[],
   dict: EditorDictionary,
   flags: { master: boolean; seen: boolean; tab: TileTab },
+  order: readonly string[] = SECTION_TYPE_ORDER,
 ): SectionItem[] {
   const items: SectionItem[] = [];
   for (const entry of section) {
@@ -84,7 +85,7 @@ export function sectionItems(
     }
   }
   const ordered: SectionItem[] = [];
-  for (const type of SECTION_TYPE_ORDER) for (const item of items) if (item.type === type) ordered.push(item);
+  for (const type of order) for (const item of items) if (item.type === type) ordered.push(item);
   return ordered;
 }
 
