@@ -12,6 +12,7 @@ import { serveWebApp } from '../devcloud/webapp';
 import type { BenchCloud } from './home';
 import { BENCH_PASSWORD, BENCH_USER, CHANNELS_PER_THING, thingName, THINGS } from './home';
 import { brokerClient } from './roundtrip';
+import { LONG_PRESS_MS } from '../src/home/press';
 import { median, percentile, sleep, until } from './stats';
 
 /**
@@ -19,7 +20,7 @@ import { median, percentile, sleep, until } from './stats';
  * exactly as written, without helpers that the TypeScript loader adds to functions.
  */
 const INSTRUMENT = `(() => {
-  const bench = { frames: [], taps: [], changes: [], firstTile: null, signInShown: null, opened: 0, socket: null,
+  const bench = { frames: [], taps: [], downs: [], changes: [], firstTile: null, signInShown: null, opened: 0, socket: null,
     resources: () => performance.getEntriesByType('resource').map((e) => e.name) };
   window.__bench = bench;
   const Native = window.WebSocket;
@@ -33,6 +34,7 @@ const INSTRUMENT = `(() => {
     }
   };
   document.addEventListener('pointerup', () => bench.taps.push(performance.now()), true);
+  document.addEventListener('pointerdown', () => bench.downs.push(performance.now()), true);
   const stateLine = /^Devices_tile_(.+)_state$/;
   const observer = new MutationObserver((records) => {
     const t = performance.now();
@@ -63,6 +65,7 @@ const power = (c: number, s: 0 | 1, v = 254) => JSON.stringify({ state: { desire
 const BURSTS = 9;
 const RECONNECTS = 20;
 const VISITS = 50;
+const EDITOR_OPENS = 50;
 
 export interface BrowserResult {
   tap: { p50: number; p95: number; count: number } | null;
@@ -73,7 +76,11 @@ export interface BrowserResult {
   /** heap growth over reconnects of the broker link and over visits of another screen and back */
   heapReconnects: { count: number; before: number; growth: number } | null;
   heapVisits: { count: number; before: number; growth: number } | null;
+  /** long press (the moment it counts as one) to the editor's card showing the state the thing reported */
+  editorOpen: { p50: number; p95: number; count: number; /** to the editor's first card drawn, whatever it shows */ drawnP50: number } | null;
   brokerClientAtSignIn: boolean;
+  /** the scripts the page has loaded once the sign-in screen shows, by path under the web root */
+  scriptsAtSignIn: string[];
   notes: string[];
 }
 
@@ -284,6 +291,53 @@ async function visitsFigure(page: Page, cdp: CDPSession, count: number): Promise
 }
 
 /**
+ * The device editor opened by a long press on a home tile, `count` times. Before each open the
+ * simulated thing switches its first channel without telling anyone, so the editor's card shows the
+ * new state only once the thing has answered the editor's own `get_state`. Timed from the moment the
+ * hold counts as a long press to the first frame drawn with that state; the header's back icon closes it.
+ */
+async function editorOpenFigure(page: Page, bench: BenchCloud, count: number): Promise<BrowserResult['editorOpen']> {
+  const T = thingName(0);
+  const thing = bench.fleet.get(T)!;
+  const tile = await byId(page, `Devices_tile_${T}_1_name`);
+  await tile.scrollIntoViewIfNeeded();
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('the first light tile is not shown');
+  const times: number[] = [];
+  const drawn: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const want = thing.channel(1).state === 1 ? 'off' : 'on';
+    thing.handleCommand(JSON.stringify({ state: { desired: { command: 'power', c: '1', s: want, v: '254' } } }));
+    const downs = await page.evaluate(() => {
+      const w = window as unknown as { __bench: { downs: number[] }; __editorAt: number | null };
+      w.__editorAt = null;
+      return w.__bench.downs.length;
+    });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const handle = await page.waitForFunction(
+      ({ want, downs, hold }) => {
+        const w = window as unknown as { __bench: { downs: number[] }; __editorAt: number | null };
+        const fired = w.__bench.downs[downs] + hold;
+        if (w.__editorAt === null && document.querySelector('[data-testid="Edit_device_card_1_state"]')) w.__editorAt = performance.now() - fired;
+        const el = document.querySelector('[data-testid="Edit_device_card_1_state"]');
+        if (!el || el.textContent !== want) return null;
+        return { shown: performance.now() - fired, drawn: w.__editorAt };
+      },
+      { want, downs, hold: LONG_PRESS_MS },
+      { timeout: 10_000, polling: 'raf' },
+    );
+    const t = (await handle.jsonValue()) as { shown: number; drawn: number };
+    await page.mouse.up();
+    times.push(t.shown);
+    drawn.push(t.drawn);
+    await (await byId(page, 'Edit_device_header_back')).click();
+    await page.locator('[data-testid="Edit_device"]').waitFor({ state: 'detached', timeout: 15_000 });
+  }
+  return { p50: percentile(times, 50), p95: percentile(times, 95), count: times.length, drawnP50: percentile(drawn, 50) };
+}
+
+/**
  * Cold start: a new page of the signed-in profile (the stored sign-in and the cached things are in its
  * storage) is timed from navigation start to the first cached tile, with no typing at all.
  */
@@ -311,7 +365,11 @@ async function coldStart(context: BrowserContext, url: string, runs: number): Pr
   return { ms: median(times), domContentLoadedMs: median(dcl), runs: times };
 }
 
-export async function benchBrowser(bench: BenchCloud, webDir: string, opts: { taps: number; log: (line: string) => void }): Promise<BrowserResult> {
+export async function benchBrowser(
+  bench: BenchCloud,
+  webDir: string,
+  opts: { taps: number; log: (line: string) => void; first: boolean; editor: boolean },
+): Promise<BrowserResult> {
   const notes: string[] = [];
   const web = await serveWebApp(webDir, bench.cloud.appSettings);
   const browser = await launchChromium();
@@ -326,7 +384,9 @@ export async function benchBrowser(bench: BenchCloud, webDir: string, opts: { ta
     const cdp = await context.newCDPSession(page);
     await page.goto(web.url);
     await (await byId(page, 'SignInEmail_input_email')).waitFor({ timeout: 30_000 });
-    const brokerClientAtSignIn = (await page.evaluate(() => (window as unknown as { __bench: { resources: () => string[] } }).__bench.resources())).some((r) => /\/mqtt-[^/]*\.js/.test(r));
+    const atSignIn = await page.evaluate(() => (window as unknown as { __bench: { resources: () => string[] } }).__bench.resources());
+    const scriptsAtSignIn = atSignIn.filter((r) => /\.js(\?|$)/.test(r)).map((r) => new URL(r).pathname.replace(/^\//, ''));
+    const brokerClientAtSignIn = atSignIn.some((r) => /\/mqtt-[^/]*\.js/.test(r));
     opts.log('browser: signing in');
     await signIn(page);
     await linkSettled(page);
@@ -340,16 +400,19 @@ export async function benchBrowser(bench: BenchCloud, webDir: string, opts: { ta
         return null;
       }
     };
-    const tap = await attempt(`${opts.taps} taps`, () => tapFigure(page, opts.taps));
-    const burst = await attempt(`report burst ×${BURSTS}`, () => burstFigure(page, bench, client, BURSTS));
-    const render = await attempt('one report at a time', () => renderFigure(page, client, 60));
-    const heap = await attempt('10,000 reports', () => heapFigure(page, cdp, client));
-    const heapReconnects = await attempt(`${RECONNECTS} reconnects`, () => reconnectsFigure(page, cdp, client, RECONNECTS));
-    const heapVisits = await attempt(`${VISITS} screen visits`, () => visitsFigure(page, cdp, VISITS));
+    const skip = async () => null;
+    const first = <T>(what: string, fn: () => Promise<T>) => (opts.first ? attempt(what, fn) : skip());
+    const tap = await first(`${opts.taps} taps`, () => tapFigure(page, opts.taps));
+    const burst = await first(`report burst ×${BURSTS}`, () => burstFigure(page, bench, client, BURSTS));
+    const render = await first('one report at a time', () => renderFigure(page, client, 60));
+    const heap = await first('10,000 reports', () => heapFigure(page, cdp, client));
+    const heapReconnects = await first(`${RECONNECTS} reconnects`, () => reconnectsFigure(page, cdp, client, RECONNECTS));
+    const heapVisits = await first(`${VISITS} screen visits`, () => visitsFigure(page, cdp, VISITS));
+    const editorOpen = opts.editor ? await attempt(`${EDITOR_OPENS} device editor opens`, () => editorOpenFigure(page, bench, EDITOR_OPENS)) : null;
     await page.close();
-    const cold = await attempt('cold starts', () => coldStart(context, web.url, 3));
+    const cold = await first('cold starts', () => coldStart(context, web.url, 5));
     if (failures.length) notes.push(`page errors: ${failures.slice(0, 3).join(' | ')}`);
-    return { tap, burst, render, coldStart: cold, heap, heapReconnects, heapVisits, brokerClientAtSignIn, notes };
+    return { tap, burst, render, coldStart: cold, heap, heapReconnects, heapVisits, editorOpen, brokerClientAtSignIn, scriptsAtSignIn, notes };
   } finally {
     await client.endAsync(true).catch(() => undefined);
     await browser.close();

@@ -47,7 +47,7 @@ export interface BenchCloud {
  * Starts the local cloud on free ports with the bench user (signed up and confirmed), the large home's
  * simulated things connected and registered for that user, and the user's ten rooms.
  */
-export async function startBenchCloud(count = THINGS): Promise<BenchCloud> {
+export async function startBenchCloud(count = THINGS, extra: { logLimit?: number } = {}): Promise<BenchCloud> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-bench-'));
   let fleet: Fleet | undefined;
   const cloud = await startDevcloud({
@@ -58,6 +58,7 @@ export async function startBenchCloud(count = THINGS): Promise<BenchCloud> {
     userPoolPort: 0,
     cloudPort: 0,
     brokerPort: 0,
+    logLimit: extra.logLimit,
     // the reset listener is not needed here: a free UDP port keeps parallel runs apart
     plugins: [simThingsPlugin({ configs: largeHome(count), resetPort: 0, onFleet: (f) => (fleet = f) })],
   });

@@ -17,8 +17,8 @@ async function call(url: string, target: string, body: unknown): Promise<Record<
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** The seeded user's identity-pool credentials, asked for with its ID token as the app does. */
-export async function identityCredentials(cloud: Devcloud): Promise<AwsCredentials> {
+/** The seeded user's ID token from the user pool, as the app's sign-in gets it. */
+export async function idToken(cloud: Devcloud): Promise<string> {
   if (!cloud.demo) throw new Error('the bench needs the seeded user');
   const s = cloud.appSettings as Record<string, string>;
   const auth = (await call(`${cloud.urls.userPool}/`, 'AWSCognitoIdentityProviderService.InitiateAuth', {
@@ -26,7 +26,13 @@ export async function identityCredentials(cloud: Devcloud): Promise<AwsCredentia
     ClientId: s.userPoolWebClientId,
     AuthParameters: { USERNAME: cloud.demo.user, PASSWORD: cloud.demo.password },
   })) as { AuthenticationResult: { IdToken: string } };
-  const Logins = { [`cognito-idp.${s.region}.amazonaws.com/${s.userPoolId}`]: auth.AuthenticationResult.IdToken };
+  return auth.AuthenticationResult.IdToken;
+}
+
+/** The seeded user's identity-pool credentials, asked for with its ID token as the app does. */
+export async function identityCredentials(cloud: Devcloud): Promise<AwsCredentials> {
+  const s = cloud.appSettings as Record<string, string>;
+  const Logins = { [`cognito-idp.${s.region}.amazonaws.com/${s.userPoolId}`]: await idToken(cloud) };
   const identity = (op: string, body: object) => call(`${cloud.urls.cloud}/identity`, `AWSCognitoIdentityService.${op}`, { ...body, Logins });
   const { IdentityId } = await identity('GetId', { IdentityPoolId: s.identityPoolId });
   const { Credentials } = (await identity('GetCredentialsForIdentity', { IdentityId })) as {
@@ -36,8 +42,8 @@ export async function identityCredentials(cloud: Devcloud): Promise<AwsCredentia
 }
 
 /** A plain client on the app's broker endpoint, under the seeded user's client identifier. */
-export async function brokerClient(cloud: Devcloud): Promise<MqttClient> {
-  const url = await presignBrokerUrl(cloud.urls.broker, String(cloud.appSettings.region), await identityCredentials(cloud));
+export async function brokerClient(cloud: Devcloud, credentials?: AwsCredentials): Promise<MqttClient> {
+  const url = await presignBrokerUrl(cloud.urls.broker, String(cloud.appSettings.region), credentials ?? (await identityCredentials(cloud)));
   const clientId = `App-${cloud.demo!.user.trim().toLowerCase()}-${1 + Math.floor(Math.random() * 100000)}`;
   const client = connect(url, { clientId, reconnectPeriod: 0, protocolVersion: 4 });
   await new Promise<void>((resolve, reject) => {
@@ -47,8 +53,31 @@ export async function brokerClient(cloud: Devcloud): Promise<MqttClient> {
   return client;
 }
 
-const commandTopic = (thing: string) => `$aws/things/${thing}`;
-const reportTopic = (thing: string) => `$aws/things/${thing}/shadow/update`;
+export const commandTopic = (thing: string) => `$aws/things/${thing}`;
+export const reportTopic = (thing: string) => `$aws/things/${thing}/shadow/update`;
+
+/** `count` raw `get_state` round trips to `thing`: the command to the thing's status report, each in ms. */
+export async function rawStateRoundTrips(cloud: Devcloud, thing: string, count: number): Promise<number[]> {
+  const client = await brokerClient(cloud);
+  try {
+    await client.subscribeAsync(reportTopic(thing));
+    let waiting: (() => void) | undefined;
+    client.on('message', (topic, payload) => {
+      if (topic === reportTopic(thing) && payload.includes('"status"')) waiting?.();
+    });
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const done = new Promise<void>((resolve) => (waiting = resolve));
+      const t0 = performance.now();
+      client.publish(commandTopic(thing), JSON.stringify({ state: { desired: { command: 'get_state' } } }));
+      await done;
+      times.push(performance.now() - t0);
+    }
+    return times;
+  } finally {
+    await client.endAsync(true);
+  }
+}
 
 /** `count` round trips switching channel `c` of `thing` on and off; each round trip in ms. */
 export async function rawRoundTrips(cloud: Devcloud, thing: string, c: number, count: number): Promise<number[]> {

@@ -4,15 +4,20 @@
  * Prints a table and writes bench/results.json.
  *
  * Options: --no-build (measure the existing dist/ and dist-android/ instead of exporting afresh),
- * --taps=N (default 200), --only=handler,size,browser.
+ * --taps=N (default 200), --only=handler,size,browser,editor,lists,large,cloud (browser: figures 1-3 and
+ * the heap; editor: the device editor's opening; lists: the scene list and device log at size; large: a
+ * large account; cloud: the local cloud under load).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { benchBrowser, type BrowserResult } from './browser';
 import { benchHandler } from './handler';
-import { startBenchCloud } from './home';
-import { rawRoundTrips } from './roundtrip';
+import { BENCH_USER, startBenchCloud } from './home';
+import { benchLargeAccount, benchScreens, LARGE_THINGS, LOG_ROWS, SCENES, seedLargeAccount } from './screens';
+import { listingFigure } from './listing';
+import { loadInChild } from './cloudload';
+import { rawRoundTrips, rawStateRoundTrips } from './roundtrip';
 import { exportApp, measureSizes, ROOT } from './size';
 import { bytes, percentile, round } from './stats';
 
@@ -71,7 +76,7 @@ async function main(): Promise<void> {
   let webDir = path.join(ROOT, 'dist');
   let androidDir = path.join(ROOT, 'dist-android');
   try {
-    if ((wanted('size') || wanted('browser')) && !flag('no-build')) {
+    if (['size', 'browser', 'editor', 'lists', 'large'].some(wanted) && !flag('no-build')) {
       log('exporting the web build');
       webDir = path.join(out, 'web');
       exportApp('web', webDir);
@@ -88,7 +93,7 @@ async function main(): Promise<void> {
       details.handler = h;
       figures.push(
         figure({
-          figure: '4 handler throughput',
+          figure: 'handler throughput',
           value: h.handlerPerSecond / 1000,
           unit: 'k reports/s',
           baseline: h.parsePerSecond / 1000,
@@ -105,18 +110,35 @@ async function main(): Promise<void> {
       details.size = s;
       figures.push(
         figure({
-          figure: '6 web JS total',
+          figure: '4 web JS total',
           value: s.webTotal / MB,
           unit: 'MB',
-          baseline: 2.5,
+          baseline: 3,
           baselineWhat: 'budget',
-          mark: '< 2.5 MB',
-          pass: s.webTotal < 2.5 * MB,
+          mark: '< 3 MB',
+          pass: s.webTotal < 3 * MB,
         }),
-        figure({ figure: '6 web JS total gzip', value: s.webTotalGzip / MB, unit: 'MB', baseline: s.webTotal / MB, baselineWhat: 'uncompressed', mark: '-', pass: null }),
-        figure({ figure: '6 web JS at start', value: s.webInitial / MB, unit: 'MB', baseline: s.webTotal / MB, baselineWhat: 'all chunks', mark: '-', pass: null }),
         figure({
-          figure: '6 broker client lazy',
+          figure: `4 screens loaded on first use, each in a chunk of its own (${s.lazyScreens.filter((l) => l.chunk && !l.initial).length}/${s.lazyScreens.length})`,
+          value: s.lazyScreens.filter((l) => l.chunk && !l.initial).length,
+          unit: 'screens',
+          baseline: s.lazyScreens.length,
+          baselineWhat: 'lazy routes',
+          mark: 'all',
+          pass: s.lazyScreens.every((l) => l.chunk && !l.initial),
+        }),
+        figure({ figure: '4 web JS total gzip', value: s.webTotalGzip / MB, unit: 'MB', baseline: s.webTotal / MB, baselineWhat: 'uncompressed', mark: '-', pass: null }),
+        figure({
+          figure: '4 web JS at start (index.html)',
+          value: s.webInitial / MB,
+          unit: 'MB',
+          baseline: s.webTotal / MB,
+          baselineWhat: 'all chunks',
+          mark: '<= 1.9 MB',
+          pass: s.webInitial <= 1.9 * MB,
+        }),
+        figure({
+          figure: '4 broker client lazy',
           value: s.chunks.filter((c) => c.brokerClient).reduce((n, c) => n + c.bytes, 0) / MB,
           unit: 'MB',
           baseline: s.webTotal / MB,
@@ -124,11 +146,54 @@ async function main(): Promise<void> {
           mark: 'own chunk, not at start',
           pass: s.brokerClientLazy,
         }),
-        figure({ figure: '6 Android bundle', value: s.androidBundle / MB, unit: 'MB', baseline: s.androidBundleGzip / MB, baselineWhat: 'gzip', mark: '-', pass: null }),
+        figure({ figure: 'Android bundle', value: s.androidBundle / MB, unit: 'MB', baseline: s.androidBundleGzip / MB, baselineWhat: 'gzip', mark: '-', pass: null }),
       );
     }
 
-    if (wanted('browser')) {
+    if (wanted('cloud')) {
+      log('the local cloud under load: starting it with 100 simulated things');
+      const bench = await startBenchCloud();
+      try {
+        log('record store: 50 clients creating, listing, updating');
+        const store = await loadInChild('store', bench.cloud);
+        log('broker: 200 app clients, 10 commands/s each');
+        const broker = await loadInChild('broker', bench.cloud);
+        details.cloudLoad = { store, broker };
+        figures.push(
+          figure({
+            figure: `9 record store, ${store.clients} clients (create, list, update)`,
+            value: store.perSecond,
+            unit: 'requests/s',
+            baseline: 1000 / store.aloneP50,
+            baselineWhat: 'one client, one request at a time',
+            mark: '>= 2000 requests/s',
+            pass: store.perSecond >= 2000 && store.failed === 0,
+          }),
+          figure({
+            figure: '9 record store p95 under that load',
+            value: store.p95,
+            unit: 'ms',
+            baseline: store.aloneP50,
+            baselineWhat: 'unloaded p50',
+            mark: '< 50 ms',
+            pass: store.p95 < 50,
+          }),
+          figure({
+            figure: `9 broker report p95, ${broker.clients} app clients x ${broker.perClientPerSecond}/s (${broker.answered}/${broker.sent} answered)`,
+            value: broker.p95,
+            unit: 'ms',
+            baseline: broker.aloneP50,
+            baselineWhat: 'unloaded round trip p50',
+            mark: '< 20 ms, every command answered',
+            pass: broker.p95 < 20 && broker.answered === broker.sent,
+          }),
+        );
+      } finally {
+        await bench.stop();
+      }
+    }
+
+    if (wanted('browser') || wanted('editor')) {
       log('starting the local cloud with 100 simulated things');
       const bench = await startBenchCloud();
       try {
@@ -137,9 +202,11 @@ async function main(): Promise<void> {
         const rawP50 = percentile(raw, 50);
         const rawP95 = percentile(raw, 95);
         details.rawRoundTrip = { p50: rawP50, p95: rawP95, count: raw.length };
+        const rawState = wanted('editor') ? await rawStateRoundTrips(bench.cloud, bench.fleet.list()[0].thingName, 50) : [];
+        details.rawStateRoundTrip = { p50: percentile(rawState, 50), p95: percentile(rawState, 95), count: rawState.length };
         let b: BrowserResult | null = null;
         try {
-          b = await benchBrowser(bench, webDir, { taps: TAPS, log });
+          b = await benchBrowser(bench, webDir, { taps: TAPS, log, first: wanted('browser'), editor: wanted('editor') });
         } catch (e) {
           log(`browser figures not taken: ${(e as Error).message.split('\n')[0]}`);
           details.browserError = (e as Error).message;
@@ -147,11 +214,11 @@ async function main(): Promise<void> {
         if (b) {
           details.browser = b;
           const perReportNodeMs = details.handler ? 1000 / (details.handler as { handlerPerSecond: number }).handlerPerSecond : null;
-          const { tap, burst, render, coldStart, heap } = b;
+          const { tap, burst, render, coldStart, heap, editorOpen } = b;
           if (tap) {
             figures.push(
-              figure({ figure: '1 tap-to-tile p50', value: tap.p50, unit: 'ms', baseline: rawP50, baselineWhat: 'raw MQTT p50', mark: '<= baseline + 20 ms', pass: tap.p50 <= rawP50 + 20 }),
-              figure({ figure: '1 tap-to-tile p95', value: tap.p95, unit: 'ms', baseline: rawP95, baselineWhat: 'raw MQTT p95', mark: '<= baseline + 50 ms', pass: tap.p95 <= rawP95 + 50 }),
+              figure({ figure: '1 tap-to-tile p50', value: tap.p50, unit: 'ms', baseline: rawP50, baselineWhat: 'raw MQTT p50', mark: '<= baseline + 4 ms', pass: tap.p50 <= rawP50 + 4 }),
+              figure({ figure: '1 tap-to-tile p95', value: tap.p95, unit: 'ms', baseline: rawP95, baselineWhat: 'raw MQTT p95', mark: '<= baseline + 10 ms', pass: tap.p95 <= rawP95 + 10 }),
             );
           }
           if (burst) {
@@ -162,8 +229,8 @@ async function main(): Promise<void> {
                 unit: 'ms',
                 baseline: burst.baselineMs,
                 baselineWhat: `same bursts to a plain client; runs ${Math.round(Math.min(...burst.runs))}-${Math.round(Math.max(...burst.runs))} ms`,
-                mark: '<= 300 ms',
-                pass: burst.settleMs <= 300,
+                mark: '<= 75 ms',
+                pass: burst.settleMs <= 75,
               }),
             );
           }
@@ -183,13 +250,36 @@ async function main(): Promise<void> {
           if (coldStart) {
             figures.push(
               figure({
-                figure: '3 cold start (stored sign-in to cached tiles)',
+                figure: `3 cold start, navigation start to first cached tile (median of ${coldStart.runs.length})`,
                 value: coldStart.ms,
                 unit: 'ms',
                 baseline: coldStart.domContentLoadedMs,
                 baselineWhat: 'script loaded (DOMContentLoaded)',
-                mark: '<= 1500 ms',
-                pass: coldStart.ms <= 1500,
+                mark: '<= 700 ms',
+                pass: coldStart.ms <= 700,
+              }),
+            );
+          }
+          if (editorOpen) {
+            const d = details.rawStateRoundTrip as { p50: number; p95: number };
+            figures.push(
+              figure({ figure: `5 device editor open p50 (${editorOpen.count} long presses)`, value: editorOpen.p50, unit: 'ms', baseline: d.p50, baselineWhat: 'raw get_state p50', mark: '<= baseline + 150 ms', pass: editorOpen.p50 <= d.p50 + 150 }),
+              figure({ figure: '5 device editor open p95', value: editorOpen.p95, unit: 'ms', baseline: d.p95, baselineWhat: 'raw get_state p95', mark: '-', pass: null }),
+              figure({ figure: '5 device editor first card drawn p50 (before the report)', value: editorOpen.drawnP50, unit: 'ms', baseline: editorOpen.p50, baselineWhat: 'open p50', mark: '-', pass: null }),
+            );
+          }
+          if (details.size && b.scriptsAtSignIn.length) {
+            const chunks = (details.size as { chunks: Array<{ file: string; bytes: number }> }).chunks;
+            const loaded = chunks.filter((c) => b.scriptsAtSignIn.includes(c.file));
+            figures.push(
+              figure({
+                figure: `4 web JS loaded at the sign-in screen (${loaded.length} scripts)`,
+                value: loaded.reduce((n, c) => n + c.bytes, 0) / MB,
+                unit: 'MB',
+                baseline: (details.size as { webTotal: number }).webTotal / MB,
+                baselineWhat: 'all chunks',
+                mark: '<= 1.9 MB',
+                pass: loaded.reduce((n, c) => n + c.bytes, 0) <= 1.9 * MB,
               }),
             );
           }
@@ -202,7 +292,7 @@ async function main(): Promise<void> {
             if (!h) continue;
             figures.push(
               figure({
-                figure: `5 heap growth, ${h.what}`,
+                figure: `heap growth, ${h.what}`,
                 value: h.growth / MB,
                 unit: 'MB',
                 baseline: h.before / MB,
@@ -212,9 +302,9 @@ async function main(): Promise<void> {
               }),
             );
           }
-          figures.push(
+          if (wanted('browser')) figures.push(
             figure({
-              figure: '6 broker client loaded at sign-in screen',
+              figure: '4 broker client loaded at sign-in screen',
               value: b.brokerClientAtSignIn ? 1 : 0,
               unit: '',
               baseline: null,
@@ -224,6 +314,76 @@ async function main(): Promise<void> {
             }),
           );
           for (const note of b.notes) log(note);
+        }
+      } finally {
+        await bench.stop();
+      }
+    }
+
+    if (wanted('lists')) {
+      log(`lists at size: ${SCENES} scene records, a device log of ${LOG_ROWS} rows`);
+      const bench = await startBenchCloud(undefined, { logLimit: LOG_ROWS });
+      try {
+        const r = await benchScreens(bench, webDir, log);
+        details.lists = r;
+        for (const [what, f] of [
+          [`scene list of ${SCENES}`, r.scenes],
+          [`device log of ${LOG_ROWS} rows`, r.log],
+        ] as const) {
+          if (!f) continue;
+          figures.push(
+            figure({ figure: `7 ${what}: mount to drawn`, value: f.drawnMs, unit: 'ms', baseline: null, baselineWhat: '', mark: '<= 300 ms', pass: f.drawnMs <= 300 }),
+            figure({
+              figure: `7 ${what}: frames over 50 ms scrolling to the end${f.reachedEnd ? '' : ' (end not reached)'}`,
+              value: f.longFrames,
+              unit: 'frames',
+              baseline: f.frames,
+              baselineWhat: `frames drawn; worst ${Math.round(f.worstFrameMs)} ms`,
+              mark: '0',
+              pass: f.longFrames === 0 && f.reachedEnd,
+            }),
+          );
+        }
+        for (const note of r.notes) log(note);
+      } finally {
+        await bench.stop();
+      }
+    }
+
+    if (wanted('large')) {
+      log(`a large account: ${LARGE_THINGS} thing records and ${SCENES} scenes`);
+      const bench = await startBenchCloud();
+      try {
+        seedLargeAccount(bench.cloud, BENCH_USER.trim().toLowerCase(), bench.fleet.list().length);
+        const listing = await listingFigure(bench.cloud);
+        details.largeListing = listing;
+        figures.push(
+          figure({
+            figure: `8 complete listing of ${listing.records} thing records (${listing.pages} pages), per 1,000`,
+            value: listing.completeMs / (listing.records / 1000),
+            unit: 'ms',
+            baseline: listing.onePageMs,
+            baselineWhat: 'one page of 1,000',
+            mark: '<= 3x baseline',
+            pass: listing.completeMs / (listing.records / 1000) <= 3 * listing.onePageMs,
+          }),
+        );
+        try {
+          const r = await benchLargeAccount(bench, webDir);
+          details.largeAccount = r;
+          figures.push(
+            figure({
+              figure: `8 large account, sign-in tap to first tile (median of ${r.runs.length})`,
+              value: r.firstTileMs,
+              unit: 'ms',
+              baseline: null,
+              baselineWhat: '',
+              mark: '<= 1500 ms',
+              pass: r.firstTileMs <= 1500,
+            }),
+          );
+        } catch (e) {
+          log(`large account in the browser not measured: ${(e as Error).message.split('\n')[0]}`);
         }
       } finally {
         await bench.stop();

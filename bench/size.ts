@@ -43,6 +43,14 @@ export interface SizeResult {
   brokerClientLazy: boolean;
   androidBundle: number;
   androidBundleGzip: number;
+  /** every screen that loads on first use, and the chunk of its own that holds it */
+  lazyScreens: Array<{ module: string; chunk: string | null; initial: boolean }>;
+}
+
+/** The modules that `src/app/screens.ts` loads on first use, by file name. */
+function lazyScreenModules(): string[] {
+  const text = fs.readFileSync(path.join(ROOT, 'src/app/screens.ts'), 'utf8');
+  return [...new Set([...text.matchAll(/lazyScreen\(\(\) =>\s*import\('([^']+)'\)/g)].map((m) => path.basename(m[1])))];
 }
 
 export function measureSizes(webDir: string, androidDir: string): SizeResult {
@@ -72,5 +80,9 @@ export function measureSizes(webDir: string, androidDir: string): SizeResult {
     brokerClientLazy: chunks.some((c) => c.brokerClient) && !initial.some((c) => c.brokerClient),
     androidBundle: androidData.reduce((s, d) => s + d.byteLength, 0),
     androidBundleGzip: androidData.reduce((s, d) => s + gzipSize(d), 0),
+    lazyScreens: lazyScreenModules().map((module) => {
+      const chunk = chunks.find((c) => path.basename(c.file).startsWith(`${module}-`));
+      return { module, chunk: chunk?.file ?? null, initial: chunk?.initial ?? false };
+    }),
   };
 }

@@ -60,6 +60,8 @@ export class DeviceRegistry {
   constructor(
     private readonly thingMaster: string,
     private readonly isRegistered: (thingName: string) => boolean,
+    /** entries kept per thing; the oldest go first */
+    private readonly logLimit = 1000,
   ) {}
 
   /** The broker secret of a thing (stable for the data folder). */
@@ -119,7 +121,7 @@ export class DeviceRegistry {
   addLog(thingName: string, entry: LogEntry): void {
     const list = this.logs.get(thingName) ?? [];
     list.push(entry);
-    if (list.length > 1000) list.splice(0, list.length - 1000);
+    if (list.length > this.logLimit) list.splice(0, list.length - this.logLimit);
     this.logs.set(thingName, list);
   }
 

@@ -28,6 +28,7 @@ export interface DevcloudOptions {
   cloudPort?: number; // HTTP: /graphql, /identity, maker endpoints, mailbox; default 8787
   brokerPort?: number; // MQTT over WebSocket at path /mqtt; default 8788
   apiKey?: string; // GraphQL x-api-key; default 'da2-localdevcloudkey000000000'
+  logLimit?: number; // device log entries kept per thing; default 1000
   resyncApiKey?: string; // default 'localresynckey0000000000000000000000000a'
   seed?: boolean; // demo user; simulated things add theirs through `plugins`
   log?: (line: string) => void;
@@ -114,11 +115,13 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
   fs.closeSync(fs.openSync(dbFile, 'a', 0o600));
   const db = new Database(dbFile);
   db.pragma('journal_mode = WAL');
+  // a commit waits for the disk at checkpoints only: a crash of the process loses nothing
+  db.pragma('synchronous = NORMAL');
 
   const mailbox = new Mailbox();
   const requests = new RequestLog();
   const records = new RecordStore(db, now);
-  const devices = new DeviceRegistry(keys.thingMaster, (name) => records.find({ data_type: 'thing', thing_name: name }).length > 0);
+  const devices = new DeviceRegistry(keys.thingMaster, (name) => records.find({ data_type: 'thing', thing_name: name }).length > 0, opts.logLimit);
 
   const signing = signingKey(keys.tokenSigningKey);
   // The one check of the pool's tokens, for every part of the cloud that takes a signed-in user.

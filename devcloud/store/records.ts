@@ -42,6 +42,9 @@ interface Row extends Todo {
 }
 
 export class RecordStore {
+  /** Statements by their text: preparing one costs more than running it. */
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
@@ -58,15 +61,24 @@ export class RecordStore {
       CREATE INDEX IF NOT EXISTS todos_thing ON todos (thing_name, data_type);
     `);
   }
+  private sql(text: string): Database.Statement {
+    let stmt = this.statements.get(text);
+    if (!stmt) {
+      stmt = this.db.prepare(text);
+      this.statements.set(text, stmt);
+    }
+    return stmt;
+  }
+
 
   private row(id: string): Row | undefined {
-    return this.db.prepare('SELECT * FROM todos WHERE id = ?').get(id) as Row | undefined;
+    return this.sql('SELECT * FROM todos WHERE id = ?').get(id) as Row | undefined;
   }
 
   /** True when the caller holds a thing record of that thing name. */
   private holds(caller: string, thingName: string): boolean {
-    return !!this.db
-      .prepare("SELECT 1 FROM todos WHERE user_name = ? AND data_type = 'thing' AND thing_name = ? LIMIT 1")
+    return !!this
+      .sql("SELECT 1 FROM todos WHERE user_name = ? AND data_type = 'thing' AND thing_name = ? LIMIT 1")
       .get(caller, thingName);
   }
 
@@ -82,13 +94,13 @@ export class RecordStore {
 
   /** True when any user holds a thing record of that thing name. */
   hasHolders(thingName: string): boolean {
-    return !!this.db.prepare("SELECT 1 FROM todos WHERE data_type = 'thing' AND thing_name = ? LIMIT 1").get(thingName);
+    return !!this.sql("SELECT 1 FROM todos WHERE data_type = 'thing' AND thing_name = ? LIMIT 1").get(thingName);
   }
 
   /** True when a record of the caller for that thing names the caller as administrator. */
   private administers(caller: string, thingName: string): boolean {
-    const rows = this.db
-      .prepare("SELECT thing_data FROM todos WHERE user_name = ? AND data_type = 'thing' AND thing_name = ?")
+    const rows = this
+      .sql("SELECT thing_data FROM todos WHERE user_name = ? AND data_type = 'thing' AND thing_name = ?")
       .all(caller, thingName) as Array<{ thing_data: string | null }>;
     return rows.some((r) => createdBy(r.thing_data) === caller);
   }
@@ -101,8 +113,8 @@ export class RecordStore {
     const id = input.id ?? randomUUID();
     const values = WRITABLE_FIELDS.map((f) => input[f] ?? null);
     try {
-      this.db
-        .prepare(`INSERT INTO todos (id, ${WRITABLE_FIELDS.join(', ')}, createdAt, updatedAt) VALUES (?, ${WRITABLE_FIELDS.map(() => '?').join(', ')}, ?, ?)`)
+      this
+        .sql(`INSERT INTO todos (id, ${WRITABLE_FIELDS.join(', ')}, createdAt, updatedAt) VALUES (?, ${WRITABLE_FIELDS.map(() => '?').join(', ')}, ?, ?)`)
         .run(id, ...values, stamp, stamp);
     } catch (e) {
       if (String(e).includes('UNIQUE')) throw new InputError('a record with that id exists');
@@ -114,7 +126,7 @@ export class RecordStore {
   /** Records matching the conditions, in store order, without access checks. */
   find(conditions: Conditions): Todo[] {
     const [where, params] = whereClause(conditions);
-    return (this.db.prepare(`SELECT * FROM todos ${where} ORDER BY seq`).all(...params) as Row[]).map(strip);
+    return (this.sql(`SELECT * FROM todos ${where} ORDER BY seq`).all(...params) as Row[]).map(strip);
   }
 
   // ---- caller operations ----
@@ -157,8 +169,8 @@ export class RecordStore {
     if (condition && Object.keys(condition).length) checkCondition(strip(row), condition);
     const changes = WRITABLE_FIELDS.filter((f) => input[f] !== undefined);
     const stamp = new Date(this.now()).toISOString();
-    this.db
-      .prepare(`UPDATE todos SET ${[...changes.map((f) => `${f} = ?`), 'updatedAt = ?'].join(', ')} WHERE id = ?`)
+    this
+      .sql(`UPDATE todos SET ${[...changes.map((f) => `${f} = ?`), 'updatedAt = ?'].join(', ')} WHERE id = ?`)
       .run(...changes.map((f) => input[f] ?? null), stamp, input.id);
     return strip(this.row(input.id)!);
   }
@@ -194,7 +206,7 @@ export class RecordStore {
       }
     }
     if (condition && Object.keys(condition).length) checkCondition(strip(row), condition);
-    this.db.prepare('DELETE FROM todos WHERE id = ?').run(id);
+    this.sql('DELETE FROM todos WHERE id = ?').run(id);
     return strip(row);
   }
 
@@ -217,7 +229,7 @@ export class RecordStore {
     // probed for what they leave out.
     const { thing_data: dataCondition, device_data: deviceCondition, ...sqlConditions } = conditions;
     const [where, params] = whereClause(sqlConditions, after);
-    const stmt = this.db.prepare(`SELECT * FROM todos ${where} ORDER BY seq`);
+    const stmt = this.sql(`SELECT * FROM todos ${where} ORDER BY seq`);
     const items: Todo[] = [];
     let lastSeq = after;
     let more = false;

@@ -16,7 +16,7 @@ import { mqttConnector } from '../platform/mqtt';
 import type { MqttConnector } from '../platform/mqtt.types';
 import { network } from '../platform/network';
 import { getState } from './commands';
-import { presignBrokerUrl, type AwsCredentials } from './presign';
+import type { AwsCredentials } from './presign';
 import type { Payload } from './reports';
 import { thingNameOf } from './stateDictionary';
 import { commandTopic, echoTopic, reportTopic } from './topics';
@@ -295,6 +295,8 @@ export async function INIT_MQTT(screen: HomeLinkScreen): Promise<boolean> {
 
   let client: MqttClient;
   try {
+    // the signer and its encoders are loaded with the link, not with the sign-in screen
+    const { presignBrokerUrl } = await import('./presign');
     const url = await presignBrokerUrl(deps.brokerUrl(), deps.region(), credentials);
     client = await deps.connector.connect(url, clientOptions(deps.globals.userName));
   } catch (e) {

@@ -120,9 +120,20 @@ export class DeviceLog extends React.Component<Props, State> {
 
   private readonly separator = () => <View style={styles.line} />;
 
+  /** The rows of the last entries shown: a long log is not formatted again at every drawing. */
+  private drawnRows: { entries: readonly LogEntry[]; names: readonly string[]; who: string; rows: LogRow[] } | null = null;
+
+  private rowsFor(entries: readonly LogEntry[], names: readonly string[], who: string): LogRow[] {
+    const d = this.drawnRows;
+    if (d && d.entries === entries && d.names === names && d.who === who) return d.rows;
+    const rows = rowsOf(entries, names, who);
+    this.drawnRows = { entries, names, who, rows };
+    return rows;
+  }
+
   render() {
     const s = this.state;
-    const rows = rowsOf(s.arrayHolder2, s.device_names, globals.name);
+    const rows = this.rowsFor(s.arrayHolder2, s.device_names, globals.name);
     return (
       <View style={frame.root} testID="Log">
         <MenuDrawer screen="Log" signOut={() => void this.deps.signOut()}>

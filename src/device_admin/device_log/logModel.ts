@@ -61,9 +61,32 @@ export function utcMoment(time: unknown): Date | null {
 }
 
 /** The local weekday of a moment; `timeZone` is the phone's when not given. */
+/**
+ * The formats of a log time by zone, made once: a long log formats thousands of times, and building a
+ * format costs far more than using one. Their options are those that `toLocaleTimeString` and
+ * `toLocaleDateString` take by default.
+ */
+const formats = new Map<string, { time: Intl.DateTimeFormat; date: Intl.DateTimeFormat; weekday: Intl.DateTimeFormat | null }>();
+
+function formatsOf(timeZone?: string) {
+  const key = timeZone ?? '';
+  let f = formats.get(key);
+  if (!f) {
+    const zone = timeZone === undefined ? {} : { timeZone };
+    f = {
+      time: new Intl.DateTimeFormat(undefined, { ...zone, hour: 'numeric', minute: 'numeric', second: 'numeric' }),
+      date: new Intl.DateTimeFormat(undefined, { ...zone, year: 'numeric', month: 'numeric', day: 'numeric' }),
+      weekday: timeZone === undefined ? null : new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone }),
+    };
+    formats.set(key, f);
+  }
+  return f;
+}
+
 function weekday(moment: Date, timeZone?: string): string {
-  if (timeZone === undefined) return WEEKDAYS[moment.getDay()];
-  const short = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone }).format(moment);
+  const format = formatsOf(timeZone).weekday;
+  if (!format) return WEEKDAYS[moment.getDay()];
+  const short = format.format(moment);
   return WEEKDAYS.find((w) => w === short) ?? WEEKDAYS[moment.getDay()];
 }
 
@@ -71,8 +94,8 @@ function weekday(moment: Date, timeZone?: string): string {
 export function localTimeText(time: unknown, timeZone?: string): string {
   const moment = utcMoment(time);
   if (!moment) return '---';
-  const zone = timeZone === undefined ? {} : { timeZone };
-  return `${moment.toLocaleTimeString(undefined, zone)} ${weekday(moment, timeZone)} ${moment.toLocaleDateString(undefined, zone)}`;
+  const f = formatsOf(timeZone);
+  return `${f.time.format(moment)} ${weekday(moment, timeZone)} ${f.date.format(moment)}`;
 }
 
 /** The name of the channel an entry names (from 1), or "Device" when it names none. */

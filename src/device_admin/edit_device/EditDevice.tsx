@@ -132,7 +132,17 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     this.handOff = readHandOff(props.route.params);
     this.thingName = this.handOff.thingName;
     this.state = initialEditorState(this.handOff);
-    this.editorLink = new EditorLink(this.handleDriverData2, this.deps.link);
+    // The handler goes on once the probe answers; reports that came before it (the answer to the
+    // opening "get_state" among them) are in the shared dictionary already, so the editor draws again.
+    const link = this.deps.link;
+    this.editorLink = new EditorLink(this.handleDriverData2, {
+      ...link,
+      attach: (h) => {
+        const attached = link.attach(h);
+        if (attached) this.redraw();
+        return attached;
+      },
+    });
     this.editMode = new EditModeParts(
       this,
       {
