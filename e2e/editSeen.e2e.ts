@@ -223,6 +223,8 @@ describe.each([
     await page.locator('[data-testid="SideMenu"]', { hasText: 'Sign Out' }).waitFor();
     await tapVisiblePart(page, E('drawer_outside'));
     await E('drawer_menu').waitFor({ state: 'detached' });
+    // the screen slides back before a person reaches for its header again
+    await until(async () => ((await E('header_back').boundingBox())?.x ?? Infinity) < 100, true);
 
     // the browser's Back is the editors' back handler: it stays, with the exit warning
     await page.goBack();
