@@ -135,7 +135,7 @@ test('the module dropping the link closes the screen, with the dialog open too',
   fireEvent.changeText(screen.getByTestId(`${ID}_dialog_password`), PASSWORD);
   fireEvent.press(screen.getByTestId(`${ID}_dialog_connect`));
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
-  expect(module.connected).toBe(false);
+  await waitFor(() => expect(module.connected).toBe(false));
 });
 
 test('a handed module the central already holds is disconnected at once, and the screen closes', async () => {
