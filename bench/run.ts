@@ -4,9 +4,9 @@
  * Prints a table and writes bench/results.json.
  *
  * Options: --no-build (measure the existing dist/ and dist-android/ instead of exporting afresh),
- * --taps=N (default 200), --only=handler,size,browser,editor,lists,large,cloud (browser: figures 1-3 and
- * the heap; editor: the device editor's opening; lists: the scene list and device log at size; large: a
- * large account; cloud: the local cloud under load).
+ * --taps=N (default 200), --only=handler,size,browser,editor,scenes,lists,large,cloud (browser: figures 1-3
+ * and the heap; editor: the device editor's opening; scenes: a scene saved and edited on 10 things; lists:
+ * the scene list and device log at size; large: a large account; cloud: the local cloud under load).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +16,7 @@ import { benchHandler } from './handler';
 import { BENCH_USER, startBenchCloud } from './home';
 import { benchLargeAccount, benchScreens, LARGE_THINGS, LOG_ROWS, SCENES, seedLargeAccount } from './screens';
 import { listingFigure } from './listing';
+import { benchSceneSave } from './sceneSave';
 import { loadInChild } from './cloudload';
 import { rawRoundTrips, rawStateRoundTrips } from './roundtrip';
 import { exportApp, measureSizes, ROOT } from './size';
@@ -76,7 +77,7 @@ async function main(): Promise<void> {
   let webDir = path.join(ROOT, 'dist');
   let androidDir = path.join(ROOT, 'dist-android');
   try {
-    if (['size', 'browser', 'editor', 'lists', 'large'].some(wanted) && !flag('no-build')) {
+    if (['size', 'browser', 'editor', 'scenes', 'lists', 'large'].some(wanted) && !flag('no-build')) {
       log('exporting the web build');
       webDir = path.join(out, 'web');
       exportApp('web', webDir);
@@ -315,6 +316,36 @@ async function main(): Promise<void> {
           );
           for (const note of b.notes) log(note);
         }
+      } finally {
+        await bench.stop();
+      }
+    }
+
+    if (wanted('scenes')) {
+      log('scene save: starting the local cloud with 100 simulated things');
+      const bench = await startBenchCloud();
+      try {
+        const r = await benchSceneSave(bench, webDir, log);
+        details.sceneSave = r;
+        for (const [what, f] of [
+          ['scene save', r.create],
+          ['scene edit save', r.edit],
+        ] as const) {
+          if (!f) continue;
+          figures.push(
+            figure({
+              figure: `6 ${what} on ${r.things} things, Save press to things and record, p50 (${f.runs.length} saves)`,
+              value: f.p50,
+              unit: 'ms',
+              baseline: f.baselineP50,
+              baselineWhat: `raw commands + store round trip + ${f.fixedWaitMs} ms fixed wait`,
+              mark: '<= baseline + 200 ms',
+              pass: f.p50 <= f.baselineP50 + 200,
+            }),
+            figure({ figure: `6 ${what} p95`, value: f.p95, unit: 'ms', baseline: f.baselineP95, baselineWhat: 'baseline p95', mark: '-', pass: null }),
+          );
+        }
+        for (const note of r.notes) log(note);
       } finally {
         await bench.stop();
       }

@@ -15,6 +15,7 @@ import { kvCache } from '../platform/kvCache';
 import { nameTaken, PINNED, UNPINNED } from './sceneRecord';
 import {
   deleteCommands,
+  EDIT_WRITE_DELAY_MS,
   newRecordData,
   planEdit,
   planGroupWrites,
@@ -35,8 +36,7 @@ export const NO_THINGS_TEXT = 'Please select a thing';
 
 /** How long a busy Save or Delete shows its indicator at most. */
 export const BUSY_MS = 6000;
-/** Between removing an edited scene's old parts and writing the new ones. */
-export const EDIT_WRITE_DELAY_MS = 1000;
+export { EDIT_WRITE_DELAY_MS };
 
 /** What a scene editor offers the save and delete operations. */
 export interface SceneScreen {

@@ -13,6 +13,9 @@ import { buildEventPack, eventPairs, Repeat, triggerTime, type EventPack } from 
 import { sceneOptions, sceneThingData, type OptionToggles, type SceneThingData } from './sceneRecord';
 import { bodySelection, groupByThing, type SceneBody, type SelectionMap } from './selection';
 
+/** Between removing an edited scene's old parts and writing the new ones. */
+export const EDIT_WRITE_DELAY_MS = 1000;
+
 /** One command for one thing, in sending order. */
 export interface Command {
   thing: string;
