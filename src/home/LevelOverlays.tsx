@@ -6,7 +6,7 @@
  */
 import React from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { globals } from '../app/globals';
 import { PUBLISH } from '../device_link/brokerLink';

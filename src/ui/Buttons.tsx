@@ -1,7 +1,7 @@
 /** The app's buttons: a text button of a dialog and a picture button of a bar. */
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { colours } from './theme';
 

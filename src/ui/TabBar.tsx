@@ -1,7 +1,7 @@
 /** A row of tabs over a screen's content; labels are shown as written, not upper-cased. */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { colours } from './theme';
 

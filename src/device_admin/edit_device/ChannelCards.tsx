@@ -6,7 +6,7 @@
 import React from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Slider from '@react-native-community/slider';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useRotation } from '../../home/spin';
 import { TimeoutLabel, type ClearTimeoutHost } from '../../rules/timeout/TimeoutLabel';

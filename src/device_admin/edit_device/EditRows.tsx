@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type Animated } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { TimeoutLabel, type ClearTimeoutHost } from '../../rules/timeout/TimeoutLabel';
 import { colours } from '../../ui/theme';

@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, View, type Animated, type ListRenderItemInfo } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { CardPicture } from './ChannelCards';
 import type { IconEntry } from './handOff';

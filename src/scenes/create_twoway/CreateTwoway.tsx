@@ -4,12 +4,12 @@
  * each thing of the group and stores one scene record with activation 2 and no options.
  */
 import { resetEditorValues } from '../../app/globals';
-import { Create_seen } from '../create_seen/CreateSeen';
 import type { FormSettings } from '../scene_form/SceneEditor';
+import { SceneCreator, type SceneCreatorProps } from '../scene_form/SceneCreator';
 import { CREATE_TWOWAY_SETTINGS } from './createTwowaySettings';
 
-export class Create_twoway extends Create_seen {
-  constructor(props: ConstructorParameters<typeof Create_seen>[0]) {
+export class Create_twoway extends SceneCreator {
+  constructor(props: SceneCreatorProps) {
     super(props);
     resetEditorValues();
   }

@@ -6,20 +6,8 @@
  * own controls above the sections (`renderExtras()`).
  */
 import React from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Dimensions,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type EmitterSubscription,
-} from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Animated, Dimensions, KeyboardAvoidingView, Platform, ScrollView, Pressable, StyleSheet, Text, View, type EmitterSubscription } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { globals, type RoomEntry, type RoomMap, type ThingRecordLike } from '../../app/globals';
 import type { ScreenProps } from '../../app/screenProps';
@@ -42,6 +30,7 @@ import { kvCache } from '../../platform/kvCache';
 import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
+import { lazyPart } from '../../ui/lazyPart';
 import type { ClearTimeoutHost } from '../../rules/timeout/TimeoutLabel';
 import type { SelectionMap } from '../selection';
 import type { SaveOutcome, SceneScreen } from '../sceneActions';
@@ -52,9 +41,12 @@ import { itemKey, nextName, sectionColumns, sectionItems, type SectionItem } fro
 import { IconDialog } from './IconDialog';
 import { NameBar } from './NameBar';
 import { formColours } from './looks';
-import { Seen_if_then_item, type TileEditor } from './SelectingTile';
+import type { TileEditor } from './SelectingTile';
 import type { TileTab } from './selectingTileModel';
 import type { TileKind } from '../tiles/tileMembers';
+
+// The selecting tile is a route of its own too, so its code sits in a chunk of its own.
+const Seen_if_then_item = lazyPart(() => import('./SelectingTile').then((m) => m.Seen_if_then_item));
 
 /** What each editor sets for itself. */
 export interface FormSettings {

@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import type { EditorDictionary } from '../../device_link/editorReports';
 import { deviceInfo } from '../../platform/deviceInfo';

@@ -14,7 +14,7 @@ import {
   type EmitterSubscription,
   type ListRenderItemInfo,
 } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { globals } from '../../app/globals';
 import type { ScreenProps } from '../../app/screenProps';

@@ -1,0 +1,29 @@
+import React, { Suspense, type ComponentType } from 'react';
+
+/**
+ * A part of a screen whose code sits in a chunk of its own in the web build (it is also a route of its
+ * own). The chunk is asked for as soon as the module that declares the part runs, so it has usually
+ * arrived before the part first draws; until it has, the part draws nothing. Once loaded, the part draws
+ * at once (no suspending again).
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  const loading = load().then((component) => {
+    loaded = component;
+    return { default: component };
+  });
+  // a chunk that fails to arrive shows as the part's error when it draws, not as a stray rejection now
+  loading.catch(() => undefined);
+  // React takes any thenable here: one that answers at once when the code is already here keeps it from suspending
+  const Lazy = React.lazy(() =>
+    loaded ? ({ then: (ok: (m: { default: ComponentType<P> }) => void) => ok({ default: loaded! }) } as Promise<{ default: ComponentType<P> }>) : loading,
+  );
+  function LoadedOnFirstUse(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LoadedOnFirstUse;
+}
