@@ -5,49 +5,30 @@
  * 1280×720 every control of its three tabs is reached inside the window with the mouse wheel; the
  * browser's Back is its back handler, and its back icon returns to the scene list.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
+import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, type Stack } from './harness';
-import { drag, longPress, tap, tapVisiblePart, wheelAndTap, wheelUntilInside } from './person';
-import { byTestId, devicesReady, signIn, typeInto, until as untilSame } from './steps';
+import { atWindowSizes, openRoad, WINDOW_SIZES, type Road } from './harness';
+import { drag, longPress, tap, tapVisiblePart, wheelAndTap, wheelInside, wheelUntilInside } from './person';
+import { byTestId, openSceneDialog, sceneCard, signInDemo, typeInto, until as untilSame } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 const SCENE = 'Evening';
 
+let road: Road;
 let cloud: Devcloud;
 let fleet: Fleet;
-let stack: Stack;
-let dataDir: string;
 let page: Page;
-const failures: string[] = [];
+let failures: string[];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-editseen-'));
-  cloud = await startDevcloud({
-    dataDir,
-    seed: true,
-    userPoolPort: 0,
-    cloudPort: 0,
-    brokerPort: 0,
-    plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })],
-  });
-  stack = await openApp(cloud.appSettings);
-  page = stack.page;
-  await page.setViewportSize({ width: 390, height: 844 });
-  page.on('pageerror', (e) => failures.push(e.message));
+  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] }, WINDOW_SIZES[0]);
+  ({ cloud, page, failures } = road);
 }, 60000);
 
-afterAll(async () => {
-  await stack?.stop();
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => road?.stop());
 
 const byId = (id: string): Locator => byTestId(page)(id);
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
@@ -63,14 +44,7 @@ const press = (target: Locator, within?: Locator) => wheelAndTap(page, target, w
 
 /** Turns a wheel column with the mouse wheel until the row shows inside the column, then taps it. */
 async function turn(row: Locator, column: Locator): Promise<void> {
-  const area = await wheelUntilInside(page, column, { within: E('timerTab') });
-  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-  for (let i = 0; i < 80; i++) {
-    const box = (await row.boundingBox())!;
-    if (box.y >= area.y - 0.5 && box.y + box.height <= area.y + area.height + 0.5) break;
-    await page.mouse.wheel(0, box.y > area.y ? 72 : -72);
-    await page.waitForTimeout(60);
-  }
+  await wheelInside(page, row, column, E('timerTab'));
   await tap(page, row);
 }
 
@@ -78,33 +52,16 @@ const switchOn = (id: string) => E(id).evaluate((e) => (e.querySelector('input')
 const boxChecked = (id: string) => byId(id).getAttribute('aria-checked');
 const selected = (id: string) => E(id).getAttribute('aria-selected');
 
-async function sceneCard(name = SCENE): Promise<Locator> {
-  const card = page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: name });
-  await card.waitFor({ timeout: 15000 });
-  return card;
-}
-
 /** From the scene list: the scene dialog by a long press beside the card, then " Edit seen ". */
 async function openEditor(name = SCENE): Promise<void> {
-  const card = await sceneCard(name);
-  const id = (await card.getAttribute('data-testid'))!.replace(/_card$/, '');
-  const outer = byId(id);
-  await wheelUntilInside(page, outer);
-  const o = (await outer.boundingBox())!;
-  const c = (await card.boundingBox())!;
-  await page.mouse.move(o.x + Math.max(2, (c.x - o.x) / 2), c.y + c.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-  await byId('Seens_sceneDialog').waitFor();
+  await openSceneDialog(page, name);
   expect(await text('Seens_sceneDialog_edit_label')).toBe(' Edit seen ');
   await press(byId('Seens_sceneDialog_edit'));
   await E('tab_0').waitFor({ timeout: 15000 });
 }
 
 test('signed in, a scene of a light on each of two things is made in the scene creator', async () => {
-  await signIn(page, cloud.demo!.user, cloud.demo!.password);
-  await devicesReady(page);
+  await signInDemo(page, cloud);
   await press(byId('Devices_header_scenes'));
   await byId('Seens').waitFor();
   await press(byId('Seens_header_add'));
@@ -120,7 +77,7 @@ test('signed in, a scene of a light on each of two things is made in the scene c
   await typeInto(page, byId('Create_seen_name'), SCENE);
   await press(byId('Create_seen_save'));
   await byId('Seens').waitFor({ timeout: 15000 });
-  await sceneCard();
+  await sceneCard(page, SCENE).waitFor({ timeout: 15000 });
   expect(fleet.get(LIVING)!.storedEvents().map((e) => e.n)).toEqual([SCENE]);
 });
 
@@ -175,19 +132,12 @@ test('changed to Mondays at a time, the scene part on, and saved: its things hol
   await typeInto(page, E('name'), 'Late');
   await press(E('save'));
   await byId('Seens').waitFor({ timeout: 15000 });
-  await page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: 'Late' }).waitFor({ timeout: 15000 });
+  await sceneCard(page, 'Late').waitFor({ timeout: 15000 });
   await until(() => fleet.get(LIVING)!.storedEvents().map((e) => [e.n, e.r, e.d, e.e.slice(0, 4)]), [['Late', '3', [0, 1, 0, 0, 0, 0, 0], ['1', '254', '1', '254']]]);
   expect(fleet.get(BEDROOM)!.storedEvents().map((e) => e.n)).toEqual(['Late']);
 });
 
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %i × %i', (width, height) => {
-  beforeAll(async () => {
-    await page.setViewportSize({ width, height });
-  });
-
+atWindowSizes({ resize: () => page }, () => {
   test('read back again; every control of the three tabs reached; Back is the back handler; the side menu', async () => {
     await openEditor('Late');
 
@@ -237,8 +187,8 @@ describe.each([
 });
 
 test('Delete removes the scene from every thing and from the list', async () => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  const card = page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: 'Late' });
+  await page.setViewportSize(WINDOW_SIZES[0]);
+  const card = sceneCard(page, 'Late');
   await card.waitFor({ timeout: 15000 });
   // a long press on the card itself opens the editor too
   await longPress(page, card, 900);
