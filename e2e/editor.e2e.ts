@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { atWindowSizes, openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
 import { longPress as holdOn, tap as tapOn, wheelUntilInside, type Point } from './person';
 import { byTestId, devicesReady, signIn, until } from './steps';
 
@@ -43,13 +43,10 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 
 // ---- the road, at each window size ----
 
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %dx%d', (width, height) => {
+atWindowSizes(({ width, height }) => {
   let stack: Stack;
   let page: Page;
-  const failures: string[] = [];
+  let failures: string[];
   /** the text of every MQTT packet the page sent */
   const sentFrames: string[] = [];
   const byId = (id: string): Locator => byTestId(page)(id);
@@ -58,10 +55,8 @@ describe.each([
   const thing = () => fleet.get(LIVING)!;
 
   beforeAll(async () => {
-    stack = await openApp(cloud.appSettings);
-    page = stack.page;
-    await page.setViewportSize({ width, height });
-    page.on('pageerror', (e) => failures.push(e.message));
+    stack = await openApp(cloud.appSettings, { width, height });
+    ({ page, failures } = stack);
     page.on('websocket', (ws) => ws.on('framesent', (f) => sentFrames.push(typeof f.payload === 'string' ? f.payload : f.payload.toString('latin1'))));
   }, 60000);
 
@@ -167,20 +162,14 @@ describe.each([
     await byId('Edit_device').waitFor({ state: 'detached', timeout: 10000 });
     await longPress(page, byId(`Devices_tile_${LIVING}_2_name`));
     await byId('Edit_device').waitFor({ timeout: 10000 });
-    // the page keeps a history entry of its own while a screen above the first one shows (the stack's
-    // browser Back); without it the browser's Back would leave the app itself
-    const guarded = await page.evaluate(() => (history.state as { vumoBack?: boolean } | null)?.vumoBack === true);
-    if (guarded) {
-      await page.goBack();
-      await page.waitForTimeout(500);
-      expect(await byId('Edit_device').count()).toBe(1);
-      await page.goBack();
-      await byId('Edit_device').waitFor({ state: 'detached', timeout: 10000 });
-      await longPress(page, byId(`Devices_tile_${LIVING}_2_name`));
-      await byId('Edit_device').waitFor({ timeout: 10000 });
-    } else {
-      console.log('the browser Back is not handed to the stack in this build: not checked');
-    }
+    // the first press after opening stays in the editor; the next one leaves it
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await byId('Edit_device').count()).toBe(1);
+    await page.goBack();
+    await byId('Edit_device').waitFor({ state: 'detached', timeout: 10000 });
+    await longPress(page, byId(`Devices_tile_${LIVING}_2_name`));
+    await byId('Edit_device').waitFor({ timeout: 10000 });
   });
 
   test('edit mode: the module name field of hardware id 2; the header back stays in the editor', async () => {

@@ -11,9 +11,9 @@ import type { Locator, Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
-import { boxInWindow, longPress, tap, wheelAndTap, wheelUntilInside } from './person';
-import { byTestId, devicesReady, signIn, until } from './steps';
+import { atWindowSizes, openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, openDeviceEditor, signInDemo, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7; hardware id 2, minor 4
 const UPDATE_MS = 8000;
@@ -46,32 +46,16 @@ const INFO_LABELS = [
   'Local IP:', 'Bluetooth:', 'Resume mode:', 'Firmware ver:', 'Hardware ver:', 'Module Name:', 'Model:', 'Serial No:', 'Manufacturer:',
 ];
 
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %dx%d', (width, height) => {
+atWindowSizes(({ width, height }) => {
   let stack: Stack;
   let page: Page;
   let newBuild = 0;
-  const failures: string[] = [];
+  let failures: string[];
   const byId = (id: string): Locator => byTestId(page)(id);
   const reach = (target: Locator) => wheelUntilInside(page, target);
   const press = (target: Locator) => wheelAndTap(page, target);
 
-  async function openEditor() {
-    const tile = byId(`Devices_tile_${LIVING}_1_name`);
-    // a press that a redraw of the home list swallowed is pressed again, as a person would
-    for (let attempt = 0; ; attempt++) {
-      await reach(tile);
-      await longPress(page, tile);
-      try {
-        await byId('Edit_device').waitFor({ timeout: 5000 });
-        return;
-      } catch (e) {
-        if (attempt >= 2) throw e;
-      }
-    }
-  }
+  const openEditor = () => openDeviceEditor(page, LIVING);
 
   async function leaveEditor() {
     await press(byId('Edit_device_header_back'));
@@ -87,10 +71,8 @@ describe.each([
   }
 
   beforeAll(async () => {
-    stack = await openApp(cloud.appSettings);
-    page = stack.page;
-    await page.setViewportSize({ width, height });
-    page.on('pageerror', (e) => failures.push(e.message));
+    stack = await openApp(cloud.appSettings, { width, height });
+    ({ page, failures } = stack);
   }, 60000);
 
   afterAll(async () => {
@@ -105,8 +87,7 @@ describe.each([
     command({ command: 'write_event', data: { n: 'Tea', t: (nowUtc + 7200) % 86400, r: '4', m: 1, e: ['1', '254'] } });
     command({ command: 'storeTW', data: [{ c: 3, s: 0, v: '254' }], thingNames: LIVING, seen_id: 'Pair' });
 
-    await signIn(page, cloud.demo!.user, cloud.demo!.password);
-    await devicesReady(page);
+    await signInDemo(page, cloud);
     await until(async () => ['on', 'off'].includes(await byId(`Devices_tile_${LIVING}_1_state`).innerText()), true, 20000);
 
     await openEditor();

@@ -8,15 +8,11 @@ import type { Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { atWindowSizes, openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
 import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
 import { byTestId, signIn, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 720 },
-];
 const OFF = ['2', '254', '2', '254', '2', '254', '2', '254', '2', '254', '2', '254', '2', '254'];
 
 let local: LocalCloud;
@@ -82,7 +78,7 @@ async function openList(size: { width: number; height: number }) {
   return { page, byId, failures };
 }
 
-describe.each(SIZES)('at $width×$height', (size) => {
+atWindowSizes((size) => {
   test('the stored events are listed; the wheel reaches the last; one is edited and read back; one is deleted; Back goes home', async () => {
     const many = Array.from({ length: 14 }, (_, i) => ({ n: `Daily ${String(i + 1).padStart(2, '0')}`, t: 3600 * i, e: OFF, r: '2', m: 0 }));
     store([{ n: 'Evening', t: 61200, e: ['1', '254', ...OFF.slice(2)], r: '3', m: 1, d: [0, 1, 0, 1, 0, 0, 0] }, ...many, { n: 'Last', t: 3000, e: OFF, r: '1', m: 0 }]);

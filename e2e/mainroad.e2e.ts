@@ -10,7 +10,7 @@ import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
 import { openRoad, type Road } from './harness';
 import { dragOn, longPress, tap, wheelAndTap, wheelUntilInside } from './person';
-import { byTestId, devicesReady, signIn, until } from './steps';
+import { byTestId, signIn, signInDemo, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
@@ -166,8 +166,7 @@ test('sign out from the side menu ends on "SignInEmail"', async () => {
 });
 
 test('signed in again, a long press on a tile opens the device editor', async () => {
-  await signIn(page, cloud.demo!.user, cloud.demo!.password);
-  await devicesReady(page);
+  await signInDemo(page, cloud);
   const name = byId(`Devices_tile_${LIVING}_1_name`);
   await wheelUntilInside(page, name);
   await longPress(page, name);

@@ -9,9 +9,9 @@ import type { Locator, Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openRoad, type Road } from './harness';
+import { atWindowSizes, openRoad, WINDOW_SIZES, type Road } from './harness';
 import { tap, wheelAndTap, wheelInside, wheelUntilInside } from './person';
-import { byTestId, devicesReady, signIn, until } from './steps';
+import { byTestId, openKindSelector, sceneCard, signInDemo, tileIds, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
@@ -23,9 +23,8 @@ let page: Page;
 let failures: string[];
 
 beforeAll(async () => {
-  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
+  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] }, WINDOW_SIZES[0]);
   ({ cloud, page, failures } = road);
-  await page.setViewportSize({ width: 390, height: 844 });
 }, 60000);
 
 afterAll(() => road?.stop());
@@ -42,24 +41,14 @@ async function turn(row: Locator, column: Locator): Promise<void> {
   await tap(page, row);
 }
 
-async function openSelector(): Promise<void> {
-  if ((await byId('Seens').count()) === 0) {
-    await press(byId('Devices_header_scenes'));
-    await byId('Seens').waitFor();
-  }
-  await press(byId('Seens_header_add'));
-  await byId('Seen_type_selector').waitFor();
-}
-
 test('signed in, the scene list opens from the home screen', async () => {
-  await signIn(page, cloud.demo!.user, cloud.demo!.password);
-  await devicesReady(page);
+  await signInDemo(page, cloud);
   await press(byId('Devices_header_scenes'));
   await byId('Seens').waitFor();
 });
 
 test('"Schedule" opens the schedule editor: its texts, its checks, and a countdown stored on the thing', async () => {
-  await openSelector();
+  await openKindSelector(page);
   await press(byId('Seen_type_selector_row_4_open'));
   await byId('Create_shedule').waitFor();
   expect(await text('Create_shedule_header_title')).toBe('Schedule');
@@ -81,13 +70,13 @@ test('"Schedule" opens the schedule editor: its texts, its checks, and a countdo
   await until(() => box.getAttribute('aria-checked'), 'true');
   await press(byId('Create_shedule_save'));
   await byId('Seens').waitFor({ timeout: 15000 });
-  await page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: 'Shedule' }).waitFor({ timeout: 15000 });
+  await sceneCard(page, 'Shedule').waitFor({ timeout: 15000 });
   const stored = fleet.get(BEDROOM)!.storedEvents();
   expect(stored.map((e) => [e.n, e.r, e.m, e.e.slice(0, 4)])).toEqual([['Shedule', '4', 1, ['2', '254', '1', '254']]]);
 });
 
 test('"Create master switch" opens the if-then editor; its rule switches the "then" light with the "if" light', async () => {
-  await openSelector();
+  await openKindSelector(page);
   await press(byId('Seen_type_selector_row_2_open'));
   await byId('Seen_if_then').waitFor();
   expect(await text('Seen_if_then_header_title')).toBe('Master');
@@ -106,23 +95,17 @@ test('"Create master switch" opens the if-then editor; its rule switches the "th
   await press(target, byId('Seen_if_then_sections'));
   await press(byId('Seen_if_then_save'));
   await byId('Seens').waitFor({ timeout: 15000 });
-  await page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: 'Master' }).waitFor({ timeout: 15000 });
+  await sceneCard(page, 'Master').waitFor({ timeout: 15000 });
 
   expect(fleet.get(BEDROOM)!.channel(3).state).toBe(0);
   fleet.get(LIVING)!.handleCommand(JSON.stringify({ state: { desired: { command: 'power', c: '2', s: 'on', v: '254' } } }));
   await until(() => fleet.get(BEDROOM)!.channel(3).state, 1);
 });
 
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %i × %i', (width, height) => {
-  beforeAll(async () => {
-    await page.setViewportSize({ width, height });
-  });
+atWindowSizes({ resize: () => page }, () => {
 
   test('every control of the schedule editor is reached; the browser\'s Back is its back handler; the back icon returns to the selector', async () => {
-    await openSelector();
+    await openKindSelector(page);
     await press(byId('Seen_type_selector_row_4_open'));
     await byId('Create_shedule').waitFor();
     for (const id of ['Create_shedule_header_back', 'Create_shedule_tab_0', 'Create_shedule_tab_1', 'Create_shedule_mode_timer', 'Create_shedule_mode_schedule']) await wheelUntilInside(page, byId(id));
@@ -138,9 +121,7 @@ describe.each([
     for (const id of ['Create_shedule_nameBar', 'Create_shedule_name', 'Create_shedule_cancel', 'Create_shedule_save']) await wheelUntilInside(page, byId(id));
     await press(byId('Create_shedule_tab_1'));
     const sections = byId('Create_shedule_sections');
-    const tiles = await page
-      .locator('[data-testid^="Create_shedule_tile_"]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => /^Create_shedule_tile_.+_\d+$/.test(id)));
+    const tiles = await tileIds(page, 'Create_shedule');
     expect(tiles.length).toBeGreaterThan(5);
     for (const id of tiles) await wheelUntilInside(page, byId(id), { within: sections });
     // the editor takes the press: "Tap again to exit", and it stays
@@ -153,15 +134,13 @@ describe.each([
   });
 
   test('every control of the if-then editor is reached; the browser\'s Back is its back handler; the back icons return to the scene list', async () => {
-    if ((await byId('Seen_type_selector').count()) === 0) await openSelector();
+    if ((await byId('Seen_type_selector').count()) === 0) await openKindSelector(page);
     await press(byId('Seen_type_selector_row_5_open'));
     await byId('Seen_if_then').waitFor();
     for (const tab of [0, 1]) {
       await press(byId(`Seen_if_then_tab_${tab}`));
       const sections = byId('Seen_if_then_sections');
-      const tiles = await page
-        .locator('[data-testid^="Seen_if_then_tile_"]')
-        .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => /^Seen_if_then_tile_.+_\d+$/.test(id)));
+      const tiles = await tileIds(page, 'Seen_if_then');
       expect(tiles.length).toBeGreaterThan(5);
       for (const id of tiles) await wheelUntilInside(page, byId(id), { within: sections });
     }

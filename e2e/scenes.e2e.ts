@@ -9,9 +9,9 @@ import type { Locator, Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openRoad, type Road, type Stack } from './harness';
-import { longPress, uncovered, wheelAndTap, wheelUntilInside } from './person';
-import { byTestId, devicesReady, signIn, until } from './steps';
+import { atWindowSizes, openRoad, WINDOW_SIZES, type Road, type Stack } from './harness';
+import { uncovered, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, openSceneDialog, sceneCard, signInDemo, tileIds, typeInto, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
@@ -26,9 +26,8 @@ let page: Page;
 let failures: string[];
 
 beforeAll(async () => {
-  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
+  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] }, WINDOW_SIZES[0]);
   ({ cloud, stack, page, failures } = road);
-  await page.setViewportSize({ width: 390, height: 844 });
 }, 60000);
 
 afterAll(() => road?.stop());
@@ -46,17 +45,12 @@ const click = (target: Locator, scroller?: Locator) => wheelAndTap(page, target,
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
 
 /** Tiles of the scene creator, every channel the editor shows. */
-async function creatorTiles(): Promise<string[]> {
-  return page
-    .locator('[data-testid^="Create_seen_tile_"]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => /^Create_seen_tile_.+_\d+$/.test(id)));
-}
+const creatorTiles = () => tileIds(page, 'Create_seen');
 
 // ---------------------------------------------------------------- the road
 
 test('signed in, the header scene picture opens the scene list: empty, with its back and plus icons', async () => {
-  await signIn(page, cloud.demo!.user, cloud.demo!.password);
-  await devicesReady(page);
+  await signInDemo(page, cloud);
   await until(() => byId(`Devices_tile_${BEDROOM}_1_state`).innerText(), 'off', 20000);
 
   await click(byId('Devices_header_scenes'));
@@ -108,38 +102,24 @@ test('a scene of a light on each of two things: ticked, named, saved; the scene 
     await until(() => byId(`Create_seen_tile_${thing}_1_box`).getAttribute('aria-checked'), 'true');
     expect(await byId(`Create_seen_tile_${thing}_1_state`).innerText()).toBe('on');
   }
-  await click(byId('Create_seen_name'));
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type(SCENE);
+  await typeInto(page, byId('Create_seen_name'), SCENE);
   await click(byId('Create_seen_save'));
 
   await byId('Seens').waitFor({ timeout: 15000 });
-  const tile = page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: SCENE });
-  await tile.waitFor({ timeout: 15000 });
+  await sceneCard(page, SCENE).waitFor({ timeout: 15000 });
   expect(fleet.get(LIVING)!.storedEvents().map((e) => e.n)).toEqual([SCENE]);
   expect(fleet.get(BEDROOM)!.storedEvents().map((e) => e.n)).toEqual([SCENE]);
   expect(fleet.get(ENTRANCE)!.storedEvents()).toEqual([]);
 });
 
-async function sceneTileId(): Promise<string> {
-  const card = page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: SCENE });
-  const id = (await card.getAttribute('data-testid'))!;
-  return id.replace(/_card$/, '');
-}
-
-async function openSceneDialog(): Promise<void> {
-  const outer = byId(await sceneTileId());
-  const card = byId(`${await sceneTileId()}_card`);
-  const o = await reach(outer);
-  const c = (await card.boundingBox())!;
-  // the outer layer shows beside the card: its long press opens the dialog
-  await longPress(page, outer, 900, { x: Math.max(2, (c.x - o.x) / 2), y: c.y - o.y + c.height / 2 });
-  await byId('Seens_sceneDialog').waitFor();
+/** The scene's dialog from the scene list, by a long press beside its card. */
+async function openDialog(): Promise<void> {
+  await openSceneDialog(page, SCENE);
   expect(await text('Seens_sceneDialog_title')).toBe(SCENE);
 }
 
 test('pinned from the scene dialog, run from the home screen: both simulated things switch on', async () => {
-  await openSceneDialog();
+  await openDialog();
   expect(await text('Seens_sceneDialog_edit_label')).toBe(' Edit seen ');
   expect(await text('Seens_sceneDialog_pin_label')).toBe(' Add to Home Screen ');
   expect(await text('Seens_sceneDialog_delete_label')).toBe(' Delete ');
@@ -150,7 +130,7 @@ test('pinned from the scene dialog, run from the home screen: both simulated thi
   expect([fleet.get(LIVING)!.channel(1).state, fleet.get(BEDROOM)!.channel(1).state]).toEqual([0, 0]);
   await click(byId('Seens_header_back'));
   await byId('Devices').waitFor();
-  const pinned = page.locator('[data-testid^="Devices_scene_"][data-testid$="_card"]', { hasText: SCENE });
+  const pinned = sceneCard(page, SCENE, 'Devices');
   await pinned.waitFor({ timeout: 15000 });
   await click(pinned);
   await until(() => fleet.get(LIVING)!.channel(1).state, 1);
@@ -162,7 +142,7 @@ test('pinned from the scene dialog, run from the home screen: both simulated thi
 test('deleted from the scene dialog: gone from the list and from both things', async () => {
   await click(byId('Devices_header_scenes'));
   await byId('Seens').waitFor();
-  await openSceneDialog();
+  await openDialog();
   await click(byId('Seens_sceneDialog_delete'));
   await until(() => page.locator('[data-testid^="Seens_scene_"]').count(), 0);
   await until(() => fleet.get(LIVING)!.storedEvents().length, 0);
@@ -172,13 +152,7 @@ test('deleted from the scene dialog: gone from the list and from both things', a
 
 // ---------------------------------------------------------------- every control, at both sizes
 
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %i × %i', (width, height) => {
-  beforeAll(async () => {
-    await page.setViewportSize({ width, height });
-  });
+atWindowSizes({ resize: () => page }, () => {
 
   test('the scene list, the selector and the scene creator: every control reached by the wheel', async () => {
     if ((await byId('Seens').count()) === 0) {

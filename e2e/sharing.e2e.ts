@@ -6,16 +6,14 @@
  * browser's Back and signs out from the log's side drawer; the user the thing was shared with signs in
  * and switches it. The wheel scrolls; a click lands only on what lies inside the window and on top.
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
 import { confirmedUser } from '../devcloud/test/helpers';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
-import { drag, longPress, wheelAndTap, wheelUntilInside } from './person';
-import { byTestId, signIn as signInAs, typeInto, until } from './steps';
+import { atWindowSizes, openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { drag, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, openDeviceEditor, signIn as signInAs, typeInto, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const PASSWORD = 'Passw0rd!';
@@ -41,11 +39,6 @@ async function knownUser(email: string, name: string): Promise<void> {
 
 const press = (page: Page, target: Locator) => wheelAndTap(page, target);
 
-async function hold(page: Page, target: Locator): Promise<void> {
-  await wheelUntilInside(page, target);
-  await longPress(page, target);
-}
-
 /** A swipe from the window's left edge to the right, as a finger opens a drawer. */
 async function swipeFromLeftEdge(page: Page): Promise<void> {
   const y = page.viewportSize()!.height / 2;
@@ -60,29 +53,20 @@ async function readText(target: Locator): Promise<string> {
 
 // ---- the road, at each window size ----
 
-// The sharing and log screens open from the device editor's header; without the editor in this tree there
-// is no way to them that a person could take.
-const editorBuilt = fs.existsSync(path.join(__dirname, '..', 'src', 'device_admin', 'edit_device', 'EditDevice.tsx'));
-
-(editorBuilt ? describe.each : describe.skip.each)([
-  [390, 844],
-  [1280, 720],
-])('at %dx%d', (width, height) => {
-  const bob = `bob.${width}@share.test`;
-  const carl = `carl.${width}@share.test`;
+atWindowSizes((size) => {
+  const bob = `bob.${size.width}@share.test`;
+  const carl = `carl.${size.width}@share.test`;
   let stack: Stack;
   let page: Page;
-  const failures: string[] = [];
+  let failures: string[];
   const byId = (id: string): Locator => byTestId(page)(id);
   const text = (id: string) => readText(byId(id));
 
   beforeAll(async () => {
     await knownUser(bob, 'Bob');
     await knownUser(carl, 'Carl');
-    stack = await openApp(cloud.appSettings);
-    page = stack.page;
-    await page.setViewportSize({ width, height });
-    page.on('pageerror', (e) => failures.push(e.message));
+    stack = await openApp(cloud.appSettings, size);
+    ({ page, failures } = stack);
   }, 60000);
 
   afterAll(async () => {
@@ -95,14 +79,7 @@ const editorBuilt = fs.existsSync(path.join(__dirname, '..', 'src', 'device_admi
     await until(() => byId(`Devices_tile_${LIVING}_1_state`).innerText(), 'off', 20000);
   }
 
-  async function openEditor(): Promise<void> {
-    // a press while the home screen redraws its tiles from the cloud's listing is lost: press again
-    for (let attempt = 0; attempt < 5 && (await byId('Edit_device').count()) === 0; attempt++) {
-      await hold(page, byId(`Devices_tile_${LIVING}_1_name`));
-      await byId('Edit_device').waitFor({ timeout: 2000 }).catch(() => undefined);
-    }
-    await byId('Edit_device').waitFor({ timeout: 15000 });
-  }
+  const openEditor = () => openDeviceEditor(page, LIVING);
 
   test('the demo user opens the sharing screen from the device editor: the other holders and the add row', async () => {
     await signIn(cloud.demo!.user, cloud.demo!.password);

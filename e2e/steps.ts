@@ -85,7 +85,7 @@ export async function openKindSelector(page: Page): Promise<void> {
  * The device editor of a thing opened as a person opens it, by a long press on the thing's tile on
  * "Devices"; a press that a redraw of the home list swallowed is pressed again, as a person would.
  */
-export async function openDeviceEditor(page: Page, thing: string, channel = 1, attempts = 4): Promise<void> {
+export async function openDeviceEditor(page: Page, thing: string, channel = 1, attempts = 5): Promise<void> {
   const byId = byTestId(page);
   const tile = byId(`Devices_tile_${thing}_${channel}_name`);
   for (let attempt = 0; attempt < attempts && (await byId('Edit_device').count()) === 0; attempt++) {

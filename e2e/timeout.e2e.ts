@@ -10,9 +10,9 @@ import type { Locator, Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openRoad, type Road } from './harness';
+import { atWindowSizes, openRoad, WINDOW_SIZES, type Road } from './harness';
 import { tap, wheelAndTap, wheelInside, wheelUntilInside } from './person';
-import { byTestId, devicesReady, signIn, until } from './steps';
+import { byTestId, openKindSelector, signInDemo, tileIds, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
@@ -25,9 +25,8 @@ let page: Page;
 let failures: string[];
 
 beforeAll(async () => {
-  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
+  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] }, WINDOW_SIZES[0]);
   ({ cloud, page, failures } = road);
-  await page.setViewportSize({ width: 390, height: 844 });
 }, 60000);
 
 afterAll(() => road?.stop());
@@ -55,29 +54,19 @@ async function turn(column: 'hour' | 'minute', value: number): Promise<void> {
 }
 
 async function openEditor(): Promise<void> {
-  if ((await byId('Seens').count()) === 0) {
-    await click(byId('Devices_header_scenes'));
-    await byId('Seens').waitFor();
-  }
-  await click(byId('Seens_header_add'));
-  await byId('Seen_type_selector').waitFor();
+  await openKindSelector(page);
   await click(byId('Seen_type_selector_row_6_open'));
   await byId(T).waitFor();
 }
 
 const tile = (thing: string, n: number, part = '') => byId(`${T}_tile_${thing}_${n}${part}`);
 
-async function tiles(): Promise<string[]> {
-  return page
-    .locator(`[data-testid^="${T}_tile_"]`)
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => /^Create_timeout_tile_.+_\d+$/.test(id)));
-}
+const tiles = () => tileIds(page, T);
 
 // ---------------------------------------------------------------- the road
 
 test('signed in, the rule kind selector\'s "Create timeout" row opens the editor on its "Timeout" tab', async () => {
-  await signIn(page, cloud.demo!.user, cloud.demo!.password);
-  await devicesReady(page);
+  await signInDemo(page, cloud);
   await openEditor();
   expect(await text(`${T}_header_title`)).toBe('Timeout');
   expect([await text(`${T}_tabs_0_label`), await text(`${T}_tabs_1_label`)]).toEqual(['Timeout', 'Devices']);
@@ -134,13 +123,7 @@ test("the label's clear dialog: the browser's Back closes it; \" Yes \" clears t
 
 // ---------------------------------------------------------------- every control, at both sizes
 
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %i × %i', (width, height) => {
-  beforeAll(async () => {
-    await page.setViewportSize({ width, height });
-  });
+atWindowSizes({ resize: () => page }, () => {
 
   test('every control of both tabs is reached by the wheel; Cancel opens the scene list', async () => {
     if ((await byId(T).count()) === 0) await openEditor();

@@ -10,9 +10,9 @@ import type { Locator, Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openRoad, type Road } from './harness';
+import { atWindowSizes, openRoad, WINDOW_SIZES, type Road } from './harness';
 import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
-import { byTestId, devicesReady, signIn, until } from './steps';
+import { byTestId, openKindSelector, signInDemo, tileIds, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
@@ -26,9 +26,8 @@ let page: Page;
 let failures: string[];
 
 beforeAll(async () => {
-  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
+  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] }, WINDOW_SIZES[0]);
   ({ cloud, page, failures } = road);
-  await page.setViewportSize({ width: 390, height: 844 });
 }, 60000);
 
 afterAll(() => road?.stop());
@@ -42,22 +41,17 @@ const reach = (target: Locator, list?: Locator) => wheelUntilInside(page, target
 /** Wheels the control into the window (and into the list, when given) and taps it. */
 const press = (target: Locator, list?: Locator) => wheelAndTap(page, target, { within: list });
 
-const tiles = () =>
-  page
-    .locator('[data-testid^="Create_twoway_tile_"]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => /^Create_twoway_tile_.+_\d+$/.test(id)));
+const tiles = () => tileIds(page, 'Create_twoway');
 
 async function openCreator(): Promise<void> {
-  await press(byId('Seens_header_add'));
-  await byId('Seen_type_selector').waitFor();
+  await openKindSelector(page);
   await press(byId('Seen_type_selector_row_1_open'));
   await byId('Create_twoway').waitFor();
   await byId(`Create_twoway_tile_${BEDROOM}_4`).waitFor({ timeout: 15000 });
 }
 
 test('signed in, the scene list\'s plus icon and the selector\'s first arrow open the two-way creator', async () => {
-  await signIn(page, cloud.demo!.user, cloud.demo!.password);
-  await devicesReady(page);
+  await signInDemo(page, cloud);
   await until(() => byId(`Devices_tile_${BEDROOM}_1_state`).innerText(), 'off', 20000);
   await press(byId('Devices_header_scenes'));
   await byId('Seens').waitFor();
@@ -106,13 +100,7 @@ test('switching the living room light on the home screen switches the bedroom li
   await byId('Seens').waitFor();
 });
 
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %i × %i', (width, height) => {
-  beforeAll(async () => {
-    await page.setViewportSize({ width, height });
-  });
+atWindowSizes({ resize: () => page }, () => {
 
   test('every control of the two-way creator is reached inside the window by the wheel', async () => {
     await openCreator();

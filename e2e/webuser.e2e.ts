@@ -9,20 +9,17 @@ import type { Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
-import { openRoad, type Road, type Stack } from './harness';
+import { atWindowSizes, openRoad, WINDOW_SIZES, type Road, type Stack } from './harness';
 import { boxInWindow, drag, dragOn, tap, tapVisiblePart, wheelUntilInside } from './person';
-import { byTestId, devicesReady, signIn, until } from './steps';
+import { byTestId, devicesReady, signInDemo, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4: the last tile of the last room
 const GATE_MS = 800;
 
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-  { width: 1280, height: 720 },
-];
+// the phone's window on its side as well
+const SIZES = [WINDOW_SIZES[0], { width: 844, height: 390 }, WINDOW_SIZES[1]];
 
 let road: Road;
 let cloud: Devcloud;
@@ -66,12 +63,11 @@ test('the account screen scrolls in a low window: the sign-up form\'s last contr
 
 test('sign in with the wheel and taps at 390×844', async () => {
   await page.setViewportSize(SIZES[0]);
-  await signIn(page, cloud.demo!.user, cloud.demo!.password);
-  await devicesReady(page);
+  await signInDemo(page, cloud);
   await until(async () => (await byId(`Devices_tile_${BEDROOM}_4_state`).count()) > 0, true);
 });
 
-describe.each(SIZES)('at $width×$height', (size) => {
+atWindowSizes({ sizes: SIZES }, (size) => {
   beforeAll(() => resize(size));
 
   test('the last tile of the last room is reached with the wheel and switches its thing', async () => {
