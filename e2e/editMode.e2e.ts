@@ -6,11 +6,8 @@
  * scrolls, a click lands only on what lies inside the window and on top; the browser's Back is the
  * editor's back rule.
  */
-import type { Locator, Page } from 'playwright-core';
-import type { Devcloud } from '../devcloud/index';
-import type { Fleet } from '../devcloud/things/fleet';
-import { simThingsPlugin } from '../devcloud/things/index';
-import { atWindowSizes, openRoad, type Road } from './harness';
+import type { Locator } from 'playwright-core';
+import { atWindowSizes, demoRoad } from './harness';
 import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
 import { byTestId, openDeviceEditor, signIn, typeInto, until } from './steps';
 
@@ -19,36 +16,25 @@ const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 
 // each window size on a cloud and fleet of its own: the road renames, moves and deletes the demo things
 atWindowSizes((size) => {
-  let road: Road;
-  let cloud: Devcloud;
-  let fleet: Fleet;
-  let page: Page;
-  let failures: string[];
-  const byId = (id: string): Locator => byTestId(page)(id);
-  const reachAndTap = (target: Locator) => wheelAndTap(page, target);
+  const road = demoRoad({ size });
+  const byId = (id: string): Locator => byTestId(road.page)(id);
+  const reachAndTap = (target: Locator) => wheelAndTap(road.page, target);
   const description = (thing: string) => {
-    const [r] = cloud.admin.findRecords({ thing_name: thing });
+    const [r] = road.cloud.admin.findRecords({ thing_name: thing });
     return r ? (JSON.parse(r.thing_data!) as Record<string, unknown>) : undefined;
   };
 
-  beforeAll(async () => {
-    road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] }, size);
-    ({ cloud, page, failures } = road);
-  }, 60000);
-
-  afterAll(() => road?.stop());
-
   /** A long press on the thing's first tile on "Devices", once its state shows, then the edit icon. */
   async function openEditMode(thing: string) {
-    await wheelUntilInside(page, byId(`Devices_tile_${thing}_1_name`));
+    await wheelUntilInside(road.page, byId(`Devices_tile_${thing}_1_name`));
     await until(async () => ['on', 'off'].includes(await byId(`Devices_tile_${thing}_1_state`).innerText()), true, 20000);
-    await openDeviceEditor(page, thing);
-    await tap(page, byId('Edit_device_header_edit'));
+    await openDeviceEditor(road.page, thing);
+    await tap(road.page, byId('Edit_device_header_edit'));
     await byId('Edit_device_row_1').waitFor();
   }
 
   test('signed in, the editor of a thing opens in edit mode with its rows, room line and buttons', async () => {
-    await signIn(page, cloud.demo!.user, cloud.demo!.password);
+    await signIn(road.page, road.cloud.demo!.user, road.cloud.demo!.password);
     await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 20000 });
     await byId(`Devices_tile_${LIVING}_1_name`).waitFor({ timeout: 20000 });
     await openEditMode(LIVING);
@@ -56,14 +42,14 @@ atWindowSizes((size) => {
     expect(await byId('Edit_device_room_button').textContent()).toBe('Living Room');
     expect(await byId('Edit_device_button_delete').textContent()).toBe('Delete Device');
     expect(await byId('Edit_device_button_save').textContent()).toBe('Save');
-    await boxInWindow(page, byId('Edit_device_button_delete'));
-    await boxInWindow(page, byId('Edit_device_button_save'));
+    await boxInWindow(road.page, byId('Edit_device_button_delete'));
+    await boxInWindow(road.page, byId('Edit_device_button_save'));
     // every row's picture, home-screen box (none on the curtain) and name field, and the module name field
     for (const n of [1, 2, 3, 4, 5, 6, 7]) {
-      for (const part of n === 4 ? ['icon', 'name'] : ['icon', 'shown', 'name']) await wheelUntilInside(page, byId(`Edit_device_row_${n}_${part}`));
+      for (const part of n === 4 ? ['icon', 'name'] : ['icon', 'shown', 'name']) await wheelUntilInside(road.page, byId(`Edit_device_row_${n}_${part}`));
       expect(await byId(`Edit_device_row_${n}_name`).getAttribute('placeholder')).toBe('Device name');
     }
-    await wheelUntilInside(page, byId('Edit_device_moduleName_input'));
+    await wheelUntilInside(road.page, byId('Edit_device_moduleName_input'));
     expect(await byId('Edit_device_moduleName').textContent()).toContain('Module Name');
   });
 
@@ -75,57 +61,57 @@ atWindowSizes((size) => {
     const box = byId('Edit_device_row_6_shown');
     await reachAndTap(box);
     await until(() => box.getAttribute('aria-checked'), 'false');
-    await tap(page, box);
+    await tap(road.page, box);
     await until(() => box.getAttribute('aria-checked'), 'true');
   });
 
   test('a channel renamed and the room changed: "Save" stores both, names the module, and "Devices" shows them', async () => {
-    await typeInto(page, byId('Edit_device_row_1_name'), 'Reading lamp');
-    await typeInto(page, byId('Edit_device_moduleName_input'), 'Lounge');
+    await typeInto(road.page, byId('Edit_device_row_1_name'), 'Reading lamp');
+    await typeInto(road.page, byId('Edit_device_moduleName_input'), 'Lounge');
 
     await reachAndTap(byId('Edit_device_room_button'));
     const list = byId('Edit_device_room_list');
     await list.waitFor();
     // the list scrolls inside itself
-    await wheelAndTap(page, list.getByText('Kitchen', { exact: true }), { within: list, step: 40 });
+    await wheelAndTap(road.page, list.getByText('Kitchen', { exact: true }), { within: list, step: 40 });
     await until(() => byId('Edit_device_room_button').textContent(), 'Kitchen');
 
-    await tap(page, byId('Edit_device_button_save'));
+    await tap(road.page, byId('Edit_device_button_save'));
     await byId('Edit_device').waitFor({ state: 'detached', timeout: 20000 });
-    await until(() => fleet.get(LIVING)!.nickName, 'Lounge');
+    await until(() => road.fleet.get(LIVING)!.nickName, 'Lounge');
     expect(description(LIVING)).toMatchObject({ name_1: 'Reading lamp', room: 'Kitchen', icon_2: 'Table Lamp', serialno: LIVING, cb_6: '1' });
     const tile = byId(`Devices_tile_${LIVING}_1_name`);
     await until(() => tile.textContent(), 'Reading lamp', 20000);
     // the tile now sits under the Kitchen title
-    const section = page.locator('[data-testid^="Devices_section_"]', { has: tile });
+    const section = road.page.locator('[data-testid^="Devices_section_"]', { has: tile });
     expect(await section.locator('[data-testid$="_title"]').first().textContent()).toBe('Kitchen');
   });
 
   test('the browser\'s Back closes the delete dialog first and stays; the next Back leaves the editor', async () => {
     await openEditMode(BEDROOM);
-    await tap(page, byId('Edit_device_button_delete'));
+    await tap(road.page, byId('Edit_device_button_delete'));
     const dialog = byId('Edit_device_deleteDialog');
     await dialog.waitFor();
-    await page.goBack();
+    await road.page.goBack();
     await dialog.waitFor({ state: 'detached' });
     expect(await byId('Edit_device').count()).toBe(1);
-    await page.goBack();
+    await road.page.goBack();
     await byId('Edit_device').waitFor({ state: 'detached', timeout: 10000 });
     expect(description(BEDROOM)).toBeDefined();
   });
 
   test('" Delete device " deletes the thing\'s record and returns to "Devices" without it', async () => {
     await openEditMode(BEDROOM);
-    await tap(page, byId('Edit_device_button_delete'));
+    await tap(road.page, byId('Edit_device_button_delete'));
     await byId('Edit_device_deleteDialog').waitFor();
     expect(await byId('Edit_device_deleteDialog_delete').textContent()).toBe(' Delete device ');
     expect(await byId('Edit_device_deleteDialog_reset').textContent()).toBe(' Delete & reset ');
-    await tap(page, byId('Edit_device_deleteDialog_delete'));
+    await tap(road.page, byId('Edit_device_deleteDialog_delete'));
     await byId('Edit_device').waitFor({ state: 'detached', timeout: 20000 });
     await until(() => description(BEDROOM), undefined);
     await until(() => byId(`Devices_tile_${BEDROOM}_1_name`).count(), 0, 20000);
     expect(await byId(`Devices_tile_${LIVING}_1_name`).count()).toBe(1);
-    await until(() => cloud.recorded('/push/delete_push_token.php').length, 1);
-    expect(failures).toEqual([]);
+    await until(() => road.cloud.recorded('/push/delete_push_token.php').length, 1);
+    expect(road.failures).toEqual([]);
   });
 });

@@ -5,11 +5,8 @@
  * 1280×720 every control of its three tabs is reached inside the window with the mouse wheel; the
  * browser's Back is its back handler, and its back icon returns to the scene list.
  */
-import type { Locator, Page } from 'playwright-core';
-import type { Devcloud } from '../devcloud/index';
-import type { Fleet } from '../devcloud/things/fleet';
-import { simThingsPlugin } from '../devcloud/things/index';
-import { atWindowSizes, openRoad, WINDOW_SIZES, type Road } from './harness';
+import type { Locator } from 'playwright-core';
+import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
 import { drag, longPress, tap, tapVisiblePart, wheelAndTap, wheelInside, wheelUntilInside } from './person';
 import { byTestId, openSceneDialog, sceneCard, signInDemo, typeInto, until as untilSame } from './steps';
 
@@ -17,20 +14,9 @@ const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, swit
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 const SCENE = 'Evening';
 
-let road: Road;
-let cloud: Devcloud;
-let fleet: Fleet;
-let page: Page;
-let failures: string[];
+const road = demoRoad({ size: WINDOW_SIZES[0] });
 
-beforeAll(async () => {
-  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] }, WINDOW_SIZES[0]);
-  ({ cloud, page, failures } = road);
-}, 60000);
-
-afterAll(() => road?.stop());
-
-const byId = (id: string): Locator => byTestId(page)(id);
+const byId = (id: string): Locator => byTestId(road.page)(id);
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
 const E = (id: string) => byId(`Edit_seen_${id}`);
 
@@ -39,13 +25,13 @@ const until = <T>(read: () => Promise<T> | T, expected: T, timeoutMs?: number) =
   untilSame(async () => JSON.stringify(await read()), JSON.stringify(expected), timeoutMs);
 
 /** Wheels the element inside the window (and inside the scrolling area `within`, when given). */
-const reach = (target: Locator, within?: Locator) => wheelUntilInside(page, target, within ? { within } : {});
-const press = (target: Locator, within?: Locator) => wheelAndTap(page, target, within ? { within } : {});
+const reach = (target: Locator, within?: Locator) => wheelUntilInside(road.page, target, within ? { within } : {});
+const press = (target: Locator, within?: Locator) => wheelAndTap(road.page, target, within ? { within } : {});
 
 /** Turns a wheel column with the mouse wheel until the row shows inside the column, then taps it. */
 async function turn(row: Locator, column: Locator): Promise<void> {
-  await wheelInside(page, row, column, E('timerTab'));
-  await tap(page, row);
+  await wheelInside(road.page, row, column, E('timerTab'));
+  await tap(road.page, row);
 }
 
 const switchOn = (id: string) => E(id).evaluate((e) => (e.querySelector('input') as HTMLInputElement | null)?.checked ?? null);
@@ -54,14 +40,14 @@ const selected = (id: string) => E(id).getAttribute('aria-selected');
 
 /** From the scene list: the scene dialog by a long press beside the card, then " Edit seen ". */
 async function openEditor(name = SCENE): Promise<void> {
-  await openSceneDialog(page, name);
+  await openSceneDialog(road.page, name);
   expect(await text('Seens_sceneDialog_edit_label')).toBe(' Edit seen ');
   await press(byId('Seens_sceneDialog_edit'));
   await E('tab_0').waitFor({ timeout: 15000 });
 }
 
 test('signed in, a scene of a light on each of two things is made in the scene creator', async () => {
-  await signInDemo(page, cloud);
+  await signInDemo(road.page, road.cloud);
   await press(byId('Devices_header_scenes'));
   await byId('Seens').waitFor();
   await press(byId('Seens_header_add'));
@@ -74,11 +60,11 @@ test('signed in, a scene of a light on each of two things is made in the scene c
     await press(box, sections);
     await until(() => box.getAttribute('aria-checked'), 'true');
   }
-  await typeInto(page, byId('Create_seen_name'), SCENE);
+  await typeInto(road.page, byId('Create_seen_name'), SCENE);
   await press(byId('Create_seen_save'));
   await byId('Seens').waitFor({ timeout: 15000 });
-  await sceneCard(page, SCENE).waitFor({ timeout: 15000 });
-  expect(fleet.get(LIVING)!.storedEvents().map((e) => e.n)).toEqual([SCENE]);
+  await sceneCard(road.page, SCENE).waitFor({ timeout: 15000 });
+  expect(road.fleet.get(LIVING)!.storedEvents().map((e) => e.n)).toEqual([SCENE]);
 });
 
 test('" Edit seen " opens the scene read back from its things: its texts, its channels and its toggles', async () => {
@@ -129,22 +115,22 @@ test('changed to Mondays at a time, the scene part on, and saved: its things hol
   const shown = (await text('Edit_seen_timeText'))!;
   expect(shown).toMatch(/^\d{1,2}:30 [AP]M$/);
   expect(await text('Edit_seen_time')).toContain(shown);
-  await typeInto(page, E('name'), 'Late');
+  await typeInto(road.page, E('name'), 'Late');
   await press(E('save'));
   await byId('Seens').waitFor({ timeout: 15000 });
-  await sceneCard(page, 'Late').waitFor({ timeout: 15000 });
-  await until(() => fleet.get(LIVING)!.storedEvents().map((e) => [e.n, e.r, e.d, e.e.slice(0, 4)]), [['Late', '3', [0, 1, 0, 0, 0, 0, 0], ['1', '254', '1', '254']]]);
-  expect(fleet.get(BEDROOM)!.storedEvents().map((e) => e.n)).toEqual(['Late']);
+  await sceneCard(road.page, 'Late').waitFor({ timeout: 15000 });
+  await until(() => road.fleet.get(LIVING)!.storedEvents().map((e) => [e.n, e.r, e.d, e.e.slice(0, 4)]), [['Late', '3', [0, 1, 0, 0, 0, 0, 0], ['1', '254', '1', '254']]]);
+  expect(road.fleet.get(BEDROOM)!.storedEvents().map((e) => e.n)).toEqual(['Late']);
 });
 
-atWindowSizes({ resize: () => page }, () => {
+atWindowSizes({ resize: () => road.page }, () => {
   test('read back again; every control of the three tabs reached; Back is the back handler; the side menu', async () => {
     await openEditor('Late');
 
     for (const tab of [0, 1]) {
       await press(E(`tab_${tab}`));
       await reach(E(tab === 0 ? 'groupToggle' : 'sceneToggle'));
-      const ids = await page
+      const ids = await road.page
         .locator('[data-testid^="Edit_seen_tile_"]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((i) => /^Edit_seen_tile_.+_\d+(_box)?$/.test(i)));
       expect(ids.length).toBeGreaterThan(5);
@@ -163,21 +149,21 @@ atWindowSizes({ resize: () => page }, () => {
     await press(E('nameBar'));
     await E('iconDialog').waitFor();
     await reach(E('iconDialog_Welcome'), E('iconDialog_list'));
-    await tap(page, E('iconDialog_outside'), { x: 10, y: 10 });
+    await tap(road.page, E('iconDialog_outside'), { x: 10, y: 10 });
     await E('iconDialog').waitFor({ state: 'detached' });
 
     // the side menu by a swipe from the left edge across the header; a touch beside it closes it
-    await drag(page, { x: 3, y: 28 }, { x: 220, y: 28 }, 16);
+    await drag(road.page, { x: 3, y: 28 }, { x: 220, y: 28 }, 16);
     await E('drawer_menu').waitFor();
-    await page.waitForTimeout(400); // the screen slides aside
-    await page.locator('[data-testid="SideMenu"]', { hasText: 'Sign Out' }).waitFor();
-    await tapVisiblePart(page, E('drawer_outside'));
+    await road.page.waitForTimeout(400); // the screen slides aside
+    await road.page.locator('[data-testid="SideMenu"]', { hasText: 'Sign Out' }).waitFor();
+    await tapVisiblePart(road.page, E('drawer_outside'));
     await E('drawer_menu').waitFor({ state: 'detached' });
     // the screen slides back before a person reaches for its header again
     await until(async () => ((await E('header_back').boundingBox())?.x ?? Infinity) < 100, true);
 
     // the browser's Back is the editors' back handler: it stays, with the exit warning
-    await page.goBack();
+    await road.page.goBack();
     await until(() => text('Edit_seen_toast_black'), 'Tap again to exit');
     expect(await byId('Edit_seen').count()).toBe(1);
     await press(E('header_back'));
@@ -187,15 +173,15 @@ atWindowSizes({ resize: () => page }, () => {
 });
 
 test('Delete removes the scene from every thing and from the list', async () => {
-  await page.setViewportSize(WINDOW_SIZES[0]);
-  const card = sceneCard(page, 'Late');
+  await road.page.setViewportSize(WINDOW_SIZES[0]);
+  const card = sceneCard(road.page, 'Late');
   await card.waitFor({ timeout: 15000 });
   // a long press on the card itself opens the editor too
-  await longPress(page, card, 900);
+  await longPress(road.page, card, 900);
   await E('tab_0').waitFor({ timeout: 15000 });
   await press(E('delete'));
   await byId('Seens').waitFor({ timeout: 15000 });
-  await until(() => page.locator('[data-testid^="Seens_scene_"]').count(), 0);
-  await until(() => [fleet.get(LIVING)!.storedEvents().length, fleet.get(BEDROOM)!.storedEvents().length], [0, 0]);
-  expect(failures).toEqual([]);
+  await until(() => road.page.locator('[data-testid^="Seens_scene_"]').count(), 0);
+  await until(() => [road.fleet.get(LIVING)!.storedEvents().length, road.fleet.get(BEDROOM)!.storedEvents().length], [0, 0]);
+  expect(road.failures).toEqual([]);
 });

@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startDevcloud, type Devcloud, type DevcloudOptions } from '../devcloud/index';
+import type { Fleet } from '../devcloud/things/fleet';
+import { simThingsPlugin, type SimThingsOptions } from '../devcloud/things/index';
 import { serveWebApp, type WebApp } from '../devcloud/webapp';
 import { launchChromium } from './browser';
 
@@ -130,4 +132,67 @@ export async function openRoad(options: Omit<DevcloudOptions, 'dataDir'> = {}, s
       await local.stop();
     },
   };
+}
+
+/** The local cloud with the simulated demo fleet. */
+export interface DemoCloud {
+  cloud: Devcloud;
+  fleet: Fleet;
+}
+
+type DemoThings = Omit<SimThingsOptions, 'resetPort' | 'onFleet'>;
+
+/** The demo fleet's options of the local cloud, the demo user seeded; `fleet` takes the running fleet. */
+const demoOptions = (things: DemoThings | undefined, fleet: (f: Fleet) => void): Omit<DevcloudOptions, 'dataDir'> => ({
+  seed: true,
+  plugins: [simThingsPlugin({ ...things, resetPort: 0, onFleet: fleet })],
+});
+
+/**
+ * The local cloud of the file on the simulated demo fleet, the demo user seeded: started before the
+ * file's tests and stopped after them; its fields are filled in once that `beforeAll` has run.
+ */
+export function demoCloud(things?: DemoThings): DemoCloud {
+  const demo = {} as DemoCloud;
+  let local: LocalCloud | undefined;
+  beforeAll(async () => {
+    local = await startLocalCloud(demoOptions(things, (f) => (demo.fleet = f)));
+    demo.cloud = local.cloud;
+  }, 60000);
+  afterAll(() => local?.stop());
+  return demo;
+}
+
+/**
+ * The web build against the cloud `cloud` gives, opened in a page of its own (of the window size given)
+ * before the tests of the file or `describe` block and closed after them; filled in like `demoCloud`.
+ */
+export function appPage(cloud: () => Devcloud, size?: WindowSize): Stack {
+  const app = {} as Stack;
+  beforeAll(async () => {
+    Object.assign(app, await openApp(cloud().appSettings, size));
+  }, 60000);
+  afterAll(() => app.stop?.());
+  return app;
+}
+
+/** A road on the simulated demo fleet. */
+export interface DemoRoad extends Road {
+  fleet: Fleet;
+}
+
+/**
+ * The road of the file (or of the `describe` block it is called in) on the simulated demo fleet, the
+ * demo user seeded: opened, at the window size given, before the block's tests and stopped after them.
+ * Its fields are filled in once that `beforeAll` has run.
+ */
+export function demoRoad(options: { size?: WindowSize; things?: DemoThings } = {}): DemoRoad {
+  const road = {} as DemoRoad;
+  let open: Road | undefined;
+  beforeAll(async () => {
+    open = await openRoad(demoOptions(options.things, (f) => (road.fleet = f)), options.size);
+    Object.assign(road, open);
+  }, 60000);
+  afterAll(() => open?.stop());
+  return road;
 }

@@ -7,11 +7,8 @@
  * mouse wheel; the browser's Back is the screen's back handler, which keeps it, and its back icon opens
  * the scene list.
  */
-import type { Locator, Page } from 'playwright-core';
-import type { Devcloud } from '../devcloud/index';
-import type { Fleet } from '../devcloud/things/fleet';
-import { simThingsPlugin } from '../devcloud/things/index';
-import { atWindowSizes, openRoad, WINDOW_SIZES, type Road } from './harness';
+import type { Locator } from 'playwright-core';
+import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
 import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
 import { byTestId, signInDemo, tileIds, until } from './steps';
 
@@ -21,45 +18,34 @@ const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 const ID = 'Create_seen_tab';
 const PRESETS = ['Morning', 'Noon', 'Evening', 'Afternoon', 'GoOut', 'Night', 'Security', 'Safe', 'Sleep', 'Travel', 'Warning', 'Movie', 'Welcome'];
 
-let road: Road;
-let cloud: Devcloud;
-let fleet: Fleet;
-let page: Page;
-let failures: string[];
+const road = demoRoad({ size: WINDOW_SIZES[0] });
 
-beforeAll(async () => {
-  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] }, WINDOW_SIZES[0]);
-  ({ cloud, page, failures } = road);
-}, 60000);
-
-afterAll(() => road?.stop());
-
-const byId = (id: string): Locator => byTestId(page)(id);
+const byId = (id: string): Locator => byTestId(road.page)(id);
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
 const tile = (thing: string, n: number, part = '') => byId(`${ID}_tile_${thing}_${n}${part}`);
 const switchIsOn = (which: string) => byId(`${ID}_switch_${which}`).locator('input').isChecked();
 const selected = (id: string) => byId(id).getAttribute('aria-selected');
 
 /** Wheels the control into the window (and into the list's own visible part, when given). */
-const reach = (target: Locator, list?: Locator) => wheelUntilInside(page, target, { within: list });
+const reach = (target: Locator, list?: Locator) => wheelUntilInside(road.page, target, { within: list });
 
 /** Wheels the control into the window (and into the list, when given) and taps it. */
-const press = (target: Locator, list?: Locator) => wheelAndTap(page, target, { within: list });
+const press = (target: Locator, list?: Locator) => wheelAndTap(road.page, target, { within: list });
 
 const sections = () => byId(`${ID}_sections`);
 const timerTab = () => byId(`${ID}_timerTab`);
 
-const tiles = () => tileIds(page, ID);
+const tiles = () => tileIds(road.page, ID);
 
 /** Opens the app at the screen's development link; the signed-in app opens it above the scene list. */
 async function openByLink(query = '&mode=new'): Promise<void> {
-  await page.goto(`${road.stack.web.url}?devLink=${ID}${query}`);
+  await road.page.goto(`${road.stack.web.url}?devLink=${ID}${query}`);
   await byId(ID).waitFor({ timeout: 20000 });
   await tile(BEDROOM, 4).waitFor({ timeout: 15000 });
 }
 
 test('signed in, the development link opens the screen on its group tab, in its own words', async () => {
-  await signInDemo(page, cloud);
+  await signInDemo(road.page, road.cloud);
   await openByLink();
   expect(await Promise.all([0, 1, 2].map((n) => text(`${ID}_tab_${n}_label`)))).toEqual(['Twoway', 'Scene', 'Timer']);
   expect(await text(`${ID}_switch_twoway_label`)).toBe('Enable Twoway');
@@ -115,20 +101,20 @@ test('a master switch on its three tabs, with the refusals on the way; Save stor
 
   await press(byId(`${ID}_save`));
   await byId('Seens').waitFor({ timeout: 15000 });
-  await page.locator('[data-testid^="Seens_scene_"]', { hasText: name }).first().waitFor({ timeout: 15000 });
-  await until(() => fleet.get(BEDROOM)!.storedEvents().some((p) => p.n === name), true);
-  expect(fleet.get(BEDROOM)!.storedEvents().find((p) => p.n === name)).toMatchObject({ e: ['2', '254', '1', 254, '2', '254', '2', '254'], r: '2', m: 3 });
-  expect(fleet.get(LIVING)!.twoWayParts().get(name)).toEqual({ channels: [1], thingNames: [BEDROOM, LIVING] });
-  expect(fleet.get(LIVING)!.storedEvents().map((p) => p.n)).not.toContain(name);
+  await road.page.locator('[data-testid^="Seens_scene_"]', { hasText: name }).first().waitFor({ timeout: 15000 });
+  await until(() => road.fleet.get(BEDROOM)!.storedEvents().some((p) => p.n === name), true);
+  expect(road.fleet.get(BEDROOM)!.storedEvents().find((p) => p.n === name)).toMatchObject({ e: ['2', '254', '1', 254, '2', '254', '2', '254'], r: '2', m: 3 });
+  expect(road.fleet.get(LIVING)!.twoWayParts().get(name)).toEqual({ channels: [1], thingNames: [BEDROOM, LIVING] });
+  expect(road.fleet.get(LIVING)!.storedEvents().map((p) => p.n)).not.toContain(name);
 });
 
-atWindowSizes({ resize: () => page }, () => {
+atWindowSizes({ resize: () => road.page }, () => {
 
   test('every control of the three tabs is reached inside the window by the wheel', async () => {
     await openByLink();
     for (const tab of [0, 1]) {
       await press(byId(`${ID}_tab_${tab}`));
-      await boxInWindow(page, byId(`${ID}_switch_${tab === 0 ? 'twoway' : 'scene'}`));
+      await boxInWindow(road.page, byId(`${ID}_switch_${tab === 0 ? 'twoway' : 'scene'}`));
       for (const id of await tiles()) {
         await reach(byId(id), sections());
         if ((await byId(`${id}_box`).count()) > 0) await reach(byId(`${id}_box`), sections());
@@ -146,17 +132,17 @@ atWindowSizes({ resize: () => page }, () => {
     }
     await press(byId(`${ID}_day_1`), timerTab());
     await until(() => selected(`${ID}_day_1`), 'false');
-    for (const id of ['header_back', 'nameBar', 'name', 'time', 'save', 'cancel']) await boxInWindow(page, byId(`${ID}_${id}`));
+    for (const id of ['header_back', 'nameBar', 'name', 'time', 'save', 'cancel']) await boxInWindow(road.page, byId(`${ID}_${id}`));
 
     // the fan overlay from the scene tab: the fan's picture becomes the scene's icon
     await press(byId(`${ID}_tab_1`));
     const fan = tile(LIVING, 3);
     await reach(fan, sections());
-    const card = await boxInWindow(page, fan);
-    await tap(page, fan, { x: card.width / 2, y: card.height - 8 });
+    const card = await boxInWindow(road.page, fan);
+    await tap(road.page, fan, { x: card.width / 2, y: card.height - 8 });
     await byId(`${ID}_fanOverlay`).waitFor();
-    for (const level of ['HIGH', 'MED', 'LOW', 'OFF']) await boxInWindow(page, byId(`${ID}_fanOverlay_${level}`));
-    await tap(page, byId(`${ID}_fanOverlay`), { x: 12, y: 12 });
+    for (const level of ['HIGH', 'MED', 'LOW', 'OFF']) await boxInWindow(road.page, byId(`${ID}_fanOverlay_${level}`));
+    await tap(road.page, byId(`${ID}_fanOverlay`), { x: 12, y: 12 });
     await byId(`${ID}_fanOverlay`).waitFor({ state: 'detached' });
 
     // the icon dialog: every preset inside its list; a row names the scene
@@ -178,11 +164,11 @@ atWindowSizes({ resize: () => page }, () => {
   // the screen's back handler keeps it: the first press shows the exit toast, the second would close the app
   test("the browser's Back is the screen's back handler: it stays; its back icon opens the scene list", async () => {
     await openByLink('');
-    await page.goBack();
+    await road.page.goBack();
     await until(() => text(`${ID}_toast_black`), 'Tap again to exit');
     expect(await byId(ID).count()).toBe(1);
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await road.page.goBack();
+    await road.page.waitForTimeout(300);
     expect(await byId(ID).count()).toBe(1);
     await press(byId(`${ID}_header_back`));
     await byId('Seens').waitFor();
@@ -191,5 +177,5 @@ atWindowSizes({ resize: () => page }, () => {
 });
 
 test('no script errors on the way', () => {
-  expect(failures).toEqual([]);
+  expect(road.failures).toEqual([]);
 });

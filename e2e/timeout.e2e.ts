@@ -6,11 +6,8 @@
  * Back and then clears one time-out. At 390×844 and 1280×720 every control is reached inside the
  * window with the mouse wheel and clicked only where the pointer lands on it.
  */
-import type { Locator, Page } from 'playwright-core';
-import type { Devcloud } from '../devcloud/index';
-import type { Fleet } from '../devcloud/things/fleet';
-import { simThingsPlugin } from '../devcloud/things/index';
-import { atWindowSizes, openRoad, WINDOW_SIZES, type Road } from './harness';
+import type { Locator } from 'playwright-core';
+import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
 import { tap, wheelAndTap, wheelInside, wheelUntilInside } from './person';
 import { byTestId, openKindSelector, signInDemo, tileIds, until } from './steps';
 
@@ -18,33 +15,22 @@ const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, swit
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 const T = 'Create_timeout';
 
-let road: Road;
-let cloud: Devcloud;
-let fleet: Fleet;
-let page: Page;
-let failures: string[];
+const road = demoRoad({ size: WINDOW_SIZES[0] });
 
-beforeAll(async () => {
-  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] }, WINDOW_SIZES[0]);
-  ({ cloud, page, failures } = road);
-}, 60000);
-
-afterAll(() => road?.stop());
-
-const byId = (id: string): Locator => byTestId(page)(id);
+const byId = (id: string): Locator => byTestId(road.page)(id);
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
 
 /**
  * Wheels the element into the window, and with `scroller` (a list that scrolls on its own) over that
  * list until the element lies inside the list too, uncovered where the pointer would touch it.
  */
-const reach = (target: Locator, scroller?: Locator) => (scroller ? wheelInside(page, target, scroller) : wheelUntilInside(page, target));
+const reach = (target: Locator, scroller?: Locator) => (scroller ? wheelInside(road.page, target, scroller) : wheelUntilInside(road.page, target));
 
 /** Brings the element in and clicks it where a person's pointer lands on it. */
 async function click(target: Locator, scroller?: Locator): Promise<void> {
-  if (!scroller) return wheelAndTap(page, target);
-  await wheelInside(page, target, scroller);
-  await tap(page, target);
+  if (!scroller) return wheelAndTap(road.page, target);
+  await wheelInside(road.page, target, scroller);
+  await tap(road.page, target);
 }
 
 /** Turns the wheel's column to the row, as a person scrolls the column and taps the row. */
@@ -54,19 +40,19 @@ async function turn(column: 'hour' | 'minute', value: number): Promise<void> {
 }
 
 async function openEditor(): Promise<void> {
-  await openKindSelector(page);
+  await openKindSelector(road.page);
   await click(byId('Seen_type_selector_row_6_open'));
   await byId(T).waitFor();
 }
 
 const tile = (thing: string, n: number, part = '') => byId(`${T}_tile_${thing}_${n}${part}`);
 
-const tiles = () => tileIds(page, T);
+const tiles = () => tileIds(road.page, T);
 
 // ---------------------------------------------------------------- the road
 
 test('signed in, the rule kind selector\'s "Create timeout" row opens the editor on its "Timeout" tab', async () => {
-  await signInDemo(page, cloud);
+  await signInDemo(road.page, road.cloud);
   await openEditor();
   expect(await text(`${T}_header_title`)).toBe('Timeout');
   expect([await text(`${T}_tabs_0_label`), await text(`${T}_tabs_1_label`)]).toEqual(['Timeout', 'Devices']);
@@ -79,7 +65,7 @@ test('signed in, the rule kind selector\'s "Create timeout" row opens the editor
 test('Save with nothing chosen says "Please select action" and sends nothing', async () => {
   await click(byId(`${T}_save`));
   await until(() => text(`${T}_toast_black`), 'Please select action');
-  expect([fleet.get(LIVING)!.channel(1).delayMinutes, fleet.get(BEDROOM)!.channel(1).delayMinutes]).toEqual([0, 0]);
+  expect([road.fleet.get(LIVING)!.channel(1).delayMinutes, road.fleet.get(BEDROOM)!.channel(1).delayMinutes]).toEqual([0, 0]);
 });
 
 test('1:05 on the wheel, a light of each of two things ticked and saved: both things keep 65 minutes and the labels read 1:5', async () => {
@@ -95,14 +81,14 @@ test('1:05 on the wheel, a light of each of two things ticked and saved: both th
     await until(() => tile(thing, 1, '_box').getAttribute('aria-checked'), 'true');
   }
   await click(byId(`${T}_save`));
-  await until(() => fleet.get(LIVING)!.channel(1).delayMinutes, 65);
-  await until(() => fleet.get(BEDROOM)!.channel(1).delayMinutes, 65);
+  await until(() => road.fleet.get(LIVING)!.channel(1).delayMinutes, 65);
+  await until(() => road.fleet.get(BEDROOM)!.channel(1).delayMinutes, 65);
   for (const thing of [LIVING, BEDROOM]) {
     await until(() => text(`${T}_tile_${thing}_1_timeout_text`), '1:5');
     // the thing's status report leaves the chosen box ticked
     expect(await tile(thing, 1, '_box').getAttribute('aria-checked')).toBe('true');
   }
-  expect(fleet.get(LIVING)!.channel(2).delayMinutes).toBe(0);
+  expect(road.fleet.get(LIVING)!.channel(2).delayMinutes).toBe(0);
 });
 
 test("the label's clear dialog: the browser's Back closes it; \" Yes \" clears the thing's time-out", async () => {
@@ -110,20 +96,20 @@ test("the label's clear dialog: the browser's Back closes it; \" Yes \" clears t
   await click(tile(LIVING, 1, '_timeout'), sections);
   await byId(`${T}_clearTimeout`).waitFor();
   expect(await text(`${T}_clearTimeout_box`)).toBe('Do you want to clear timeout? Yes   No  ');
-  await page.goBack();
+  await road.page.goBack();
   await byId(`${T}_clearTimeout`).waitFor({ state: 'detached' });
   expect(await byId(T).count()).toBe(1);
   await click(tile(LIVING, 1, '_timeout'), sections);
   await click(byId(`${T}_clearTimeout_yes`));
   await byId(`${T}_clearTimeout`).waitFor({ state: 'detached' });
-  await until(() => fleet.get(LIVING)!.channel(1).delayMinutes, 0);
+  await until(() => road.fleet.get(LIVING)!.channel(1).delayMinutes, 0);
   await until(() => text(`${T}_tile_${LIVING}_1_timeout_text`), '');
-  expect(fleet.get(BEDROOM)!.channel(1).delayMinutes).toBe(65);
+  expect(road.fleet.get(BEDROOM)!.channel(1).delayMinutes).toBe(65);
 });
 
 // ---------------------------------------------------------------- every control, at both sizes
 
-atWindowSizes({ resize: () => page }, () => {
+atWindowSizes({ resize: () => road.page }, () => {
 
   test('every control of both tabs is reached by the wheel; Cancel opens the scene list', async () => {
     if ((await byId(T).count()) === 0) await openEditor();
@@ -157,7 +143,7 @@ atWindowSizes({ resize: () => page }, () => {
 
   test("the browser's Back is the editor's back handler: \"Tap again to exit\", and the editor stays; its back icon leaves", async () => {
     await openEditor();
-    await page.goBack();
+    await road.page.goBack();
     await until(() => text(`${T}_toast_black`), 'Tap again to exit');
     expect(await byId(T).count()).toBe(1);
     await click(byId(`${T}_header_back`));
@@ -169,5 +155,5 @@ atWindowSizes({ resize: () => page }, () => {
 });
 
 test('no script errors on the way', () => {
-  expect(failures).toEqual([]);
+  expect(road.failures).toEqual([]);
 });
