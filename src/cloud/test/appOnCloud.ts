@@ -1,7 +1,7 @@
 /**
- * What the app's tests against the local cloud share: a cloud on free ports with simulated things, the
- * app's cloud clients pointed at it, a confirmed user signed in through the app's own sign-in, and the
- * app's broker client (`globals.client`) connected with that user's credentials.
+ * What the app's tests against the local cloud share: a cloud on free ports (with simulated things),
+ * the app's cloud clients pointed at it, a confirmed user signed in through the app's own sign-in, and
+ * for the things the app's broker client (`globals.client`) connected with that user's credentials.
  */
 import { connect, type MqttClient } from 'mqtt';
 import type { Devcloud } from '../../../devcloud/index';
@@ -13,15 +13,21 @@ import { globals } from '../../app/globals';
 import { applySettings, type Settings } from '../../app/settings';
 import { signIn } from '../identity';
 
-export interface AppOnCloud {
+export interface SignedInOnCloud {
   cloud: Devcloud;
+}
+
+export interface AppOnCloud extends SignedInOnCloud {
   fleet: Fleet;
   client: MqttClient;
 }
 
-export interface AppOnCloudOptions {
+export interface SignedInOptions {
   user: string;
   password?: string;
+}
+
+export interface AppOnCloudOptions extends SignedInOptions {
   /** the simulated things (their reset datagram on a free port) */
   things: Omit<SimThingsOptions, 'onFleet' | 'resetPort'>;
   /** things the user holds a bare record of before the broker link is made (the broker serves a user what it holds) */
@@ -29,18 +35,26 @@ export interface AppOnCloudOptions {
 }
 
 /**
- * Starts the cloud and signs the app in before the file's tests and stops it all after them; the
- * returned object is filled in once the file's first `beforeAll` has run.
+ * Starts the cloud and signs the app in as the user before the file's tests, and stops the cloud after
+ * them; the returned object is filled in once that `beforeAll` has run.
  */
+export function signedInOnCloud(options: SignedInOptions): SignedInOnCloud {
+  const app = {} as SignedInOnCloud;
+  beforeAll(async () => {
+    app.cloud = await startTestCloud();
+    await signInApp(app.cloud, options);
+  }, 30000);
+  afterAll(() => app.cloud?.stop());
+  return app;
+}
+
+/** As `signedInOnCloud`, with simulated things on the cloud and the app's broker client connected. */
 export function appOnCloud(options: AppOnCloudOptions): AppOnCloud {
   const app = {} as AppOnCloud;
-  const password = options.password ?? 'Passw0rd!';
 
   beforeAll(async () => {
     app.cloud = await startTestCloud({ plugins: [simThingsPlugin({ ...options.things, resetPort: 0, onFleet: (f) => (app.fleet = f) })] });
-    configureCloudClients(applySettings(app.cloud.appSettings as unknown as Settings));
-    const idToken = await confirmedUser(app.cloud, options.user, password);
-    expect((await signIn(options.user, password)).ok).toBe(true);
+    const idToken = await signInApp(app.cloud, options);
     for (const thing of options.holds ?? []) holdThing(app.cloud, options.user, thing);
     const url = await presignedBrokerUrl(app.cloud, await identityCredentials(app.cloud, idToken));
     app.client = connect(url, { clientId: appClientId(options.user), reconnectPeriod: 0 });
@@ -61,6 +75,14 @@ export function appOnCloud(options: AppOnCloudOptions): AppOnCloud {
   });
 
   return app;
+}
+
+/** Points the app's cloud clients at the cloud and signs the user, confirmed first, in through the app; the user's ID token. */
+async function signInApp(cloud: Devcloud, { user, password = 'Passw0rd!' }: SignedInOptions): Promise<string> {
+  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
+  const idToken = await confirmedUser(cloud, user, password);
+  expect((await signIn(user, password)).ok).toBe(true);
+  return idToken;
 }
 
 /** Waits until `probe` gives a truthy value, which it returns; fails naming `what` after `ms`. */
