@@ -3,24 +3,22 @@
  * at a phone's and a laptop's window size, acting as a person: the wheel scrolls until a control lies
  * inside the window, and a click lands only on a control that lies inside it and on top.
  */
-import { atWindowSizes, openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { atWindowSizes, openRoad, type Road, type Stack } from './harness';
 import { boxInWindow, tap, wheelUntilInside } from './person';
 import { byTestId, until } from './steps';
 
 const ID = 'Bluetooth_open_device';
-let local: LocalCloud;
+let road: Road;
+// each test opens a page of its own
 let stack: Stack;
 
 beforeAll(async () => {
-  local = await startLocalCloud({ seed: false });
-  stack = await openApp(local.cloud.appSettings);
-  await stack.page.close();
+  road = await openRoad({ seed: false });
+  stack = road.stack;
+  await road.page.close();
 }, 60000);
 
-afterAll(async () => {
-  await stack?.stop();
-  await local?.stop();
-});
+afterAll(() => road?.stop());
 
 // ---- the screen ----
 
