@@ -68,11 +68,11 @@ const sameBox = (a: Box | null, b: Box | null): boolean =>
 const nextFrame = (page: Page): Promise<void> => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
 /**
- * After a turn of the wheel: waits until the element has moved (at most `quietMs`, after which it counts
- * as not moved) and then until it stays where it is from one frame to the next (at most `restMs`);
- * gives its box then.
+ * After a turn of the wheel by `step`: waits until the element has moved (at most `quietMs`, after
+ * which it counts as not moved) and, unless it moved by the whole step at once, until it stays where it
+ * is from one frame to the next (at most `restMs`); gives its box then.
  */
-async function cameToRest(page: Page, target: Locator, before: Box | null, quietMs = 120, restMs = 600): Promise<Box | null> {
+async function cameToRest(page: Page, target: Locator, before: Box | null, step: number, quietMs = 120, restMs = 600): Promise<Box | null> {
   const start = Date.now();
   let last = before;
   let movedAt: number | null = null;
@@ -81,8 +81,10 @@ async function cameToRest(page: Page, target: Locator, before: Box | null, quiet
     const box = await target.boundingBox();
     const now = Date.now();
     if (movedAt === null) {
-      if (!sameBox(box, before)) movedAt = now;
-      else if (now - start >= quietMs) return box;
+      if (!sameBox(box, before)) {
+        if (box && before && Math.abs(Math.abs(box.y - before.y) - step) < 0.5) return box;
+        movedAt = now;
+      } else if (now - start >= quietMs) return box;
     } else if (sameBox(box, last) || now - movedAt >= restMs) {
       return box;
     }
@@ -120,7 +122,7 @@ export async function wheelUntilInside(page: Page, target: Locator, options: Whe
     // below the area (or not laid out yet): wheel down; above it: wheel up; covered where it is: on down
     const down = !box || box.y + box.height / 2 >= bounds.y + bounds.height / 2;
     await page.mouse.wheel(0, down ? step : -step);
-    box = await cameToRest(page, target, box);
+    box = await cameToRest(page, target, box, step);
   }
   throw new Error(`the wheel does not bring ${target} uncovered inside the ${width}x${height} window (last box ${JSON.stringify(box)})`);
 }
