@@ -7,11 +7,11 @@ import { Placeholder } from '../app/Placeholder';
 import type { ScreenProps } from '../app/screenProps';
 import { ScreenStack, navigationRef } from '../app/Stack';
 import type { ListingFilter, Todo } from '../cloud/types';
-import { kvCacheItems, resetKvCache } from '../platform/kvCache.double';
+import { kvCacheItems } from '../platform/kvCache.double';
 import { networkDouble } from '../platform/network.double';
 import { Devices } from './Devices';
 import type { DevicesDeps } from './devicesState';
-import { devicesDeps } from './devicesDepsDouble';
+import { devicesDeps, storeThings } from './homeTestBed';
 import * as sectionsModule from './sections';
 import * as tileModel from './tileModel';
 
@@ -84,11 +84,7 @@ async function openHome() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetKvCache();
-  networkDouble.reset();
-  kvCacheItems.set('device_file', JSON.stringify(THINGS));
-  kvCacheItems.set('things', JSON.stringify(THINGS));
-  globals.userName = 'u@x.io';
+  storeThings(THINGS);
   globals.name = 'U';
   THINGS_LISTED.splice(0, THINGS_LISTED.length, ...THINGS);
   deps = makeDeps();

@@ -10,8 +10,7 @@ import type { ListingFilter, Todo } from '../../cloud/types';
 import type { Payload } from '../../device_link/reports';
 import { Devices } from '../../home/Devices';
 import type { DevicesDeps } from '../../home/devicesState';
-import { devicesDeps } from '../../home/devicesDepsDouble';
-import { kvCacheItems, resetKvCache } from '../../platform/kvCache.double';
+import { devicesDeps, storeThings } from '../../home/homeTestBed';
 import type { MqttClient } from '../../platform/mqtt.types';
 import { network } from '../../platform/network';
 import { networkDouble } from '../../platform/network.double';
@@ -133,11 +132,7 @@ function channelRecords() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetKvCache();
-  networkDouble.reset();
-  kvCacheItems.set('device_file', JSON.stringify(THINGS));
-  kvCacheItems.set('things', JSON.stringify(THINGS));
-  globals.userName = 'u@x.io';
+  storeThings(THINGS);
   globals.name = 'U';
   globals.client = { id: 1 } as unknown as MqttClient;
   globals.updated = false;

@@ -9,7 +9,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ManualClock } from '../../../devcloud/things/clock';
 import { GroupBus, SimThing } from '../../../devcloud/things/simThing';
 import { globals } from '../../app/globals';
-import { editorDeps, listingOf, navigationDouble, storeThings, type EditorDeps } from '../../scenes/scene_form/editorTestBed';
+import { storeThings } from '../../home/homeTestBed';
+import { editorDeps, listingOf, navigationDouble, type EditorDeps } from '../../scenes/scene_form/editorTestBed';
 
 // the simulated things here take commands by hand; none links to a broker
 jest.mock('mqtt', () => ({ connect: () => undefined }));

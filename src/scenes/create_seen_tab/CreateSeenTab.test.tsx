@@ -3,7 +3,8 @@ import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@
 
 import { globals } from '../../app/globals';
 import { LevelSlider } from '../../home/LevelSlider';
-import { description, editorDeps, listingOf, navigationDouble, storeThings, type EditorDeps } from '../scene_form/editorTestBed';
+import { storeThings } from '../../home/homeTestBed';
+import { description, editorDeps, listingOf, navigationDouble, type EditorDeps } from '../scene_form/editorTestBed';
 import { Create_seen_tab } from './CreateSeenTab';
 
 // A: light 1 "Hall", fan 2, dimmer 3; B: light 1 "Stairs", switch 2

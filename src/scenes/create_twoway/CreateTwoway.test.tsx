@@ -6,7 +6,8 @@ import { globals } from '../../app/globals';
 import { LevelSlider } from '../../home/LevelSlider';
 import { networkDouble } from '../../platform/network.double';
 import { EditorDimmerOverlay } from '../scene_form/EditorOverlays';
-import { description, editorDeps, listingOf, navigationDouble, storeThings, type EditorDeps } from '../scene_form/editorTestBed';
+import { storeThings } from '../../home/homeTestBed';
+import { description, editorDeps, listingOf, navigationDouble, type EditorDeps } from '../scene_form/editorTestBed';
 import { Create_twoway } from './CreateTwoway';
 
 // A: light 1 "Hall", fan 2, dimmer 3; B: light 1 "Stairs", switch 2

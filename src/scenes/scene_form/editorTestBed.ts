@@ -1,12 +1,12 @@
 /**
  * What the tests of the scene editors (scene, two-way, time-out) share: things as the registration
- * describes them, stored in the cache double as the home screen leaves them, the listing the editors
- * read them from, and doubles of their operations and of the navigation.
+ * describes them, the listing the editors read them from, and doubles of their operations and of the
+ * navigation.
  */
 import { globals } from '../../app/globals';
 import type { Todo } from '../../cloud/types';
-import { kvCache, kvCacheItems, resetKvCache } from '../../platform/kvCache.double';
-import { networkDouble } from '../../platform/network.double';
+import type { ThingRecord } from '../../home/homeTestBed';
+import { kvCache } from '../../platform/kvCache.double';
 import type { SceneDeps } from '../sceneActions';
 
 /** A channel by its type (named "<thing> <type>", a fan's icon "Fan", any other "Bulb"), or [type, name, icon]. */
@@ -20,20 +20,6 @@ export function description(thingName: string, room: string, channels: ChannelSp
   const d: Record<string, unknown> = { thingName, room, bell: 255, ...counts };
   specs.forEach(([type, name, icon], i) => Object.assign(d, { [`name_${i + 1}`]: name, [`type_${i + 1}`]: type, [`icon_${i + 1}`]: icon }));
   return d;
-}
-
-export interface ThingRecord {
-  id: string;
-  thing_data: string;
-}
-
-/** A fresh cache and network double holding the things, and the signed-in user. */
-export function storeThings(things: ThingRecord[]): void {
-  resetKvCache();
-  networkDouble.reset();
-  kvCacheItems.set('device_file', JSON.stringify(things));
-  kvCacheItems.set('things', JSON.stringify(things));
-  globals.userName = 'u@x.io';
 }
 
 /** The listing an editor reads the things from: the store lists them, the cache is the double. */
