@@ -3,28 +3,22 @@
  * at a phone's and a laptop's window size, acting as a person: the wheel scrolls until a control lies
  * inside the window, and a click lands only on a control that lies inside it and on top.
  */
-import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { atWindowSizes, openRoad, type Road, type Stack } from './harness';
 import { boxInWindow, tap, wheelUntilInside } from './person';
 import { byTestId, until } from './steps';
 
 const ID = 'Bluetooth_open_device';
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 720 },
-];
-let local: LocalCloud;
+let road: Road;
+// each test opens a page of its own
 let stack: Stack;
 
 beforeAll(async () => {
-  local = await startLocalCloud({ seed: false });
-  stack = await openApp(local.cloud.appSettings);
-  await stack.page.close();
+  road = await openRoad({ seed: false });
+  stack = road.stack;
+  await road.page.close();
 }, 60000);
 
-afterAll(async () => {
-  await stack?.stop();
-  await local?.stop();
-});
+afterAll(() => road?.stop());
 
 // ---- the screen ----
 
@@ -51,7 +45,7 @@ const ROWS: [string, string, string][] = [
   ['Neighbour 10', ' Neighbour 10', 'Wifi_low'],
 ];
 
-describe.each(SIZES)('at $width×$height', (size) => {
+atWindowSizes((size) => {
   test('the module scans; every network is listed with its picture; the wheel reaches the last; its dialog sends; the dropped link closes the screen', async () => {
     const { page, byId, failures, logs } = await openScreen(size, size.width < 500 ? '&platform=ios' : '');
     await until(() => byId(`${ID}_status`).innerText(), 'VM-SIM-0001');

@@ -6,105 +6,35 @@
  * scrolls, a click lands only on what lies inside the window and on top; the browser's Back is the
  * editor's back rule.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
-import type { Fleet } from '../devcloud/things/fleet';
-import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, type Stack } from './harness';
-import { boxInWindow, longPress, tap, wheelUntilInside } from './person';
+import type { Locator } from 'playwright-core';
+import { atWindowSizes, demoRoad } from './harness';
+import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, openDeviceEditor, signIn, typeInto, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7; hardware id 2
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 
-async function until<T>(page: Page, read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < end) {
-    last = await read();
-    if (last === expected) return;
-    await page.waitForTimeout(100);
-  }
-  expect(last).toBe(expected);
-}
-
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %dx%d', (width, height) => {
-  let cloud: Devcloud;
-  let fleet: Fleet;
-  let dataDir: string;
-  let stack: Stack;
-  let page: Page;
-  const failures: string[] = [];
-  const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
-  const reachAndTap = async (target: Locator) => {
-    await wheelUntilInside(page, target);
-    await tap(page, target);
-  };
+// each window size on a cloud and fleet of its own: the road renames, moves and deletes the demo things
+atWindowSizes((size) => {
+  const road = demoRoad({ size });
+  const byId = (id: string): Locator => byTestId(road.page)(id);
+  const reachAndTap = (target: Locator) => wheelAndTap(road.page, target);
   const description = (thing: string) => {
-    const [r] = cloud.admin.findRecords({ thing_name: thing });
+    const [r] = road.cloud.admin.findRecords({ thing_name: thing });
     return r ? (JSON.parse(r.thing_data!) as Record<string, unknown>) : undefined;
   };
 
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-editmode-'));
-    cloud = await startDevcloud({
-      dataDir,
-      seed: true,
-      userPoolPort: 0,
-      cloudPort: 0,
-      brokerPort: 0,
-      plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })],
-    });
-    stack = await openApp(cloud.appSettings);
-    page = stack.page;
-    await page.setViewportSize({ width, height });
-    page.on('pageerror', (e) => failures.push(e.message));
-  }, 60000);
-
-  afterAll(async () => {
-    await stack?.stop();
-    await cloud?.stop();
-    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  /** The room's row of the open room list, wheeled into the list's own window (the list scrolls inside itself). */
-  async function rowInList(list: Locator, name: string): Promise<Locator> {
-    const row = list.getByText(name, { exact: true });
-    const area = (await list.boundingBox())!;
-    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-    for (let turn = 0; turn < 20; turn++) {
-      const b = (await row.boundingBox())!;
-      if (b.y >= area.y && b.y + b.height <= area.y + area.height) return row;
-      await page.mouse.wheel(0, b.y < area.y ? -40 : 40);
-      await page.waitForTimeout(120);
-    }
-    throw new Error(`the room ${name} cannot be wheeled into the room list`);
-  }
-
-  /** A long press on the thing's first tile on "Devices" (again when a report redrew the tile under the finger), then the edit icon. */
+  /** A long press on the thing's first tile on "Devices", once its state shows, then the edit icon. */
   async function openEditMode(thing: string) {
-    const tile = byId(`Devices_tile_${thing}_1_name`);
-    await wheelUntilInside(page, tile);
-    await until(page, async () => ['on', 'off'].includes(await byId(`Devices_tile_${thing}_1_state`).innerText()), true, 20000);
-    for (let attempt = 0; attempt < 4 && (await byId('Edit_device').count()) === 0; attempt++) {
-      await longPress(page, tile);
-      await page.waitForTimeout(1500);
-    }
-    await byId('Edit_device').waitFor({ timeout: 15000 });
-    await tap(page, byId('Edit_device_header_edit'));
+    await wheelUntilInside(road.page, byId(`Devices_tile_${thing}_1_name`));
+    await until(async () => ['on', 'off'].includes(await byId(`Devices_tile_${thing}_1_state`).innerText()), true, 20000);
+    await openDeviceEditor(road.page, thing);
+    await tap(road.page, byId('Edit_device_header_edit'));
     await byId('Edit_device_row_1').waitFor();
   }
 
   test('signed in, the editor of a thing opens in edit mode with its rows, room line and buttons', async () => {
-    await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
-    await byId('SignInEmail_input_email').fill(cloud.demo!.user);
-    await byId('SignInEmail_input_password').fill(cloud.demo!.password);
-    await byId('SignInEmail_button_logIn').click();
+    await signIn(road.page, road.cloud.demo!.user, road.cloud.demo!.password);
     await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 20000 });
     await byId(`Devices_tile_${LIVING}_1_name`).waitFor({ timeout: 20000 });
     await openEditMode(LIVING);
@@ -112,14 +42,14 @@ describe.each([
     expect(await byId('Edit_device_room_button').textContent()).toBe('Living Room');
     expect(await byId('Edit_device_button_delete').textContent()).toBe('Delete Device');
     expect(await byId('Edit_device_button_save').textContent()).toBe('Save');
-    await boxInWindow(page, byId('Edit_device_button_delete'));
-    await boxInWindow(page, byId('Edit_device_button_save'));
+    await boxInWindow(road.page, byId('Edit_device_button_delete'));
+    await boxInWindow(road.page, byId('Edit_device_button_save'));
     // every row's picture, home-screen box (none on the curtain) and name field, and the module name field
     for (const n of [1, 2, 3, 4, 5, 6, 7]) {
-      for (const part of n === 4 ? ['icon', 'name'] : ['icon', 'shown', 'name']) await wheelUntilInside(page, byId(`Edit_device_row_${n}_${part}`));
+      for (const part of n === 4 ? ['icon', 'name'] : ['icon', 'shown', 'name']) await wheelUntilInside(road.page, byId(`Edit_device_row_${n}_${part}`));
       expect(await byId(`Edit_device_row_${n}_name`).getAttribute('placeholder')).toBe('Device name');
     }
-    await wheelUntilInside(page, byId('Edit_device_moduleName_input'));
+    await wheelUntilInside(road.page, byId('Edit_device_moduleName_input'));
     expect(await byId('Edit_device_moduleName').textContent()).toContain('Module Name');
   });
 
@@ -130,63 +60,58 @@ describe.each([
     await byId('Edit_device_iconChooser').waitFor({ state: 'detached' });
     const box = byId('Edit_device_row_6_shown');
     await reachAndTap(box);
-    await until(page, () => box.getAttribute('aria-checked'), 'false');
-    await tap(page, box);
-    await until(page, () => box.getAttribute('aria-checked'), 'true');
+    await until(() => box.getAttribute('aria-checked'), 'false');
+    await tap(road.page, box);
+    await until(() => box.getAttribute('aria-checked'), 'true');
   });
 
   test('a channel renamed and the room changed: "Save" stores both, names the module, and "Devices" shows them', async () => {
-    const field = byId('Edit_device_row_1_name');
-    await reachAndTap(field);
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type('Reading lamp');
-    const moduleName = byId('Edit_device_moduleName_input');
-    await reachAndTap(moduleName);
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type('Lounge');
+    await typeInto(road.page, byId('Edit_device_row_1_name'), 'Reading lamp');
+    await typeInto(road.page, byId('Edit_device_moduleName_input'), 'Lounge');
 
     await reachAndTap(byId('Edit_device_room_button'));
     const list = byId('Edit_device_room_list');
     await list.waitFor();
-    await tap(page, await rowInList(list, 'Kitchen'));
-    await until(page, () => byId('Edit_device_room_button').textContent(), 'Kitchen');
+    // the list scrolls inside itself
+    await wheelAndTap(road.page, list.getByText('Kitchen', { exact: true }), { within: list, step: 40 });
+    await until(() => byId('Edit_device_room_button').textContent(), 'Kitchen');
 
-    await tap(page, byId('Edit_device_button_save'));
+    await tap(road.page, byId('Edit_device_button_save'));
     await byId('Edit_device').waitFor({ state: 'detached', timeout: 20000 });
-    await until(page, () => fleet.get(LIVING)!.nickName, 'Lounge');
+    await until(() => road.fleet.get(LIVING)!.nickName, 'Lounge');
     expect(description(LIVING)).toMatchObject({ name_1: 'Reading lamp', room: 'Kitchen', icon_2: 'Table Lamp', serialno: LIVING, cb_6: '1' });
     const tile = byId(`Devices_tile_${LIVING}_1_name`);
-    await until(page, () => tile.textContent(), 'Reading lamp', 20000);
+    await until(() => tile.textContent(), 'Reading lamp', 20000);
     // the tile now sits under the Kitchen title
-    const section = page.locator('[data-testid^="Devices_section_"]', { has: tile });
+    const section = road.page.locator('[data-testid^="Devices_section_"]', { has: tile });
     expect(await section.locator('[data-testid$="_title"]').first().textContent()).toBe('Kitchen');
   });
 
   test('the browser\'s Back closes the delete dialog first and stays; the next Back leaves the editor', async () => {
     await openEditMode(BEDROOM);
-    await tap(page, byId('Edit_device_button_delete'));
+    await tap(road.page, byId('Edit_device_button_delete'));
     const dialog = byId('Edit_device_deleteDialog');
     await dialog.waitFor();
-    await page.goBack();
+    await road.page.goBack();
     await dialog.waitFor({ state: 'detached' });
     expect(await byId('Edit_device').count()).toBe(1);
-    await page.goBack();
+    await road.page.goBack();
     await byId('Edit_device').waitFor({ state: 'detached', timeout: 10000 });
     expect(description(BEDROOM)).toBeDefined();
   });
 
   test('" Delete device " deletes the thing\'s record and returns to "Devices" without it', async () => {
     await openEditMode(BEDROOM);
-    await tap(page, byId('Edit_device_button_delete'));
+    await tap(road.page, byId('Edit_device_button_delete'));
     await byId('Edit_device_deleteDialog').waitFor();
     expect(await byId('Edit_device_deleteDialog_delete').textContent()).toBe(' Delete device ');
     expect(await byId('Edit_device_deleteDialog_reset').textContent()).toBe(' Delete & reset ');
-    await tap(page, byId('Edit_device_deleteDialog_delete'));
+    await tap(road.page, byId('Edit_device_deleteDialog_delete'));
     await byId('Edit_device').waitFor({ state: 'detached', timeout: 20000 });
-    await until(page, () => description(BEDROOM), undefined);
-    await until(page, () => byId(`Devices_tile_${BEDROOM}_1_name`).count(), 0, 20000);
+    await until(() => description(BEDROOM), undefined);
+    await until(() => byId(`Devices_tile_${BEDROOM}_1_name`).count(), 0, 20000);
     expect(await byId(`Devices_tile_${LIVING}_1_name`).count()).toBe(1);
-    await until(page, () => cloud.recorded('/push/delete_push_token.php').length, 1);
-    expect(failures).toEqual([]);
+    await until(() => road.cloud.recorded('/push/delete_push_token.php').length, 1);
+    expect(road.failures).toEqual([]);
   });
 });

@@ -5,51 +5,18 @@
  * 1280×720 every control of its three tabs is reached inside the window with the mouse wheel; the
  * browser's Back is its back handler, and its back icon returns to the scene list.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
-import type { Fleet } from '../devcloud/things/fleet';
-import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, type Stack } from './harness';
-import { drag, longPress, tap, tapVisiblePart, wheelAndTap, wheelUntilInside } from './person';
-import { byTestId, devicesReady, signIn, typeInto, until as untilSame } from './steps';
+import type { Locator } from 'playwright-core';
+import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
+import { drag, longPress, tap, tapVisiblePart, wheelAndTap, wheelInside, wheelUntilInside } from './person';
+import { byTestId, openSceneDialog, sceneCard, signInDemo, typeInto, until as untilSame } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 const SCENE = 'Evening';
 
-let cloud: Devcloud;
-let fleet: Fleet;
-let stack: Stack;
-let dataDir: string;
-let page: Page;
-const failures: string[] = [];
+const road = demoRoad({ size: WINDOW_SIZES[0] });
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-editseen-'));
-  cloud = await startDevcloud({
-    dataDir,
-    seed: true,
-    userPoolPort: 0,
-    cloudPort: 0,
-    brokerPort: 0,
-    plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })],
-  });
-  stack = await openApp(cloud.appSettings);
-  page = stack.page;
-  await page.setViewportSize({ width: 390, height: 844 });
-  page.on('pageerror', (e) => failures.push(e.message));
-}, 60000);
-
-afterAll(async () => {
-  await stack?.stop();
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-const byId = (id: string): Locator => byTestId(page)(id);
+const byId = (id: string): Locator => byTestId(road.page)(id);
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
 const E = (id: string) => byId(`Edit_seen_${id}`);
 
@@ -58,53 +25,29 @@ const until = <T>(read: () => Promise<T> | T, expected: T, timeoutMs?: number) =
   untilSame(async () => JSON.stringify(await read()), JSON.stringify(expected), timeoutMs);
 
 /** Wheels the element inside the window (and inside the scrolling area `within`, when given). */
-const reach = (target: Locator, within?: Locator) => wheelUntilInside(page, target, within ? { within } : {});
-const press = (target: Locator, within?: Locator) => wheelAndTap(page, target, within ? { within } : {});
+const reach = (target: Locator, within?: Locator) => wheelUntilInside(road.page, target, within ? { within } : {});
+const press = (target: Locator, within?: Locator) => wheelAndTap(road.page, target, within ? { within } : {});
 
 /** Turns a wheel column with the mouse wheel until the row shows inside the column, then taps it. */
 async function turn(row: Locator, column: Locator): Promise<void> {
-  const area = await wheelUntilInside(page, column, { within: E('timerTab') });
-  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-  for (let i = 0; i < 80; i++) {
-    const box = (await row.boundingBox())!;
-    if (box.y >= area.y - 0.5 && box.y + box.height <= area.y + area.height + 0.5) break;
-    await page.mouse.wheel(0, box.y > area.y ? 72 : -72);
-    await page.waitForTimeout(60);
-  }
-  await tap(page, row);
+  await wheelInside(road.page, row, column, E('timerTab'));
+  await tap(road.page, row);
 }
 
 const switchOn = (id: string) => E(id).evaluate((e) => (e.querySelector('input') as HTMLInputElement | null)?.checked ?? null);
 const boxChecked = (id: string) => byId(id).getAttribute('aria-checked');
 const selected = (id: string) => E(id).getAttribute('aria-selected');
 
-async function sceneCard(name = SCENE): Promise<Locator> {
-  const card = page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: name });
-  await card.waitFor({ timeout: 15000 });
-  return card;
-}
-
 /** From the scene list: the scene dialog by a long press beside the card, then " Edit seen ". */
 async function openEditor(name = SCENE): Promise<void> {
-  const card = await sceneCard(name);
-  const id = (await card.getAttribute('data-testid'))!.replace(/_card$/, '');
-  const outer = byId(id);
-  await wheelUntilInside(page, outer);
-  const o = (await outer.boundingBox())!;
-  const c = (await card.boundingBox())!;
-  await page.mouse.move(o.x + Math.max(2, (c.x - o.x) / 2), c.y + c.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-  await byId('Seens_sceneDialog').waitFor();
+  await openSceneDialog(road.page, name);
   expect(await text('Seens_sceneDialog_edit_label')).toBe(' Edit seen ');
   await press(byId('Seens_sceneDialog_edit'));
   await E('tab_0').waitFor({ timeout: 15000 });
 }
 
 test('signed in, a scene of a light on each of two things is made in the scene creator', async () => {
-  await signIn(page, cloud.demo!.user, cloud.demo!.password);
-  await devicesReady(page);
+  await signInDemo(road.page, road.cloud);
   await press(byId('Devices_header_scenes'));
   await byId('Seens').waitFor();
   await press(byId('Seens_header_add'));
@@ -117,11 +60,11 @@ test('signed in, a scene of a light on each of two things is made in the scene c
     await press(box, sections);
     await until(() => box.getAttribute('aria-checked'), 'true');
   }
-  await typeInto(page, byId('Create_seen_name'), SCENE);
+  await typeInto(road.page, byId('Create_seen_name'), SCENE);
   await press(byId('Create_seen_save'));
   await byId('Seens').waitFor({ timeout: 15000 });
-  await sceneCard();
-  expect(fleet.get(LIVING)!.storedEvents().map((e) => e.n)).toEqual([SCENE]);
+  await sceneCard(road.page, SCENE).waitFor({ timeout: 15000 });
+  expect(road.fleet.get(LIVING)!.storedEvents().map((e) => e.n)).toEqual([SCENE]);
 });
 
 test('" Edit seen " opens the scene read back from its things: its texts, its channels and its toggles', async () => {
@@ -172,29 +115,22 @@ test('changed to Mondays at a time, the scene part on, and saved: its things hol
   const shown = (await text('Edit_seen_timeText'))!;
   expect(shown).toMatch(/^\d{1,2}:30 [AP]M$/);
   expect(await text('Edit_seen_time')).toContain(shown);
-  await typeInto(page, E('name'), 'Late');
+  await typeInto(road.page, E('name'), 'Late');
   await press(E('save'));
   await byId('Seens').waitFor({ timeout: 15000 });
-  await page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: 'Late' }).waitFor({ timeout: 15000 });
-  await until(() => fleet.get(LIVING)!.storedEvents().map((e) => [e.n, e.r, e.d, e.e.slice(0, 4)]), [['Late', '3', [0, 1, 0, 0, 0, 0, 0], ['1', '254', '1', '254']]]);
-  expect(fleet.get(BEDROOM)!.storedEvents().map((e) => e.n)).toEqual(['Late']);
+  await sceneCard(road.page, 'Late').waitFor({ timeout: 15000 });
+  await until(() => road.fleet.get(LIVING)!.storedEvents().map((e) => [e.n, e.r, e.d, e.e.slice(0, 4)]), [['Late', '3', [0, 1, 0, 0, 0, 0, 0], ['1', '254', '1', '254']]]);
+  expect(road.fleet.get(BEDROOM)!.storedEvents().map((e) => e.n)).toEqual(['Late']);
 });
 
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %i × %i', (width, height) => {
-  beforeAll(async () => {
-    await page.setViewportSize({ width, height });
-  });
-
+atWindowSizes({ resize: () => road.page }, () => {
   test('read back again; every control of the three tabs reached; Back is the back handler; the side menu', async () => {
     await openEditor('Late');
 
     for (const tab of [0, 1]) {
       await press(E(`tab_${tab}`));
       await reach(E(tab === 0 ? 'groupToggle' : 'sceneToggle'));
-      const ids = await page
+      const ids = await road.page
         .locator('[data-testid^="Edit_seen_tile_"]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((i) => /^Edit_seen_tile_.+_\d+(_box)?$/.test(i)));
       expect(ids.length).toBeGreaterThan(5);
@@ -213,21 +149,21 @@ describe.each([
     await press(E('nameBar'));
     await E('iconDialog').waitFor();
     await reach(E('iconDialog_Welcome'), E('iconDialog_list'));
-    await tap(page, E('iconDialog_outside'), { x: 10, y: 10 });
+    await tap(road.page, E('iconDialog_outside'), { x: 10, y: 10 });
     await E('iconDialog').waitFor({ state: 'detached' });
 
     // the side menu by a swipe from the left edge across the header; a touch beside it closes it
-    await drag(page, { x: 3, y: 28 }, { x: 220, y: 28 }, 16);
+    await drag(road.page, { x: 3, y: 28 }, { x: 220, y: 28 }, 16);
     await E('drawer_menu').waitFor();
-    await page.waitForTimeout(400); // the screen slides aside
-    await page.locator('[data-testid="SideMenu"]', { hasText: 'Sign Out' }).waitFor();
-    await tapVisiblePart(page, E('drawer_outside'));
+    await road.page.waitForTimeout(400); // the screen slides aside
+    await road.page.locator('[data-testid="SideMenu"]', { hasText: 'Sign Out' }).waitFor();
+    await tapVisiblePart(road.page, E('drawer_outside'));
     await E('drawer_menu').waitFor({ state: 'detached' });
     // the screen slides back before a person reaches for its header again
     await until(async () => ((await E('header_back').boundingBox())?.x ?? Infinity) < 100, true);
 
     // the browser's Back is the editors' back handler: it stays, with the exit warning
-    await page.goBack();
+    await road.page.goBack();
     await until(() => text('Edit_seen_toast_black'), 'Tap again to exit');
     expect(await byId('Edit_seen').count()).toBe(1);
     await press(E('header_back'));
@@ -237,15 +173,15 @@ describe.each([
 });
 
 test('Delete removes the scene from every thing and from the list', async () => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  const card = page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: 'Late' });
+  await road.page.setViewportSize(WINDOW_SIZES[0]);
+  const card = sceneCard(road.page, 'Late');
   await card.waitFor({ timeout: 15000 });
   // a long press on the card itself opens the editor too
-  await longPress(page, card, 900);
+  await longPress(road.page, card, 900);
   await E('tab_0').waitFor({ timeout: 15000 });
   await press(E('delete'));
   await byId('Seens').waitFor({ timeout: 15000 });
-  await until(() => page.locator('[data-testid^="Seens_scene_"]').count(), 0);
-  await until(() => [fleet.get(LIVING)!.storedEvents().length, fleet.get(BEDROOM)!.storedEvents().length], [0, 0]);
-  expect(failures).toEqual([]);
+  await until(() => road.page.locator('[data-testid^="Seens_scene_"]').count(), 0);
+  await until(() => [road.fleet.get(LIVING)!.storedEvents().length, road.fleet.get(BEDROOM)!.storedEvents().length], [0, 0]);
+  expect(road.failures).toEqual([]);
 });

@@ -7,36 +7,24 @@
  * is reached as a person reaches it (mouse wheel, clicks only inside the window and on top); the
  * browser's Back acts as the screens' back.
  */
-import type { Locator, Page } from 'playwright-core';
-import type { Devcloud } from '../devcloud/index';
-import type { Fleet } from '../devcloud/things/fleet';
-import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
-import { boxInWindow, longPress, tap, wheelAndTap, wheelUntilInside } from './person';
-import { byTestId, devicesReady, signIn, until } from './steps';
+import type { Locator } from 'playwright-core';
+import { appPage, atWindowSizes, demoCloud } from './harness';
+import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, openDeviceEditor, signInDemo, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7; hardware id 2, minor 4
 const UPDATE_MS = 8000;
 
-let local: LocalCloud;
-let cloud: Devcloud;
-let fleet: Fleet;
+const demo = demoCloud({ updateMs: UPDATE_MS });
 
-beforeAll(async () => {
-  local = await startLocalCloud({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, updateMs: UPDATE_MS, onFleet: (f) => (fleet = f) })] });
-  cloud = local.cloud;
-}, 60000);
-
-afterAll(() => local?.stop());
-
-const thing = () => fleet.get(LIVING)!;
+const thing = () => demo.fleet.get(LIVING)!;
 const command = (desired: object) => thing().handleCommand(JSON.stringify({ state: { desired } }));
 
 /** A newer build of the thing's firmware on the maker's server. */
 function offerNewerBuild(): number {
   const build = thing().build + 1;
-  const host = new URL(String(cloud.appSettings.firmwareServerUrl)).host;
-  cloud.devices.setManifest('2', { version: '1.1', build, host, path: '/firmware/bin', file: `vumo_2_${build}.bin` });
+  const host = new URL(String(demo.cloud.appSettings.firmwareServerUrl)).host;
+  demo.cloud.devices.setManifest('2', { version: '1.1', build, host, path: '/firmware/bin', file: `vumo_2_${build}.bin` });
   return build;
 }
 
@@ -46,32 +34,14 @@ const INFO_LABELS = [
   'Local IP:', 'Bluetooth:', 'Resume mode:', 'Firmware ver:', 'Hardware ver:', 'Module Name:', 'Model:', 'Serial No:', 'Manufacturer:',
 ];
 
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %dx%d', (width, height) => {
-  let stack: Stack;
-  let page: Page;
+atWindowSizes(({ width, height }) => {
+  const app = appPage(() => demo.cloud, { width, height });
   let newBuild = 0;
-  const failures: string[] = [];
-  const byId = (id: string): Locator => byTestId(page)(id);
-  const reach = (target: Locator) => wheelUntilInside(page, target);
-  const press = (target: Locator) => wheelAndTap(page, target);
+  const byId = (id: string): Locator => byTestId(app.page)(id);
+  const reach = (target: Locator) => wheelUntilInside(app.page, target);
+  const press = (target: Locator) => wheelAndTap(app.page, target);
 
-  async function openEditor() {
-    const tile = byId(`Devices_tile_${LIVING}_1_name`);
-    // a press that a redraw of the home list swallowed is pressed again, as a person would
-    for (let attempt = 0; ; attempt++) {
-      await reach(tile);
-      await longPress(page, tile);
-      try {
-        await byId('Edit_device').waitFor({ timeout: 5000 });
-        return;
-      } catch (e) {
-        if (attempt >= 2) throw e;
-      }
-    }
-  }
+  const openEditor = () => openDeviceEditor(app.page, LIVING);
 
   async function leaveEditor() {
     await press(byId('Edit_device_header_back'));
@@ -80,22 +50,12 @@ describe.each([
 
   /** The page's clock as the app reads it: its offset from UTC in seconds and its 24-hour setting. */
   async function pageClock(): Promise<{ offset: number; is24: boolean }> {
-    return page.evaluate(() => {
+    return app.page.evaluate(() => {
       const o = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
       return { offset: -new Date().getTimezoneOffset() * 60, is24: o.hourCycle === 'h23' || o.hourCycle === 'h24' || o.hour12 === false };
     });
   }
 
-  beforeAll(async () => {
-    stack = await openApp(cloud.appSettings);
-    page = stack.page;
-    await page.setViewportSize({ width, height });
-    page.on('pageerror', (e) => failures.push(e.message));
-  }, 60000);
-
-  afterAll(async () => {
-    await stack?.stop();
-  });
 
   test('a thing with an older build: the editor asks "Do you want to update firmware?"; "  Cancel  " closes it for the visit', async () => {
     newBuild = offerNewerBuild();
@@ -105,8 +65,7 @@ describe.each([
     command({ command: 'write_event', data: { n: 'Tea', t: (nowUtc + 7200) % 86400, r: '4', m: 1, e: ['1', '254'] } });
     command({ command: 'storeTW', data: [{ c: 3, s: 0, v: '254' }], thingNames: LIVING, seen_id: 'Pair' });
 
-    await signIn(page, cloud.demo!.user, cloud.demo!.password);
-    await devicesReady(page);
+    await signInDemo(app.page, demo.cloud);
     await until(async () => ['on', 'off'].includes(await byId(`Devices_tile_${LIVING}_1_state`).innerText()), true, 20000);
 
     await openEditor();
@@ -114,11 +73,11 @@ describe.each([
     await offer.waitFor({ timeout: 15000 });
     expect(await offer.textContent()).toBe('Do you want to update firmware? Update   Cancel  ');
     // the offer covers the screen: the header lies under it
-    await expect(tap(page, byId('Edit_device_header_info'))).rejects.toThrow(/covered/);
-    await boxInWindow(page, byId('Edit_device_update_update'));
-    await tap(page, byId('Edit_device_update_cancel'));
+    await expect(tap(app.page, byId('Edit_device_header_info'))).rejects.toThrow(/covered/);
+    await boxInWindow(app.page, byId('Edit_device_update_update'));
+    await tap(app.page, byId('Edit_device_update_cancel'));
     await offer.waitFor({ state: 'detached' });
-    await page.waitForTimeout(1500);
+    await app.page.waitForTimeout(1500);
     expect(await offer.count()).toBe(0);
   });
 
@@ -141,15 +100,15 @@ describe.each([
     expect(value('Serial No:')).toBe(LIVING);
     expect(value('Manufacturer:')).toBe('VuMo');
     // every row can be brought inside the window with the wheel over the dialog
-    const box = await boxInWindow(page, dialog);
+    const box = await boxInWindow(app.page, dialog);
     const over = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    for (const i of [rows.count().then((n) => n - 1), Promise.resolve(0)]) await wheelUntilInside(page, rows.nth(await i), { over });
-    await tap(page, byId('Edit_device_info_close'));
+    for (const i of [rows.count().then((n) => n - 1), Promise.resolve(0)]) await wheelUntilInside(app.page, rows.nth(await i), { over });
+    await tap(app.page, byId('Edit_device_info_close'));
     await dialog.waitFor({ state: 'detached' });
 
     await press(byId('Edit_device_header_info'));
     await dialog.waitFor();
-    await page.goBack();
+    await app.page.goBack();
     await dialog.waitFor({ state: 'detached', timeout: 5000 });
     expect(await byId('Edit_device').count()).toBe(1);
   });
@@ -176,17 +135,17 @@ describe.each([
     const dialog = byId('Edit_device_deleteEvent');
     await dialog.waitFor();
     expect(await dialog.innerText()).toBe('Delete Scene Pair\nCancel');
-    await tap(page, byId('Edit_device_deleteEvent_delete'));
+    await tap(app.page, byId('Edit_device_deleteEvent_delete'));
     await dialog.waitFor({ state: 'detached' });
     await until(() => thing().twoWayParts().has('Pair'), false);
 
     await press(byId('Edit_device_event_Morning_2__delete'));
-    await tap(page, byId('Edit_device_deleteEvent_cancel'));
+    await tap(app.page, byId('Edit_device_deleteEvent_cancel'));
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await app.page.waitForTimeout(300);
     expect(thing().storedEvents().some((e) => e.n === 'Morning')).toBe(true);
     await press(byId('Edit_device_event_Morning_2__delete'));
-    await tap(page, byId('Edit_device_deleteEvent_delete'));
+    await tap(app.page, byId('Edit_device_deleteEvent_delete'));
     await until(() => thing().storedEvents().some((e) => e.n === 'Morning'), false);
   });
 
@@ -195,16 +154,16 @@ describe.each([
     const box = await reach(slider);
     expect(box.width).toBeCloseTo(width * 0.8, 0);
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width / 2, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width / 2 - (box.width / 4) * (i / 8), y);
-    await page.mouse.up();
+    await app.page.mouse.move(box.x + box.width / 2, y);
+    await app.page.mouse.down();
+    for (let i = 1; i <= 8; i++) await app.page.mouse.move(box.x + box.width / 2 - (box.width / 4) * (i / 8), y);
+    await app.page.mouse.up();
     await until(() => Math.abs(thing().offBright - 25) <= 3, true);
     // the information icon asks the thing again: its report carries the new brightness
     await press(byId('Edit_device_header_info'));
     const brightness = byId('Edit_device_info_rows_row').filter({ hasText: 'Brightness:' });
     await until(async () => (await brightness.innerText()).replace(/\s+/g, ' ').trim(), `Brightness: ${thing().offBright}%`);
-    await tap(page, byId('Edit_device_info_close'));
+    await tap(app.page, byId('Edit_device_info_close'));
     await byId('Edit_device_info').waitFor({ state: 'detached' });
   });
 
@@ -229,10 +188,10 @@ describe.each([
 
     const slider = byId('Device_settings_brightness');
     const box = await reach(slider);
-    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2, { steps: 6 });
-    await page.mouse.up();
+    await app.page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2, { steps: 6 });
+    await app.page.mouse.up();
     await until(() => thing().offBright > 55 && thing().offBright < 85, true);
 
     await press(byId('Device_settings_bell'));
@@ -253,7 +212,7 @@ describe.each([
     // the browser's Back leaves the settings screen too, and only it
     await press(byId('Edit_device_header_settings'));
     await settings.waitFor({ timeout: 10000 });
-    await page.goBack();
+    await app.page.goBack();
     await settings.waitFor({ state: 'detached', timeout: 10000 });
     expect(await byId('Edit_device').count()).toBe(1);
   });
@@ -265,12 +224,12 @@ describe.each([
     const offer = byId('Edit_device_update');
     await offer.waitFor({ timeout: 15000 });
     const pressedAt = Date.now();
-    await tap(page, byId('Edit_device_update_update'));
+    await tap(app.page, byId('Edit_device_update_update'));
     await until(() => thing().updating, true, 5000);
     await offer.waitFor({ state: 'detached', timeout: 6000 });
     expect(Date.now() - pressedAt).toBeGreaterThanOrEqual(2500);
     const bar = byId('Edit_device_progress');
-    await boxInWindow(page, bar);
+    await boxInWindow(app.page, bar);
     // back from the update, the thing's status report ends the bar
     await until(() => thing().updating, false, UPDATE_MS + 10000);
     await bar.waitFor({ state: 'detached', timeout: 15000 });
@@ -279,8 +238,8 @@ describe.each([
     // the next visit has nothing to offer: the thing runs the newest build
     await leaveEditor();
     await openEditor();
-    await page.waitForTimeout(3000);
+    await app.page.waitForTimeout(3000);
     expect(await offer.count()).toBe(0);
-    expect(failures).toEqual([]);
+    expect(app.failures).toEqual([]);
   }, 60000);
 });

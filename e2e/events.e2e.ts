@@ -5,37 +5,19 @@
  * on a control inside the window and on top, and the browser's Back is the screens' back.
  */
 import type { Page } from 'playwright-core';
-import type { Devcloud } from '../devcloud/index';
-import type { Fleet } from '../devcloud/things/fleet';
-import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { atWindowSizes, demoRoad } from './harness';
 import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
 import { byTestId, signIn, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 720 },
-];
 const OFF = ['2', '254', '2', '254', '2', '254', '2', '254', '2', '254', '2', '254', '2', '254'];
 
-let local: LocalCloud;
-let cloud: Devcloud;
-let fleet: Fleet;
-let stack: Stack;
+const road = demoRoad();
 
 beforeAll(async () => {
-  local = await startLocalCloud({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
-  cloud = local.cloud;
-  stack = await openApp(cloud.appSettings);
-  // the browser profile keeps the sign-in for the pages opened after this one
-  await signIn(stack.page, cloud.demo!.user, cloud.demo!.password);
-  await byTestId(stack.page)('Devices_room_2_title').waitFor({ timeout: 20000 });
-}, 90000);
-
-afterAll(async () => {
-  await stack?.stop();
-  await local?.stop();
+  // the page keeps the sign-in when it is loaded again at the link
+  await signIn(road.page, road.cloud.demo!.user, road.cloud.demo!.password);
+  await byTestId(road.page)('Devices_room_2_title').waitFor({ timeout: 20000 });
 });
 
 /** Local 12-hour text of a UTC second of the day, in the browser's zone today. */
@@ -59,19 +41,19 @@ async function wheelToTop(page: Page): Promise<void> {
 }
 
 function store(packs: object[]): void {
-  const thing = fleet.get(LIVING)!;
+  const thing = road.fleet.get(LIVING)!;
   for (const p of thing.storedEvents()) thing.handleCommand(JSON.stringify({ state: { desired: { command: 'delete_event', seen_id: p.n } } }));
   for (const p of packs) thing.handleCommand(JSON.stringify({ state: { desired: { command: 'write_event', data: p } } }));
 }
 
 async function openList(size: { width: number; height: number }) {
   // the one page of the signed-in profile, loaded anew at the link
-  const page = stack.page;
+  const page = road.page;
   await page.setViewportSize(size);
   const failures: string[] = [];
   page.removeAllListeners('pageerror');
   page.on('pageerror', (e) => failures.push(e.message));
-  await page.goto(`${stack.web.url}?devLink=Events&thing=${LIVING}`);
+  await page.goto(`${road.stack.web.url}?devLink=Events&thing=${LIVING}`);
   const byId = byTestId(page);
   await byId('Events')
     .waitFor({ timeout: 30000 })
@@ -82,7 +64,7 @@ async function openList(size: { width: number; height: number }) {
   return { page, byId, failures };
 }
 
-describe.each(SIZES)('at $width×$height', (size) => {
+atWindowSizes((size) => {
   test('the stored events are listed; the wheel reaches the last; one is edited and read back; one is deleted; Back goes home', async () => {
     const many = Array.from({ length: 14 }, (_, i) => ({ n: `Daily ${String(i + 1).padStart(2, '0')}`, t: 3600 * i, e: OFF, r: '2', m: 0 }));
     store([{ n: 'Evening', t: 61200, e: ['1', '254', ...OFF.slice(2)], r: '3', m: 1, d: [0, 1, 0, 1, 0, 0, 0] }, ...many, { n: 'Last', t: 3000, e: OFF, r: '1', m: 0 }]);
@@ -98,7 +80,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
     expect(await byId('Events_row_Last_time').textContent()).toBe(` ${await localText(page, 3000)}`);
     await boxInWindow(page, byId('Events_header_add'));
     await tap(page, byId('Events_row_Last_delete'));
-    await until(() => fleet.get(LIVING)!.storedEvents().some((p) => p.n === 'Last'), false);
+    await until(() => road.fleet.get(LIVING)!.storedEvents().some((p) => p.n === 'Last'), false);
     // the row stays until the list is read again
     expect(await byId('Events_row_Last').count()).toBe(1);
 
@@ -119,7 +101,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
     await tap(page, byId('Edit_events_tile_1_name'));
     await wheelAndTap(page, byId('Edit_events_save'));
     await byId('Events').waitFor({ timeout: 10000 });
-    const evening = () => fleet.get(LIVING)!.storedEvents().find((p) => p.n === 'Evening');
+    const evening = () => road.fleet.get(LIVING)!.storedEvents().find((p) => p.n === 'Evening');
     await until(() => evening()?.m, 2);
     // the same time of day, with the seconds of the moment the editor opened
     expect({ ...evening(), t: Math.floor(evening()!.t / 60) * 60 }).toEqual({ n: 'Evening', t: 61200, e: ['1', '254', '1', '254', ...OFF.slice(4)], r: '3', m: 2, d: [0, 1, 0, 1, 0, 1, 0] });
@@ -159,7 +141,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
     await byId('Events_row_Timer').waitFor({ timeout: 10000 });
     expect(await byId('Events_row_Timer_kind').textContent()).toBe(' Twoway with Timer');
     expect(await byId('Events_row_Timer_time').textContent()).toMatch(/^ 00:59:\d\d$/);
-    const timer = fleet.get(LIVING)!.storedEvents().find((p) => p.n === 'Timer')!;
+    const timer = road.fleet.get(LIVING)!.storedEvents().find((p) => p.n === 'Timer')!;
     expect(timer.e.slice(0, 6)).toEqual(['0', '254', '0', '254', '1', 100]);
     await tap(page, byId('Events_header_back'));
     await byId('Devices').waitFor();

@@ -62,6 +62,36 @@ function visiblePart(page: Page, box: Box): Box | null {
   return right - left < 4 || bottom - top < 4 ? null : { x: left, y: top, width: right - left, height: bottom - top };
 }
 
+const sameBox = (a: Box | null, b: Box | null): boolean =>
+  a === b || (a !== null && b !== null && Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5 && Math.abs(a.height - b.height) < 0.5);
+
+const nextFrame = (page: Page): Promise<void> => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+/**
+ * After a turn of the wheel by `step`: waits until the element has moved (at most `quietMs`, after
+ * which it counts as not moved) and, unless it moved by the whole step at once, until it stays where it
+ * is from one frame to the next (at most `restMs`); gives its box then.
+ */
+async function cameToRest(page: Page, target: Locator, before: Box | null, step: number, quietMs = 120, restMs = 600): Promise<Box | null> {
+  const start = Date.now();
+  let last = before;
+  let movedAt: number | null = null;
+  for (;;) {
+    await nextFrame(page);
+    const box = await target.boundingBox();
+    const now = Date.now();
+    if (movedAt === null) {
+      if (!sameBox(box, before)) {
+        if (box && before && Math.abs(Math.abs(box.y - before.y) - step) < 0.5) return box;
+        movedAt = now;
+      } else if (now - start >= quietMs) return box;
+    } else if (sameBox(box, last) || now - movedAt >= restMs) {
+      return box;
+    }
+    last = box;
+  }
+}
+
 /**
  * Turns the mouse wheel (over the middle of the window, of `within`, or over `over`) until the element
  * lies inside the window and `within`, and the pointer at its middle would land on it, as a person
@@ -73,36 +103,38 @@ export async function wheelUntilInside(page: Page, target: Locator, options: Whe
   await target.waitFor({ state: 'attached', timeout: 15000 });
   let stuck = 0;
   let lastY: number | null = null;
+  let pointer: Point | null = null;
+  let box = await target.boundingBox();
   for (let turn = 0; turn < (options.maxTurns ?? 60); turn++) {
-    const box = await target.boundingBox();
     const area = options.within ? await options.within.boundingBox() : null;
     const bounds = area ? visiblePart(page, area) : { x: 0, y: 0, width, height };
     if (!bounds) throw new Error(`${options.within} has no part inside the window`);
     const fits = box !== null && insideWindow(page, box) && box.y >= bounds.y - 0.5 && box.y + box.height <= bounds.y + bounds.height + 0.5;
-    if (fits && (await hitsTarget(target, middle(box)))) return box;
+    if (fits && (await hitsTarget(target, middle(box!)))) return box!;
     const y = box ? box.y : null;
     if (y !== null && lastY !== null && Math.abs(y - lastY) < 1) stuck += 1;
     else stuck = 0;
     if (stuck >= 3) break;
     lastY = y;
     const over = options.over ?? middle(bounds);
-    await page.mouse.move(over.x, over.y);
+    if (!pointer || pointer.x !== over.x || pointer.y !== over.y) await page.mouse.move(over.x, over.y);
+    pointer = over;
     // below the area (or not laid out yet): wheel down; above it: wheel up; covered where it is: on down
     const down = !box || box.y + box.height / 2 >= bounds.y + bounds.height / 2;
     await page.mouse.wheel(0, down ? step : -step);
-    await page.waitForTimeout(120);
+    box = await cameToRest(page, target, box, step);
   }
-  const box = await target.boundingBox();
   throw new Error(`the wheel does not bring ${target} uncovered inside the ${width}x${height} window (last box ${JSON.stringify(box)})`);
 }
 
 /**
- * Wheels a list that scrolls on its own (a column of a time wheel, a dialog's list) into the window, then
- * turns the wheel over that list, a third of its height at a time (so a short column is not overshot),
- * until the element lies inside it and uncovered.
+ * Wheels a list that scrolls on its own (a column of a time wheel, a dialog's list) into the window (and
+ * into `outer`, the scrolling area that holds it, when given), then turns the wheel over that list, a
+ * third of its height at a time (so a short column is not overshot), until the element lies inside it
+ * and uncovered.
  */
-export async function wheelInside(page: Page, target: Locator, scroller: Locator): Promise<Box> {
-  const area = await wheelUntilInside(page, scroller);
+export async function wheelInside(page: Page, target: Locator, scroller: Locator, outer?: Locator): Promise<Box> {
+  const area = await wheelUntilInside(page, scroller, { within: outer });
   return wheelUntilInside(page, target, { within: scroller, step: Math.max(24, Math.min(120, Math.round(area.height / 3))) });
 }
 

@@ -5,65 +5,44 @@
  * switch) and deleted. At 390×844 and 1280×720 every control of these screens is reached inside the
  * window with the mouse wheel, and clicked only where the pointer really lands on it.
  */
-import type { Locator, Page } from 'playwright-core';
-import type { Devcloud } from '../devcloud/index';
-import type { Fleet } from '../devcloud/things/fleet';
-import { simThingsPlugin } from '../devcloud/things/index';
-import { openRoad, type Road, type Stack } from './harness';
-import { longPress, uncovered, wheelAndTap, wheelUntilInside } from './person';
-import { byTestId, devicesReady, signIn, until } from './steps';
+import type { Locator } from 'playwright-core';
+import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
+import { uncovered, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, openSceneDialog, sceneCard, signInDemo, tileIds, typeInto, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 const SCENE = 'Both lights';
 
-let road: Road;
-let cloud: Devcloud;
-let fleet: Fleet;
-let stack: Stack;
-let page: Page;
-let failures: string[];
-
-beforeAll(async () => {
-  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
-  ({ cloud, stack, page, failures } = road);
-  await page.setViewportSize({ width: 390, height: 844 });
-}, 60000);
-
-afterAll(() => road?.stop());
+const road = demoRoad({ size: WINDOW_SIZES[0] });
 
 // ---------------------------------------------------------------- a person's hands
 
-const byId = (id: string): Locator => byTestId(page)(id);
+const byId = (id: string): Locator => byTestId(road.page)(id);
 
 /** Wheels the control into the window (and into `scroller`) until it lies there uncovered. */
-const reach = (target: Locator, scroller?: Locator) => wheelUntilInside(page, target, { within: scroller });
+const reach = (target: Locator, scroller?: Locator) => wheelUntilInside(road.page, target, { within: scroller });
 
 /** Wheels the control into the window (and into `scroller`) and taps it. */
-const click = (target: Locator, scroller?: Locator) => wheelAndTap(page, target, { within: scroller });
+const click = (target: Locator, scroller?: Locator) => wheelAndTap(road.page, target, { within: scroller });
 
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
 
 /** Tiles of the scene creator, every channel the editor shows. */
-async function creatorTiles(): Promise<string[]> {
-  return page
-    .locator('[data-testid^="Create_seen_tile_"]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => /^Create_seen_tile_.+_\d+$/.test(id)));
-}
+const creatorTiles = () => tileIds(road.page, 'Create_seen');
 
 // ---------------------------------------------------------------- the road
 
 test('signed in, the header scene picture opens the scene list: empty, with its back and plus icons', async () => {
-  await signIn(page, cloud.demo!.user, cloud.demo!.password);
-  await devicesReady(page);
+  await signInDemo(road.page, road.cloud);
   await until(() => byId(`Devices_tile_${BEDROOM}_1_state`).innerText(), 'off', 20000);
 
   await click(byId('Devices_header_scenes'));
   await byId('Seens').waitFor();
   await reach(byId('Seens_header_back'));
   await reach(byId('Seens_header_add'));
-  expect(await page.locator('[data-testid^="Seens_scene_"]').count()).toBe(0);
+  expect(await road.page.locator('[data-testid^="Seens_scene_"]').count()).toBe(0);
 });
 
 test('the plus icon opens the rule kind selector, whose "Tap to select" arrow opens the scene creator', async () => {
@@ -80,7 +59,7 @@ test('the plus icon opens the rule kind selector, whose "Tap to select" arrow op
   ]);
   // only the arrow navigates
   await click(byId('Seen_type_selector_row_3'));
-  await page.waitForTimeout(300);
+  await road.page.waitForTimeout(300);
   expect(await byId('Create_seen').count()).toBe(0);
   await click(byId('Seen_type_selector_row_3_open'));
   await byId('Create_seen').waitFor();
@@ -108,38 +87,24 @@ test('a scene of a light on each of two things: ticked, named, saved; the scene 
     await until(() => byId(`Create_seen_tile_${thing}_1_box`).getAttribute('aria-checked'), 'true');
     expect(await byId(`Create_seen_tile_${thing}_1_state`).innerText()).toBe('on');
   }
-  await click(byId('Create_seen_name'));
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type(SCENE);
+  await typeInto(road.page, byId('Create_seen_name'), SCENE);
   await click(byId('Create_seen_save'));
 
   await byId('Seens').waitFor({ timeout: 15000 });
-  const tile = page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: SCENE });
-  await tile.waitFor({ timeout: 15000 });
-  expect(fleet.get(LIVING)!.storedEvents().map((e) => e.n)).toEqual([SCENE]);
-  expect(fleet.get(BEDROOM)!.storedEvents().map((e) => e.n)).toEqual([SCENE]);
-  expect(fleet.get(ENTRANCE)!.storedEvents()).toEqual([]);
+  await sceneCard(road.page, SCENE).waitFor({ timeout: 15000 });
+  expect(road.fleet.get(LIVING)!.storedEvents().map((e) => e.n)).toEqual([SCENE]);
+  expect(road.fleet.get(BEDROOM)!.storedEvents().map((e) => e.n)).toEqual([SCENE]);
+  expect(road.fleet.get(ENTRANCE)!.storedEvents()).toEqual([]);
 });
 
-async function sceneTileId(): Promise<string> {
-  const card = page.locator('[data-testid^="Seens_scene_"][data-testid$="_card"]', { hasText: SCENE });
-  const id = (await card.getAttribute('data-testid'))!;
-  return id.replace(/_card$/, '');
-}
-
-async function openSceneDialog(): Promise<void> {
-  const outer = byId(await sceneTileId());
-  const card = byId(`${await sceneTileId()}_card`);
-  const o = await reach(outer);
-  const c = (await card.boundingBox())!;
-  // the outer layer shows beside the card: its long press opens the dialog
-  await longPress(page, outer, 900, { x: Math.max(2, (c.x - o.x) / 2), y: c.y - o.y + c.height / 2 });
-  await byId('Seens_sceneDialog').waitFor();
+/** The scene's dialog from the scene list, by a long press beside its card. */
+async function openDialog(): Promise<void> {
+  await openSceneDialog(road.page, SCENE);
   expect(await text('Seens_sceneDialog_title')).toBe(SCENE);
 }
 
 test('pinned from the scene dialog, run from the home screen: both simulated things switch on', async () => {
-  await openSceneDialog();
+  await openDialog();
   expect(await text('Seens_sceneDialog_edit_label')).toBe(' Edit seen ');
   expect(await text('Seens_sceneDialog_pin_label')).toBe(' Add to Home Screen ');
   expect(await text('Seens_sceneDialog_delete_label')).toBe(' Delete ');
@@ -147,14 +112,14 @@ test('pinned from the scene dialog, run from the home screen: both simulated thi
   await until(() => text('Seens_toast_black'), 'Added to home screen');
 
   // the lights are off before the run
-  expect([fleet.get(LIVING)!.channel(1).state, fleet.get(BEDROOM)!.channel(1).state]).toEqual([0, 0]);
+  expect([road.fleet.get(LIVING)!.channel(1).state, road.fleet.get(BEDROOM)!.channel(1).state]).toEqual([0, 0]);
   await click(byId('Seens_header_back'));
   await byId('Devices').waitFor();
-  const pinned = page.locator('[data-testid^="Devices_scene_"][data-testid$="_card"]', { hasText: SCENE });
+  const pinned = sceneCard(road.page, SCENE, 'Devices');
   await pinned.waitFor({ timeout: 15000 });
   await click(pinned);
-  await until(() => fleet.get(LIVING)!.channel(1).state, 1);
-  await until(() => fleet.get(BEDROOM)!.channel(1).state, 1);
+  await until(() => road.fleet.get(LIVING)!.channel(1).state, 1);
+  await until(() => road.fleet.get(BEDROOM)!.channel(1).state, 1);
   await until(() => byId(`Devices_tile_${LIVING}_1_state`).innerText(), 'on');
   await until(() => byId(`Devices_tile_${BEDROOM}_1_state`).innerText(), 'on');
 });
@@ -162,23 +127,17 @@ test('pinned from the scene dialog, run from the home screen: both simulated thi
 test('deleted from the scene dialog: gone from the list and from both things', async () => {
   await click(byId('Devices_header_scenes'));
   await byId('Seens').waitFor();
-  await openSceneDialog();
+  await openDialog();
   await click(byId('Seens_sceneDialog_delete'));
-  await until(() => page.locator('[data-testid^="Seens_scene_"]').count(), 0);
-  await until(() => fleet.get(LIVING)!.storedEvents().length, 0);
-  await until(() => fleet.get(BEDROOM)!.storedEvents().length, 0);
-  expect(failures).toEqual([]);
+  await until(() => road.page.locator('[data-testid^="Seens_scene_"]').count(), 0);
+  await until(() => road.fleet.get(LIVING)!.storedEvents().length, 0);
+  await until(() => road.fleet.get(BEDROOM)!.storedEvents().length, 0);
+  expect(road.failures).toEqual([]);
 });
 
 // ---------------------------------------------------------------- every control, at both sizes
 
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %i × %i', (width, height) => {
-  beforeAll(async () => {
-    await page.setViewportSize({ width, height });
-  });
+atWindowSizes({ resize: () => road.page }, () => {
 
   test('the scene list, the selector and the scene creator: every control reached by the wheel', async () => {
     if ((await byId('Seens').count()) === 0) {
@@ -219,31 +178,31 @@ describe.each([
     await byId('Seen_type_selector').waitFor();
     await click(byId('Seen_type_selector_row_3_open'));
     await byId('Create_seen').waitFor();
-    await page.goBack();
+    await road.page.goBack();
     await until(() => text('Create_seen_toast_black'), 'Tap again to exit');
-    await uncovered(page, byId('Create_seen_header_back'));
+    await uncovered(road.page, byId('Create_seen_header_back'));
 
     await click(byId('Create_seen_header_back'));
     await byId('Create_seen').waitFor({ state: 'detached' });
-    await page.goBack();
-    await page.waitForTimeout(300);
-    await uncovered(page, byId('Seen_type_selector_header_back'));
+    await road.page.goBack();
+    await road.page.waitForTimeout(300);
+    await uncovered(road.page, byId('Seen_type_selector_header_back'));
 
     await click(byId('Seen_type_selector_header_back'));
     await byId('Seen_type_selector').waitFor({ state: 'detached' });
     // the plus icon lowered the scene list's count: the toast comes with the first or the second press
     for (let press = 0; press < 2 && (await byId('Seens_toast_black').count()) === 0; press++) {
-      await page.goBack();
-      await page.waitForTimeout(300);
+      await road.page.goBack();
+      await road.page.waitForTimeout(300);
     }
     await until(() => text('Seens_toast_black'), 'Tap again to exit');
-    await uncovered(page, byId('Seens_header_add'));
-    expect(page.url().startsWith(stack.web.url)).toBe(true);
+    await uncovered(road.page, byId('Seens_header_add'));
+    expect(road.page.url().startsWith(road.stack.web.url)).toBe(true);
     // the count returns to 0 before the next press
-    await page.waitForTimeout(3300);
+    await road.page.waitForTimeout(3300);
   });
 });
 
 test('no script errors on the way', () => {
-  expect(failures).toEqual([]);
+  expect(road.failures).toEqual([]);
 });

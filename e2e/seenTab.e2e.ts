@@ -7,15 +7,10 @@
  * mouse wheel; the browser's Back is the screen's back handler, which keeps it, and its back icon opens
  * the scene list.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/index';
-import type { Fleet } from '../devcloud/things/fleet';
-import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, type Stack } from './harness';
-import { boxInWindow, tap, wheelUntilInside } from './person';
+import type { Locator } from 'playwright-core';
+import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
+import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, signInDemo, tileIds, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
@@ -23,98 +18,34 @@ const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 const ID = 'Create_seen_tab';
 const PRESETS = ['Morning', 'Noon', 'Evening', 'Afternoon', 'GoOut', 'Night', 'Security', 'Safe', 'Sleep', 'Travel', 'Warning', 'Movie', 'Welcome'];
 
-let cloud: Devcloud;
-let fleet: Fleet;
-let stack: Stack;
-let dataDir: string;
-let page: Page;
-const failures: string[] = [];
+const road = demoRoad({ size: WINDOW_SIZES[0] });
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-cloud-'));
-  cloud = await startDevcloud({
-    dataDir,
-    seed: true,
-    userPoolPort: 0,
-    cloudPort: 0,
-    brokerPort: 0,
-    plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })],
-  });
-  stack = await openApp(cloud.appSettings);
-  page = stack.page;
-  await page.setViewportSize({ width: 390, height: 844 });
-  page.on('pageerror', (e) => failures.push(e.message));
-}, 60000);
-
-afterAll(async () => {
-  await stack?.stop();
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-const byId = (id: string): Locator => page.locator(`[data-testid="${id}"]`);
+const byId = (id: string): Locator => byTestId(road.page)(id);
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
 const tile = (thing: string, n: number, part = '') => byId(`${ID}_tile_${thing}_${n}${part}`);
 const switchIsOn = (which: string) => byId(`${ID}_switch_${which}`).locator('input').isChecked();
 const selected = (id: string) => byId(id).getAttribute('aria-selected');
 
-async function until<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < end) {
-    last = await read();
-    if (last === expected) return;
-    await page.waitForTimeout(100);
-  }
-  expect(last).toBe(expected);
-}
+/** Wheels the control into the window (and into the list's own visible part, when given). */
+const reach = (target: Locator, list?: Locator) => wheelUntilInside(road.page, target, { within: list });
 
-/**
- * Wheels over the list (its upper part, clear of the bars below it) until the target lies inside the
- * window and inside the list's own visible part.
- */
-async function reach(target: Locator, list?: Locator): Promise<void> {
-  const area = list ? await list.boundingBox() : null;
-  const over = area ? { x: area.x + area.width / 2, y: area.y + Math.min(area.height / 2, 60) } : undefined;
-  await wheelUntilInside(page, target, { over });
-  if (!area || !over) return;
-  for (let turn = 0; turn < 30; turn++) {
-    const box = (await target.boundingBox())!;
-    if (box.y >= area.y - 0.5 && box.y + box.height <= area.y + area.height + 0.5) return;
-    await page.mouse.move(over.x, over.y);
-    await page.mouse.wheel(0, box.y < area.y ? -60 : 60);
-    await page.waitForTimeout(120);
-  }
-  throw new Error(`the wheel does not bring ${target} inside its list`);
-}
-
-async function press(target: Locator, list?: Locator): Promise<void> {
-  await reach(target, list);
-  await tap(page, target);
-}
+/** Wheels the control into the window (and into the list, when given) and taps it. */
+const press = (target: Locator, list?: Locator) => wheelAndTap(road.page, target, { within: list });
 
 const sections = () => byId(`${ID}_sections`);
 const timerTab = () => byId(`${ID}_timerTab`);
 
-const tiles = () =>
-  page
-    .locator(`[data-testid^="${ID}_tile_"]`)
-    .evaluateAll((els, id) => els.map((e) => e.getAttribute('data-testid')!).filter((t) => new RegExp(`^${id}_tile_.+_\\d+$`).test(t)), ID);
+const tiles = () => tileIds(road.page, ID);
 
 /** Opens the app at the screen's development link; the signed-in app opens it above the scene list. */
 async function openByLink(query = '&mode=new'): Promise<void> {
-  await page.goto(`${stack.web.url}?devLink=${ID}${query}`);
+  await road.page.goto(`${road.stack.web.url}?devLink=${ID}${query}`);
   await byId(ID).waitFor({ timeout: 20000 });
   await tile(BEDROOM, 4).waitFor({ timeout: 15000 });
 }
 
 test('signed in, the development link opens the screen on its group tab, in its own words', async () => {
-  await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
-  await byId('SignInEmail_input_email').fill(cloud.demo!.user);
-  await byId('SignInEmail_input_password').fill(cloud.demo!.password);
-  await byId('SignInEmail_button_logIn').click();
-  await byId('Devices_room_2_title').waitFor({ timeout: 20000 });
-  await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 15000 });
+  await signInDemo(road.page, road.cloud);
   await openByLink();
   expect(await Promise.all([0, 1, 2].map((n) => text(`${ID}_tab_${n}_label`)))).toEqual(['Twoway', 'Scene', 'Timer']);
   expect(await text(`${ID}_switch_twoway_label`)).toBe('Enable Twoway');
@@ -126,7 +57,7 @@ test('signed in, the development link opens the screen on its group tab, in its 
   expect(await tiles()).not.toContain(`${ID}_tile_${ENTRANCE}_4`);
 });
 
-test('a master switch on its three tabs, refused where the Part refuses; Save stores both parts and the record', async () => {
+test('a master switch on its three tabs, with the refusals on the way; Save stores both parts and the record', async () => {
   // group: the living room's first light
   await press(byId(`${ID}_switch_twoway`));
   await until(() => switchIsOn('twoway'), true);
@@ -170,26 +101,20 @@ test('a master switch on its three tabs, refused where the Part refuses; Save st
 
   await press(byId(`${ID}_save`));
   await byId('Seens').waitFor({ timeout: 15000 });
-  await page.locator('[data-testid^="Seens_scene_"]', { hasText: name }).first().waitFor({ timeout: 15000 });
-  await until(() => fleet.get(BEDROOM)!.storedEvents().some((p) => p.n === name), true);
-  expect(fleet.get(BEDROOM)!.storedEvents().find((p) => p.n === name)).toMatchObject({ e: ['2', '254', '1', 254, '2', '254', '2', '254'], r: '2', m: 3 });
-  expect(fleet.get(LIVING)!.twoWayParts().get(name)).toEqual({ channels: [1], thingNames: [BEDROOM, LIVING] });
-  expect(fleet.get(LIVING)!.storedEvents().map((p) => p.n)).not.toContain(name);
+  await road.page.locator('[data-testid^="Seens_scene_"]', { hasText: name }).first().waitFor({ timeout: 15000 });
+  await until(() => road.fleet.get(BEDROOM)!.storedEvents().some((p) => p.n === name), true);
+  expect(road.fleet.get(BEDROOM)!.storedEvents().find((p) => p.n === name)).toMatchObject({ e: ['2', '254', '1', 254, '2', '254', '2', '254'], r: '2', m: 3 });
+  expect(road.fleet.get(LIVING)!.twoWayParts().get(name)).toEqual({ channels: [1], thingNames: [BEDROOM, LIVING] });
+  expect(road.fleet.get(LIVING)!.storedEvents().map((p) => p.n)).not.toContain(name);
 });
 
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %i × %i', (width, height) => {
-  beforeAll(async () => {
-    await page.setViewportSize({ width, height });
-  });
+atWindowSizes({ resize: () => road.page }, () => {
 
   test('every control of the three tabs is reached inside the window by the wheel', async () => {
     await openByLink();
     for (const tab of [0, 1]) {
       await press(byId(`${ID}_tab_${tab}`));
-      await boxInWindow(page, byId(`${ID}_switch_${tab === 0 ? 'twoway' : 'scene'}`));
+      await boxInWindow(road.page, byId(`${ID}_switch_${tab === 0 ? 'twoway' : 'scene'}`));
       for (const id of await tiles()) {
         await reach(byId(id), sections());
         if ((await byId(`${id}_box`).count()) > 0) await reach(byId(`${id}_box`), sections());
@@ -207,17 +132,17 @@ describe.each([
     }
     await press(byId(`${ID}_day_1`), timerTab());
     await until(() => selected(`${ID}_day_1`), 'false');
-    for (const id of ['header_back', 'nameBar', 'name', 'time', 'save', 'cancel']) await boxInWindow(page, byId(`${ID}_${id}`));
+    for (const id of ['header_back', 'nameBar', 'name', 'time', 'save', 'cancel']) await boxInWindow(road.page, byId(`${ID}_${id}`));
 
     // the fan overlay from the scene tab: the fan's picture becomes the scene's icon
     await press(byId(`${ID}_tab_1`));
     const fan = tile(LIVING, 3);
     await reach(fan, sections());
-    const card = await boxInWindow(page, fan);
-    await tap(page, fan, { x: card.width / 2, y: card.height - 8 });
+    const card = await boxInWindow(road.page, fan);
+    await tap(road.page, fan, { x: card.width / 2, y: card.height - 8 });
     await byId(`${ID}_fanOverlay`).waitFor();
-    for (const level of ['HIGH', 'MED', 'LOW', 'OFF']) await boxInWindow(page, byId(`${ID}_fanOverlay_${level}`));
-    await tap(page, byId(`${ID}_fanOverlay`), { x: 12, y: 12 });
+    for (const level of ['HIGH', 'MED', 'LOW', 'OFF']) await boxInWindow(road.page, byId(`${ID}_fanOverlay_${level}`));
+    await tap(road.page, byId(`${ID}_fanOverlay`), { x: 12, y: 12 });
     await byId(`${ID}_fanOverlay`).waitFor({ state: 'detached' });
 
     // the icon dialog: every preset inside its list; a row names the scene
@@ -239,11 +164,11 @@ describe.each([
   // the screen's back handler keeps it: the first press shows the exit toast, the second would close the app
   test("the browser's Back is the screen's back handler: it stays; its back icon opens the scene list", async () => {
     await openByLink('');
-    await page.goBack();
+    await road.page.goBack();
     await until(() => text(`${ID}_toast_black`), 'Tap again to exit');
     expect(await byId(ID).count()).toBe(1);
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await road.page.goBack();
+    await road.page.waitForTimeout(300);
     expect(await byId(ID).count()).toBe(1);
     await press(byId(`${ID}_header_back`));
     await byId('Seens').waitFor();
@@ -252,5 +177,5 @@ describe.each([
 });
 
 test('no script errors on the way', () => {
-  expect(failures).toEqual([]);
+  expect(road.failures).toEqual([]);
 });

@@ -6,45 +6,26 @@
  * browser's Back and signs out from the log's side drawer; the user the thing was shared with signs in
  * and switches it. The wheel scrolls; a click lands only on what lies inside the window and on top.
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import type { Devcloud } from '../devcloud/index';
 import { confirmedUser } from '../devcloud/test/helpers';
-import type { Fleet } from '../devcloud/things/fleet';
-import { simThingsPlugin } from '../devcloud/things/index';
-import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
-import { drag, longPress, wheelAndTap, wheelUntilInside } from './person';
-import { byTestId, signIn as signInAs, typeInto, until } from './steps';
+import { appPage, atWindowSizes, demoCloud } from './harness';
+import { drag, wheelAndTap, wheelUntilInside } from './person';
+import { byTestId, openDeviceEditor, signIn as signInAs, typeInto, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const PASSWORD = 'Passw0rd!';
 
-let local: LocalCloud;
-let cloud: Devcloud;
-let fleet: Fleet;
-
-beforeAll(async () => {
-  local = await startLocalCloud({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
-  cloud = local.cloud;
-}, 60000);
-
-afterAll(() => local?.stop());
+const demo = demoCloud();
 
 /** A user who signed in once before: an account and its user-info record. */
 async function knownUser(email: string, name: string): Promise<void> {
-  await confirmedUser(cloud, email, PASSWORD, name);
-  cloud.admin.createRecord({ user_name: email, data_type: 'userinfo', thing_data: JSON.stringify({ user_name: email, name, phone: '+15550001111' }) });
+  await confirmedUser(demo.cloud, email, PASSWORD, name);
+  demo.cloud.admin.createRecord({ user_name: email, data_type: 'userinfo', thing_data: JSON.stringify({ user_name: email, name, phone: '+15550001111' }) });
 }
 
 // ---- acting as a person (e2e/person.ts), with the wheel bringing each control inside the window ----
 
 const press = (page: Page, target: Locator) => wheelAndTap(page, target);
-
-async function hold(page: Page, target: Locator): Promise<void> {
-  await wheelUntilInside(page, target);
-  await longPress(page, target);
-}
 
 /** A swipe from the window's left edge to the right, as a finger opens a drawer. */
 async function swipeFromLeftEdge(page: Page): Promise<void> {
@@ -60,172 +41,148 @@ async function readText(target: Locator): Promise<string> {
 
 // ---- the road, at each window size ----
 
-// The sharing and log screens open from the device editor's header; without the editor in this tree there
-// is no way to them that a person could take.
-const editorBuilt = fs.existsSync(path.join(__dirname, '..', 'src', 'device_admin', 'edit_device', 'EditDevice.tsx'));
-
-(editorBuilt ? describe.each : describe.skip.each)([
-  [390, 844],
-  [1280, 720],
-])('at %dx%d', (width, height) => {
-  const bob = `bob.${width}@share.test`;
-  const carl = `carl.${width}@share.test`;
-  let stack: Stack;
-  let page: Page;
-  const failures: string[] = [];
-  const byId = (id: string): Locator => byTestId(page)(id);
+atWindowSizes((size) => {
+  const bob = `bob.${size.width}@share.test`;
+  const carl = `carl.${size.width}@share.test`;
+  const app = appPage(() => demo.cloud, size);
+  const byId = (id: string): Locator => byTestId(app.page)(id);
   const text = (id: string) => readText(byId(id));
 
   beforeAll(async () => {
     await knownUser(bob, 'Bob');
     await knownUser(carl, 'Carl');
-    stack = await openApp(cloud.appSettings);
-    page = stack.page;
-    await page.setViewportSize({ width, height });
-    page.on('pageerror', (e) => failures.push(e.message));
-  }, 60000);
-
-  afterAll(async () => {
-    await stack?.stop();
   });
 
   async function signIn(user: string, password: string): Promise<void> {
-    await signInAs(page, user, password);
+    await signInAs(app.page, user, password);
     await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 20000 });
     await until(() => byId(`Devices_tile_${LIVING}_1_state`).innerText(), 'off', 20000);
   }
 
-  async function openEditor(): Promise<void> {
-    // a press while the home screen redraws its tiles from the cloud's listing is lost: press again
-    for (let attempt = 0; attempt < 5 && (await byId('Edit_device').count()) === 0; attempt++) {
-      await hold(page, byId(`Devices_tile_${LIVING}_1_name`));
-      await byId('Edit_device').waitFor({ timeout: 2000 }).catch(() => undefined);
-    }
-    await byId('Edit_device').waitFor({ timeout: 15000 });
-  }
+  const openEditor = () => openDeviceEditor(app.page, LIVING);
 
   test('the demo user opens the sharing screen from the device editor: the other holders and the add row', async () => {
-    await signIn(cloud.demo!.user, cloud.demo!.password);
+    await signIn(demo.cloud.demo!.user, demo.cloud.demo!.password);
     await openEditor();
-    await press(page, byId('Edit_device_header_users'));
+    await press(app.page, byId('Edit_device_header_users'));
     await byId('Shared_users').waitFor();
     expect(await byId('Shared_users').getByText('Shared Users', { exact: true }).count()).toBe(1);
     // the signed-in user is never among the other holders
     await byId('Shared_users_list').waitFor();
-    expect(await byId(`Shared_users_row_${cloud.demo!.user}`).count()).toBe(0);
-    await press(page, byId('Shared_users_add'));
+    expect(await byId(`Shared_users_row_${demo.cloud.demo!.user}`).count()).toBe(0);
+    await press(app.page, byId('Shared_users_add'));
     expect(await text('Shared_users_addRow')).toBe('Username:');
     expect(await byId('Shared_users_addRow_input').getAttribute('placeholder')).toBe('Enter user email');
   });
 
   test('an address that is not in the directory is reported, and nothing is written', async () => {
-    await typeInto(page, byId('Shared_users_addRow_input'), 'nobody@share.test');
-    await press(page, byId('Shared_users_addRow_confirm'));
+    await typeInto(app.page, byId('Shared_users_addRow_input'), 'nobody@share.test');
+    await press(app.page, byId('Shared_users_addRow_confirm'));
     await until(() => text('Shared_users_toast_grey'), 'No Username found nobody@share.test');
-    expect(cloud.admin.findRecords({ user_name: 'nobody@share.test' })).toEqual([]);
+    expect(demo.cloud.admin.findRecords({ user_name: 'nobody@share.test' })).toEqual([]);
   });
 
   test('an address typed with capitals is found; "Share" gives that user a copy without the push token', async () => {
-    await typeInto(page, byId('Shared_users_addRow_input'), bob.toUpperCase());
-    await press(page, byId('Shared_users_addRow_confirm'));
+    await typeInto(app.page, byId('Shared_users_addRow_input'), bob.toUpperCase());
+    await press(app.page, byId('Shared_users_addRow_confirm'));
     await byId('Shared_users_share').waitFor();
     expect(await text('Shared_users_share')).toBe(`Email: ${bob}Name: BobSet as adminShareCancel`);
-    await press(page, byId('Shared_users_share_share'));
+    await press(app.page, byId('Shared_users_share_share'));
     await byId(`Shared_users_row_${bob}`).waitFor({ timeout: 15000 });
     await byId('Shared_users_share').waitFor({ state: 'detached', timeout: 5000 });
     expect(await byId('Shared_users_addRow').count()).toBe(0);
-    const [record] = cloud.admin.findRecords({ user_name: bob, thing_name: LIVING });
-    expect(JSON.parse(record.thing_data!).createdby).toBe(cloud.demo!.user);
+    const [record] = demo.cloud.admin.findRecords({ user_name: bob, thing_name: LIVING });
+    expect(JSON.parse(record.thing_data!).createdby).toBe(demo.cloud.demo!.user);
     expect(record.device_data).toBe('[]');
   });
 
   test('a second user added as administrator; the demo user removes the plain share it administers', async () => {
-    await press(page, byId('Shared_users_add'));
-    await typeInto(page, byId('Shared_users_addRow_input'), carl);
-    await press(page, byId('Shared_users_addRow_confirm'));
-    await press(page, byId('Shared_users_share_admin'));
+    await press(app.page, byId('Shared_users_add'));
+    await typeInto(app.page, byId('Shared_users_addRow_input'), carl);
+    await press(app.page, byId('Shared_users_addRow_confirm'));
+    await press(app.page, byId('Shared_users_share_admin'));
     expect(await byId('Shared_users_share_admin').getAttribute('aria-checked')).toBe('true');
-    await press(page, byId('Shared_users_share_share'));
+    await press(app.page, byId('Shared_users_share_share'));
     await byId(`Shared_users_row_${carl}`).waitFor({ timeout: 15000 });
     // carl administers his own copy: the demo user cannot remove it
     expect(await byId(`Shared_users_row_${carl}_delete`).count()).toBe(0);
-    expect(JSON.parse(cloud.admin.findRecords({ user_name: carl, thing_name: LIVING })[0].thing_data!).createdby).toBe(carl);
+    expect(JSON.parse(demo.cloud.admin.findRecords({ user_name: carl, thing_name: LIVING })[0].thing_data!).createdby).toBe(carl);
     // a plain share the demo user administers: shared, then removed again
-    const [bobRecord] = cloud.admin.findRecords({ user_name: bob, thing_name: LIVING });
-    cloud.admin.createRecord({ user_name: 'dora@share.test', data_type: 'thing', thing_name: LIVING, thing_data: bobRecord.thing_data });
-    await press(page, byId('Shared_users_back'));
+    const [bobRecord] = demo.cloud.admin.findRecords({ user_name: bob, thing_name: LIVING });
+    demo.cloud.admin.createRecord({ user_name: 'dora@share.test', data_type: 'thing', thing_name: LIVING, thing_data: bobRecord.thing_data });
+    await press(app.page, byId('Shared_users_back'));
     await byId('Edit_device').waitFor();
-    await press(page, byId('Edit_device_header_users'));
-    await press(page, byId('Shared_users_row_dora@share.test_delete'));
+    await press(app.page, byId('Edit_device_header_users'));
+    await press(app.page, byId('Shared_users_row_dora@share.test_delete'));
     expect(await text('Shared_users_remove')).toBe('Delete UserCancel');
-    await press(page, byId('Shared_users_remove_delete'));
+    await press(app.page, byId('Shared_users_remove_delete'));
     await byId('Shared_users_row_dora@share.test').waitFor({ state: 'detached', timeout: 15000 });
-    expect(cloud.admin.findRecords({ user_name: 'dora@share.test' })).toEqual([]);
+    expect(demo.cloud.admin.findRecords({ user_name: 'dora@share.test' })).toEqual([]);
   });
 
   test("the browser's Back leaves the sharing screen for the device editor", async () => {
-    await page.goBack();
+    await app.page.goBack();
     await byId('Shared_users').waitFor({ state: 'detached', timeout: 10000 });
     await byId('Edit_device').waitFor();
   });
 
   test('the log: its table, a channel chosen in the filter, and the delete with its confirmation', async () => {
-    cloud.devices.addLog(LIVING, { time: '2024-01-07 23:30:00', device: 1, event: 'ON', type: 'Demo User' });
-    cloud.devices.addLog(LIVING, { time: '2024-01-07 23:31:00', device: 3, event: 'OFF', type: 'Bob' });
+    demo.cloud.devices.addLog(LIVING, { time: '2024-01-07 23:30:00', device: 1, event: 'ON', type: 'Demo User' });
+    demo.cloud.devices.addLog(LIVING, { time: '2024-01-07 23:31:00', device: 3, event: 'OFF', type: 'Bob' });
     // more rows than the window holds: the last is reached by the wheel over the table
-    for (let i = 0; i < 40; i++) cloud.devices.addLog(LIVING, { time: '2024-01-08 10:00:00', device: 2, event: 'OFF', type: `User ${i}` });
-    await press(page, byId('Edit_device_header_log'));
+    for (let i = 0; i < 40; i++) demo.cloud.devices.addLog(LIVING, { time: '2024-01-08 10:00:00', device: 2, event: 'OFF', type: `User ${i}` });
+    await press(app.page, byId('Edit_device_header_log'));
     await byId('Log').waitFor();
     expect(await text('Log_head')).toBe('DeviceEventUserTime');
     await until(() => byId('Log_row').count(), 42);
     const table = (await byId('Log_table').boundingBox())!;
     const over = { x: table.x + table.width / 2, y: table.y + Math.min(table.height / 2, 200) };
-    await wheelUntilInside(page, byId('Log_row').last(), { over });
+    await wheelUntilInside(app.page, byId('Log_row').last(), { over });
     expect(await readText(byId('Log_row').last())).toContain('User 39');
-    await wheelUntilInside(page, byId('Log_row').first(), { over });
+    await wheelUntilInside(app.page, byId('Log_row').first(), { over });
     // the header bar and the filter stay in the window while the table scrolls
-    await wheelUntilInside(page, byId('Log_delete'));
+    await wheelUntilInside(app.page, byId('Log_delete'));
     const first = await byId('Log_row').first().locator('div[dir="auto"]').allTextContents();
     expect(first.slice(1, 3)).toEqual(['ON ', 'You ']);
     expect(await text('Log_filter')).toContain('ALL');
-    await press(page, byId('Log_filter'));
+    await press(app.page, byId('Log_filter'));
     const fan = await byId('Log_filter_channel3').textContent();
-    await press(page, byId('Log_filter_channel3'));
+    await press(app.page, byId('Log_filter_channel3'));
     await until(() => byId('Log_row').count(), 1);
     expect(await text('Log_filter')).toContain(fan!);
     expect(fan).toBe(await readText(byId('Log_row').first().locator('div[dir="auto"]').first()));
-    await press(page, byId('Log_delete'));
+    await press(app.page, byId('Log_delete'));
     expect(await text('Log_confirmDelete')).toBe('Do you want to delete log? Delete   Cancel  ');
-    await press(page, byId('Log_confirmDelete_delete'));
+    await press(app.page, byId('Log_confirmDelete_delete'));
     await until(() => byId('Log_row').count(), 0);
-    expect(cloud.devices.log(LIVING)).toEqual([]);
+    expect(demo.cloud.devices.log(LIVING)).toEqual([]);
     expect(await byId('Log_head').count()).toBe(1);
   });
 
   test("the browser's Back leaves the log for the device editor", async () => {
-    await page.goBack();
+    await app.page.goBack();
     await byId('Log').waitFor({ state: 'detached', timeout: 10000 });
     await byId('Edit_device').waitFor();
   });
 
   test('"Sign Out" in the log\'s side drawer ends at the sign-in screen', async () => {
-    await press(page, byId('Edit_device_header_log'));
+    await press(app.page, byId('Edit_device_header_log'));
     await byId('Log').waitFor();
-    await swipeFromLeftEdge(page);
+    await swipeFromLeftEdge(app.page);
     await byId('Log_drawer_menu').waitFor();
-    await page.waitForTimeout(400); // the screen slides aside
+    await app.page.waitForTimeout(400); // the screen slides aside
     expect(await byId('Log_drawer_menu').getByText('Sign Out', { exact: true }).count()).toBe(1);
-    await press(page, byId('SideMenu_row4_icon'));
+    await press(app.page, byId('SideMenu_row4_icon'));
     await byId('SignInEmail_input_email').waitFor({ timeout: 20000 });
   });
 
   test('the user the thing was shared with signs in, sees it and switches it', async () => {
     await signIn(bob, PASSWORD);
-    const before = fleet.get(LIVING)!.channel(2).state;
-    await page.waitForTimeout(1500); // the tiles are drawn again from the cloud's listing
-    await press(page, byId(`Devices_tile_${LIVING}_2_icon`));
-    await until(() => fleet.get(LIVING)!.channel(2).state, before === 1 ? 0 : 1);
+    const before = demo.fleet.get(LIVING)!.channel(2).state;
+    await app.page.waitForTimeout(1500); // the tiles are drawn again from the cloud's listing
+    await press(app.page, byId(`Devices_tile_${LIVING}_2_icon`));
+    await until(() => demo.fleet.get(LIVING)!.channel(2).state, before === 1 ? 0 : 1);
     await until(() => byId(`Devices_tile_${LIVING}_2_state`).innerText(), before === 1 ? 'off' : 'on');
-    expect(failures).toEqual([]);
+    expect(app.failures).toEqual([]);
   });
 });

@@ -1,27 +1,17 @@
-import type { Devcloud } from '../devcloud/index';
-import { openApp, startLocalCloud, type LocalCloud, type Stack } from './harness';
+import { openRoad, type Road } from './harness';
 import { wheelAndTap } from './person';
 import { byTestId, typeInto } from './steps';
 
-let local: LocalCloud;
-let cloud: Devcloud;
-let stack: Stack;
+let road: Road;
 
 beforeAll(async () => {
-  local = await startLocalCloud();
-  cloud = local.cloud;
-  stack = await openApp(cloud.appSettings);
+  road = await openRoad();
 });
 
-afterAll(async () => {
-  await stack?.stop();
-  await local?.stop();
-});
+afterAll(() => road?.stop());
 
 test('sign up, confirm with the mailed code, sign in and arrive at "Devices"', async () => {
-  const { page } = stack;
-  const failures: string[] = [];
-  page.on('pageerror', (e) => failures.push(e.message));
+  const { page, cloud, failures } = road;
   const email = `e2e.${Date.now()}@vumo.io`;
   const byId = byTestId(page);
 

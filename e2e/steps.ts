@@ -1,6 +1,7 @@
 /** Waiting and the steps that several roads through the app begin with, taken as a person takes them. */
 import type { Locator, Page } from 'playwright-core';
-import { tap, wheelAndTap, wheelUntilInside } from './person';
+import type { Devcloud } from '../devcloud/index';
+import { longPress, tap, wheelAndTap, wheelUntilInside } from './person';
 
 /** Waits until `read` gives `expected`; fails with the last value seen. */
 export async function until<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
@@ -38,4 +39,59 @@ export async function signIn(page: Page, user: string, password: string): Promis
   await typeInto(page, byId('SignInEmail_input_email'), user);
   await typeInto(page, byId('SignInEmail_input_password'), password);
   await wheelAndTap(page, byId('SignInEmail_button_logIn'));
+}
+
+/** Signs the local cloud's demo user in and waits for "Devices" to be ready for taps. */
+export async function signInDemo(page: Page, cloud: Devcloud): Promise<void> {
+  await signIn(page, cloud.demo!.user, cloud.demo!.password);
+  await devicesReady(page);
+}
+
+/** The test ids of an editor's tiles (`<screen>_tile_<thing>_<channel>`), in the order shown. */
+export function tileIds(page: Page, screen: string): Promise<string[]> {
+  return page
+    .locator(`[data-testid^="${screen}_tile_"]`)
+    .evaluateAll((els, prefix) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => new RegExp(`^${prefix}_tile_.+_\\d+$`).test(id)), screen);
+}
+
+/** A scene's card in the scene list (or pinned on "Devices", with `on`), by the name it shows. */
+export const sceneCard = (page: Page, name: string, on: 'Seens' | 'Devices' = 'Seens'): Locator =>
+  page.locator(`[data-testid^="${on}_scene_"][data-testid$="_card"]`, { hasText: name });
+
+/** The scene list's dialog of a scene, opened as a person opens it: a long press on the scene's tile beside its card. */
+export async function openSceneDialog(page: Page, name: string): Promise<void> {
+  const card = sceneCard(page, name);
+  await card.waitFor({ timeout: 15000 });
+  const outer = byTestId(page)((await card.getAttribute('data-testid'))!.replace(/_card$/, ''));
+  const o = await wheelUntilInside(page, outer);
+  const c = (await card.boundingBox())!;
+  // the outer layer shows beside the card: its long press opens the dialog
+  await longPress(page, outer, 900, { x: Math.max(2, (c.x - o.x) / 2), y: c.y - o.y + c.height / 2 });
+  await byTestId(page)('Seens_sceneDialog').waitFor();
+}
+
+/** From "Devices" or the scene list: the scene list's plus icon opens the rule kind selector. */
+export async function openKindSelector(page: Page): Promise<void> {
+  const byId = byTestId(page);
+  if ((await byId('Seens').count()) === 0) {
+    await wheelAndTap(page, byId('Devices_header_scenes'));
+    await byId('Seens').waitFor();
+  }
+  await wheelAndTap(page, byId('Seens_header_add'));
+  await byId('Seen_type_selector').waitFor();
+}
+
+/**
+ * The device editor of a thing opened as a person opens it, by a long press on the thing's tile on
+ * "Devices"; a press that a redraw of the home list swallowed is pressed again, as a person would.
+ */
+export async function openDeviceEditor(page: Page, thing: string, channel = 1, attempts = 5): Promise<void> {
+  const byId = byTestId(page);
+  const tile = byId(`Devices_tile_${thing}_${channel}_name`);
+  for (let attempt = 0; attempt < attempts && (await byId('Edit_device').count()) === 0; attempt++) {
+    await wheelUntilInside(page, tile);
+    await longPress(page, tile);
+    await byId('Edit_device').waitFor({ timeout: 2000 }).catch(() => undefined);
+  }
+  await byId('Edit_device').waitFor({ timeout: 15000 });
 }

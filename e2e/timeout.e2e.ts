@@ -6,46 +6,31 @@
  * Back and then clears one time-out. At 390×844 and 1280×720 every control is reached inside the
  * window with the mouse wheel and clicked only where the pointer lands on it.
  */
-import type { Locator, Page } from 'playwright-core';
-import type { Devcloud } from '../devcloud/index';
-import type { Fleet } from '../devcloud/things/fleet';
-import { simThingsPlugin } from '../devcloud/things/index';
-import { openRoad, type Road } from './harness';
+import type { Locator } from 'playwright-core';
+import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
 import { tap, wheelAndTap, wheelInside, wheelUntilInside } from './person';
-import { byTestId, devicesReady, signIn, until } from './steps';
+import { byTestId, openKindSelector, signInDemo, tileIds, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 const T = 'Create_timeout';
 
-let road: Road;
-let cloud: Devcloud;
-let fleet: Fleet;
-let page: Page;
-let failures: string[];
+const road = demoRoad({ size: WINDOW_SIZES[0] });
 
-beforeAll(async () => {
-  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
-  ({ cloud, page, failures } = road);
-  await page.setViewportSize({ width: 390, height: 844 });
-}, 60000);
-
-afterAll(() => road?.stop());
-
-const byId = (id: string): Locator => byTestId(page)(id);
+const byId = (id: string): Locator => byTestId(road.page)(id);
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
 
 /**
  * Wheels the element into the window, and with `scroller` (a list that scrolls on its own) over that
  * list until the element lies inside the list too, uncovered where the pointer would touch it.
  */
-const reach = (target: Locator, scroller?: Locator) => (scroller ? wheelInside(page, target, scroller) : wheelUntilInside(page, target));
+const reach = (target: Locator, scroller?: Locator) => (scroller ? wheelInside(road.page, target, scroller) : wheelUntilInside(road.page, target));
 
 /** Brings the element in and clicks it where a person's pointer lands on it. */
 async function click(target: Locator, scroller?: Locator): Promise<void> {
-  if (!scroller) return wheelAndTap(page, target);
-  await wheelInside(page, target, scroller);
-  await tap(page, target);
+  if (!scroller) return wheelAndTap(road.page, target);
+  await wheelInside(road.page, target, scroller);
+  await tap(road.page, target);
 }
 
 /** Turns the wheel's column to the row, as a person scrolls the column and taps the row. */
@@ -55,29 +40,19 @@ async function turn(column: 'hour' | 'minute', value: number): Promise<void> {
 }
 
 async function openEditor(): Promise<void> {
-  if ((await byId('Seens').count()) === 0) {
-    await click(byId('Devices_header_scenes'));
-    await byId('Seens').waitFor();
-  }
-  await click(byId('Seens_header_add'));
-  await byId('Seen_type_selector').waitFor();
+  await openKindSelector(road.page);
   await click(byId('Seen_type_selector_row_6_open'));
   await byId(T).waitFor();
 }
 
 const tile = (thing: string, n: number, part = '') => byId(`${T}_tile_${thing}_${n}${part}`);
 
-async function tiles(): Promise<string[]> {
-  return page
-    .locator(`[data-testid^="${T}_tile_"]`)
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => /^Create_timeout_tile_.+_\d+$/.test(id)));
-}
+const tiles = () => tileIds(road.page, T);
 
 // ---------------------------------------------------------------- the road
 
 test('signed in, the rule kind selector\'s "Create timeout" row opens the editor on its "Timeout" tab', async () => {
-  await signIn(page, cloud.demo!.user, cloud.demo!.password);
-  await devicesReady(page);
+  await signInDemo(road.page, road.cloud);
   await openEditor();
   expect(await text(`${T}_header_title`)).toBe('Timeout');
   expect([await text(`${T}_tabs_0_label`), await text(`${T}_tabs_1_label`)]).toEqual(['Timeout', 'Devices']);
@@ -90,7 +65,7 @@ test('signed in, the rule kind selector\'s "Create timeout" row opens the editor
 test('Save with nothing chosen says "Please select action" and sends nothing', async () => {
   await click(byId(`${T}_save`));
   await until(() => text(`${T}_toast_black`), 'Please select action');
-  expect([fleet.get(LIVING)!.channel(1).delayMinutes, fleet.get(BEDROOM)!.channel(1).delayMinutes]).toEqual([0, 0]);
+  expect([road.fleet.get(LIVING)!.channel(1).delayMinutes, road.fleet.get(BEDROOM)!.channel(1).delayMinutes]).toEqual([0, 0]);
 });
 
 test('1:05 on the wheel, a light of each of two things ticked and saved: both things keep 65 minutes and the labels read 1:5', async () => {
@@ -106,14 +81,14 @@ test('1:05 on the wheel, a light of each of two things ticked and saved: both th
     await until(() => tile(thing, 1, '_box').getAttribute('aria-checked'), 'true');
   }
   await click(byId(`${T}_save`));
-  await until(() => fleet.get(LIVING)!.channel(1).delayMinutes, 65);
-  await until(() => fleet.get(BEDROOM)!.channel(1).delayMinutes, 65);
+  await until(() => road.fleet.get(LIVING)!.channel(1).delayMinutes, 65);
+  await until(() => road.fleet.get(BEDROOM)!.channel(1).delayMinutes, 65);
   for (const thing of [LIVING, BEDROOM]) {
     await until(() => text(`${T}_tile_${thing}_1_timeout_text`), '1:5');
     // the thing's status report leaves the chosen box ticked
     expect(await tile(thing, 1, '_box').getAttribute('aria-checked')).toBe('true');
   }
-  expect(fleet.get(LIVING)!.channel(2).delayMinutes).toBe(0);
+  expect(road.fleet.get(LIVING)!.channel(2).delayMinutes).toBe(0);
 });
 
 test("the label's clear dialog: the browser's Back closes it; \" Yes \" clears the thing's time-out", async () => {
@@ -121,26 +96,20 @@ test("the label's clear dialog: the browser's Back closes it; \" Yes \" clears t
   await click(tile(LIVING, 1, '_timeout'), sections);
   await byId(`${T}_clearTimeout`).waitFor();
   expect(await text(`${T}_clearTimeout_box`)).toBe('Do you want to clear timeout? Yes   No  ');
-  await page.goBack();
+  await road.page.goBack();
   await byId(`${T}_clearTimeout`).waitFor({ state: 'detached' });
   expect(await byId(T).count()).toBe(1);
   await click(tile(LIVING, 1, '_timeout'), sections);
   await click(byId(`${T}_clearTimeout_yes`));
   await byId(`${T}_clearTimeout`).waitFor({ state: 'detached' });
-  await until(() => fleet.get(LIVING)!.channel(1).delayMinutes, 0);
+  await until(() => road.fleet.get(LIVING)!.channel(1).delayMinutes, 0);
   await until(() => text(`${T}_tile_${LIVING}_1_timeout_text`), '');
-  expect(fleet.get(BEDROOM)!.channel(1).delayMinutes).toBe(65);
+  expect(road.fleet.get(BEDROOM)!.channel(1).delayMinutes).toBe(65);
 });
 
 // ---------------------------------------------------------------- every control, at both sizes
 
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %i × %i', (width, height) => {
-  beforeAll(async () => {
-    await page.setViewportSize({ width, height });
-  });
+atWindowSizes({ resize: () => road.page }, () => {
 
   test('every control of both tabs is reached by the wheel; Cancel opens the scene list', async () => {
     if ((await byId(T).count()) === 0) await openEditor();
@@ -174,7 +143,7 @@ describe.each([
 
   test("the browser's Back is the editor's back handler: \"Tap again to exit\", and the editor stays; its back icon leaves", async () => {
     await openEditor();
-    await page.goBack();
+    await road.page.goBack();
     await until(() => text(`${T}_toast_black`), 'Tap again to exit');
     expect(await byId(T).count()).toBe(1);
     await click(byId(`${T}_header_back`));
@@ -186,5 +155,5 @@ describe.each([
 });
 
 test('no script errors on the way', () => {
-  expect(failures).toEqual([]);
+  expect(road.failures).toEqual([]);
 });

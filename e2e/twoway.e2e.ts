@@ -6,58 +6,38 @@
  * with the mouse wheel, the dimmer overlay and the icon dialog included, and the browser's Back leaves
  * the screen as its back icon does.
  */
-import type { Locator, Page } from 'playwright-core';
-import type { Devcloud } from '../devcloud/index';
-import type { Fleet } from '../devcloud/things/fleet';
-import { simThingsPlugin } from '../devcloud/things/index';
-import { openRoad, type Road } from './harness';
+import type { Locator } from 'playwright-core';
+import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
 import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
-import { byTestId, devicesReady, signIn, until } from './steps';
+import { byTestId, openKindSelector, signInDemo, tileIds, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
 const PRESETS = ['Morning', 'Noon', 'Evening', 'Afternoon', 'GoOut', 'Night', 'Security', 'Safe', 'Sleep', 'Travel', 'Warning', 'Movie', 'Welcome'];
 
-let road: Road;
-let cloud: Devcloud;
-let fleet: Fleet;
-let page: Page;
-let failures: string[];
+const road = demoRoad({ size: WINDOW_SIZES[0] });
 
-beforeAll(async () => {
-  road = await openRoad({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (fleet = f) })] });
-  ({ cloud, page, failures } = road);
-  await page.setViewportSize({ width: 390, height: 844 });
-}, 60000);
-
-afterAll(() => road?.stop());
-
-const byId = (id: string): Locator => byTestId(page)(id);
+const byId = (id: string): Locator => byTestId(road.page)(id);
 const text = (id: string) => byId(id).evaluate((e) => e.textContent);
 
 /** Wheels the control into the window (and into the list's own visible part, when given). */
-const reach = (target: Locator, list?: Locator) => wheelUntilInside(page, target, { within: list });
+const reach = (target: Locator, list?: Locator) => wheelUntilInside(road.page, target, { within: list });
 
 /** Wheels the control into the window (and into the list, when given) and taps it. */
-const press = (target: Locator, list?: Locator) => wheelAndTap(page, target, { within: list });
+const press = (target: Locator, list?: Locator) => wheelAndTap(road.page, target, { within: list });
 
-const tiles = () =>
-  page
-    .locator('[data-testid^="Create_twoway_tile_"]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!).filter((id) => /^Create_twoway_tile_.+_\d+$/.test(id)));
+const tiles = () => tileIds(road.page, 'Create_twoway');
 
 async function openCreator(): Promise<void> {
-  await press(byId('Seens_header_add'));
-  await byId('Seen_type_selector').waitFor();
+  await openKindSelector(road.page);
   await press(byId('Seen_type_selector_row_1_open'));
   await byId('Create_twoway').waitFor();
   await byId(`Create_twoway_tile_${BEDROOM}_4`).waitFor({ timeout: 15000 });
 }
 
 test('signed in, the scene list\'s plus icon and the selector\'s first arrow open the two-way creator', async () => {
-  await signIn(page, cloud.demo!.user, cloud.demo!.password);
-  await devicesReady(page);
+  await signInDemo(road.page, road.cloud);
   await until(() => byId(`Devices_tile_${BEDROOM}_1_state`).innerText(), 'off', 20000);
   await press(byId('Devices_header_scenes'));
   await byId('Seens').waitFor();
@@ -84,35 +64,29 @@ test('a group of a light on each of two things: the first names it; Save stores 
   expect(await byId('Create_twoway_name').inputValue()).toBe(first);
   await press(byId('Create_twoway_save'));
   await byId('Seens').waitFor({ timeout: 15000 });
-  await page.locator('[data-testid^="Seens_scene_"]', { hasText: first }).first().waitFor({ timeout: 15000 });
-  expect([...fleet.get(LIVING)!.twoWayParts().keys()]).toEqual([first]);
-  expect(fleet.get(BEDROOM)!.twoWayParts().get(first)?.channels).toEqual([1]);
-  expect(fleet.get(BEDROOM)!.twoWayParts().get(first)?.thingNames).toEqual([LIVING, BEDROOM]);
-  expect([...fleet.get(ENTRANCE)!.twoWayParts().keys()]).toEqual([]);
+  await road.page.locator('[data-testid^="Seens_scene_"]', { hasText: first }).first().waitFor({ timeout: 15000 });
+  expect([...road.fleet.get(LIVING)!.twoWayParts().keys()]).toEqual([first]);
+  expect(road.fleet.get(BEDROOM)!.twoWayParts().get(first)?.channels).toEqual([1]);
+  expect(road.fleet.get(BEDROOM)!.twoWayParts().get(first)?.thingNames).toEqual([LIVING, BEDROOM]);
+  expect([...road.fleet.get(ENTRANCE)!.twoWayParts().keys()]).toEqual([]);
 });
 
 test('switching the living room light on the home screen switches the bedroom light, and back off', async () => {
   await press(byId('Seens_header_back'));
   await byId('Devices').waitFor();
-  expect([fleet.get(LIVING)!.channel(1).state, fleet.get(BEDROOM)!.channel(1).state]).toEqual([0, 0]);
+  expect([road.fleet.get(LIVING)!.channel(1).state, road.fleet.get(BEDROOM)!.channel(1).state]).toEqual([0, 0]);
   await press(byId(`Devices_tile_${LIVING}_1_icon`));
-  await until(() => fleet.get(BEDROOM)!.channel(1).state, 1);
+  await until(() => road.fleet.get(BEDROOM)!.channel(1).state, 1);
   await until(() => byId(`Devices_tile_${BEDROOM}_1_state`).innerText(), 'on');
   await until(() => byId(`Devices_tile_${LIVING}_1_state`).innerText(), 'on');
   await press(byId(`Devices_tile_${BEDROOM}_1_icon`));
-  await until(() => fleet.get(LIVING)!.channel(1).state, 0);
+  await until(() => road.fleet.get(LIVING)!.channel(1).state, 0);
   await until(() => byId(`Devices_tile_${LIVING}_1_state`).innerText(), 'off');
   await press(byId('Devices_header_scenes'));
   await byId('Seens').waitFor();
 });
 
-describe.each([
-  [390, 844],
-  [1280, 720],
-])('at %i × %i', (width, height) => {
-  beforeAll(async () => {
-    await page.setViewportSize({ width, height });
-  });
+atWindowSizes({ resize: () => road.page }, () => {
 
   test('every control of the two-way creator is reached inside the window by the wheel', async () => {
     await openCreator();
@@ -122,18 +96,18 @@ describe.each([
       if ((await byId(`${id}_box`).count()) > 0) await reach(byId(`${id}_box`), sections);
     }
     for (const id of ['Create_twoway_header_back', 'Create_twoway_nameBar', 'Create_twoway_name', 'Create_twoway_save', 'Create_twoway_cancel']) {
-      await boxInWindow(page, byId(id));
+      await boxInWindow(road.page, byId(id));
     }
     // the dimmer overlay: its slider inside the window; a tap beside it closes the overlay
     const dimmer = byId(`Create_twoway_tile_${ENTRANCE}_3`);
     await reach(dimmer, sections);
     // the card, beside its picture (whose own tap plans a state)
-    const card = await boxInWindow(page, dimmer);
-    await tap(page, dimmer, { x: card.width / 2, y: card.height - 8 });
+    const card = await boxInWindow(road.page, dimmer);
+    await tap(road.page, dimmer, { x: card.width / 2, y: card.height - 8 });
     await byId('Create_twoway_dimmerOverlay').waitFor();
-    await boxInWindow(page, byId('Create_twoway_dimmerOverlay_slider'));
+    await boxInWindow(road.page, byId('Create_twoway_dimmerOverlay_slider'));
     expect(await text('Create_twoway_dimmerOverlay_text')).toMatch(/ %$/);
-    await tap(page, byId('Create_twoway_dimmerOverlay'), { x: 12, y: 12 });
+    await tap(road.page, byId('Create_twoway_dimmerOverlay'), { x: 12, y: 12 });
     await byId('Create_twoway_dimmerOverlay').waitFor({ state: 'detached' });
     // the icon dialog: every preset inside its list; a row names the group
     await press(byId('Create_twoway_nameBar'));
@@ -155,14 +129,14 @@ describe.each([
   // The creator's back handler and the scene list's (which takes the presses on the selector) keep their screens.
   test("the browser's Back is the two-way creator's back handler: it stays; its back icon returns to the selector", async () => {
     await openCreator();
-    await page.goBack();
+    await road.page.goBack();
     await until(() => text('Create_twoway_toast_black'), 'Tap again to exit');
     expect(await byId('Create_twoway').count()).toBe(1);
     await press(byId('Create_twoway_header_back'));
     await byId('Seen_type_selector').waitFor();
     expect(await byId('Create_twoway').count()).toBe(0);
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await road.page.goBack();
+    await road.page.waitForTimeout(300);
     expect(await byId('Seen_type_selector').count()).toBe(1);
     await press(byId('Seen_type_selector_header_back'));
     await byId('Seens').waitFor();
@@ -170,5 +144,5 @@ describe.each([
 });
 
 test('no script errors on the way', () => {
-  expect(failures).toEqual([]);
+  expect(road.failures).toEqual([]);
 });

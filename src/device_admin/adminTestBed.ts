@@ -3,9 +3,9 @@
  * a quiet console, and the hardware Back handler the screen registers, pressed by `pressBack`.
  */
 import { BackHandler } from 'react-native';
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { resetDeviceValues } from '../app/globals';
+import { globals, resetDeviceValues } from '../app/globals';
 import { networkDouble } from '../platform/network.double';
 
 let backHandler: (() => boolean | null | undefined) | null = null;
@@ -42,4 +42,17 @@ export async function settle(ms = 0): Promise<void> {
     act(() => jest.advanceTimersByTime(ms));
     for (let i = 0; i < 5; i++) await act(async () => {});
   }
+}
+
+/**
+ * The offline bar from the start until the network double reports a connection, which brings the app
+ * online; a report without one shows the bar again.
+ */
+export async function offlineBarUntilConnected(): Promise<void> {
+  expect(screen.getByText('No Internet Connection')).toBeTruthy();
+  await settle(1);
+  expect(screen.queryByText('No Internet Connection')).toBeNull();
+  expect(globals.isConnected).toBe(true);
+  act(() => networkDouble.emit({ isConnected: false }));
+  expect(screen.getByText('No Internet Connection')).toBeTruthy();
 }

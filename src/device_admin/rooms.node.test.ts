@@ -1,23 +1,12 @@
-import { confirmedUser, startTestCloud } from '../../devcloud/test/helpers';
-import type { Devcloud } from '../../devcloud/index';
-import { configureCloudClients } from '../app/cloudConfig';
-import { applySettings, type Settings } from '../app/settings';
-import { signIn } from '../cloud/identity';
+import { signedInOnCloud } from '../cloud/test/appOnCloud';
 import { listRecords, ownerAndKind } from '../cloud/records';
 import { kvCache, kvCacheItems, resetKvCache } from '../platform/kvCache.double';
 import { ADD_ROOM, createRoom, defaultRoomDeps, deleteRoom, listRooms, roomRows, type RoomDeps, type RoomRow } from './rooms';
 
-let cloud: Devcloud;
 let deps: RoomDeps;
 const USER = 'rooms@vumo.test';
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
-  await confirmedUser(cloud, USER, 'Passw0rd!');
-  expect((await signIn(USER, 'Passw0rd!')).ok).toBe(true);
-}, 30000);
-afterAll(() => cloud.stop());
+signedInOnCloud({ user: USER });
 
 beforeEach(() => {
   resetKvCache();

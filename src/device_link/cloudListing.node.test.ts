@@ -1,8 +1,7 @@
-import { confirmedUser, startTestCloud } from '../../devcloud/test/helpers';
 import type { Devcloud } from '../../devcloud/index';
-import { applySettings, type Settings } from '../app/settings';
-import { configureCloudClients } from '../app/cloudConfig';
+import { confirmedUser } from '../../devcloud/test/helpers';
 import { signIn } from '../cloud/identity';
+import { signedInOnCloud } from '../cloud/test/appOnCloud';
 import { createTodo, listRecords, ownerAndKind, updateTodo } from '../cloud/records';
 import type { Todo } from '../cloud/types';
 import { kvCache, kvCacheItems, kvCacheLog, resetKvCache } from '../platform/kvCache.double';
@@ -21,13 +20,8 @@ let cloud: Devcloud;
 let deps: ListingDeps;
 const USER = 'lister@vumo.test';
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
-  await confirmedUser(cloud, USER, 'Passw0rd!');
-  expect((await signIn(USER, 'Passw0rd!')).ok).toBe(true);
-}, 30000);
-afterAll(() => cloud.stop());
+const app = signedInOnCloud({ user: USER });
+beforeAll(() => void (cloud = app.cloud));
 
 beforeEach(async () => {
   if (deps && deps.globals.userName !== USER) expect((await signIn(USER, 'Passw0rd!')).ok).toBe(true);

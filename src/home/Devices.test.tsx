@@ -7,11 +7,11 @@ import { Placeholder } from '../app/Placeholder';
 import type { ScreenProps } from '../app/screenProps';
 import { ScreenStack, navigationRef } from '../app/Stack';
 import type { ListingFilter, Todo } from '../cloud/types';
-import { kvCacheItems, kvCache, resetKvCache } from '../platform/kvCache.double';
+import { kvCacheItems } from '../platform/kvCache.double';
 import { networkDouble } from '../platform/network.double';
-import { secureStore } from '../platform/secureStore.double';
 import { Devices } from './Devices';
 import type { DevicesDeps } from './devicesState';
+import { devicesDeps, storeThings } from './homeTestBed';
 import * as sectionsModule from './sections';
 import * as tileModel from './tileModel';
 
@@ -40,35 +40,16 @@ let home: Devices | null = null;
 let backHandler: (() => boolean | null | undefined) | null = null;
 let linkHandler: ((e: { url: string }) => void) | null = null;
 
-function makeDeps(): DevicesDeps {
-  const list = jest.fn(async (filter: ListingFilter) => {
-    const kind = filter.data_type;
-    if (kind === 'thing') return { ok: true as const, data: THINGS_LISTED };
-    if (kind === 'room_list') return { ok: true as const, data: [{ id: 'room1' } as Todo] };
-    return { ok: true as const, data: [] };
-  });
-  return {
-    listing: {
-      store: { list, create: jest.fn(), update: jest.fn(async () => ({ ok: true as const, data: {} as Todo })) },
-      cache: kvCache,
-      globals,
+const makeDeps = () =>
+  devicesDeps(
+    async (filter: ListingFilter) => {
+      const kind = filter.data_type;
+      if (kind === 'thing') return { ok: true as const, data: THINGS_LISTED };
+      if (kind === 'room_list') return { ok: true as const, data: [{ id: 'room1' } as Todo] };
+      return { ok: true as const, data: [] };
     },
-    account: {
-      identitySignOut: jest.fn(async () => ({ ok: true as const, data: undefined })),
-      currentUserName: jest.fn(async () => 'u@x.io'),
-      signIn: jest.fn(async () => ({ ok: true as const, data: undefined })),
-      deleteUser: jest.fn(async () => ({ ok: true as const, data: undefined })),
-      cache: kvCache,
-      secure: secureStore,
-    },
-    probe: jest.fn(async () => networkDouble.probeAnswer),
-    startLink: jest.fn(async () => true),
-    subscribe: jest.fn(),
-    publish: jest.fn(),
-    openAlexaConsent: jest.fn(),
-    exitApp: jest.fn(),
-  };
-}
+    async () => networkDouble.probeAnswer,
+  );
 
 class TestDevices extends React.Component<ScreenProps<'Devices'>> {
   render() {
@@ -103,11 +84,7 @@ async function openHome() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetKvCache();
-  networkDouble.reset();
-  kvCacheItems.set('device_file', JSON.stringify(THINGS));
-  kvCacheItems.set('things', JSON.stringify(THINGS));
-  globals.userName = 'u@x.io';
+  storeThings(THINGS);
   globals.name = 'U';
   THINGS_LISTED.splice(0, THINGS_LISTED.length, ...THINGS);
   deps = makeDeps();

@@ -2,94 +2,34 @@
  * Scenes against the local cloud: the app's record store calls and its `PUBLISH` on a real broker
  * client, and simulated things that store, run and delete what the commands carry.
  */
-import { connect, type MqttClient } from 'mqtt';
-import type { Devcloud } from '../../devcloud/index';
-import { appClientId, confirmedUser, holdThing, identityCredentials, presignedBrokerUrl, startTestCloud } from '../../devcloud/test/helpers';
-import type { Fleet } from '../../devcloud/things/fleet';
-import { simThingsPlugin } from '../../devcloud/things/index';
-import { globals } from '../app/globals';
-import { configureCloudClients } from '../app/cloudConfig';
-import { applySettings, type Settings } from '../app/settings';
-import { signIn } from '../cloud/identity';
+import { appOnCloud, until } from '../cloud/test/appOnCloud';
 import { listRecords, ownerAndKind } from '../cloud/records';
 import type { Todo } from '../cloud/types';
 import type { EditorChannelRecord, EditorDictionary } from '../device_link/editorReports';
-import { createScene, defaultSceneDeps, deleteScene, editScene, runScene, type SceneScreen } from './sceneActions';
+import { createScene, defaultSceneDeps, deleteScene, editScene, runScene } from './sceneActions';
 import { readSceneRecord } from './sceneRecord';
 import type { SaveFields } from './sceneWrites';
+import { recordingScreen as screen, sceneDeps as deps } from './test/sceneHost';
 
 const USER = 'scenes@vumo.test';
 const A = 'SCN-A';
 const B = 'SCN-B';
 
-let cloud: Devcloud;
-let fleet: Fleet;
-let client: MqttClient;
-
-beforeAll(async () => {
-  cloud = await startTestCloud({
-    plugins: [
-      simThingsPlugin({
-        configs: [
-          { thingName: A, hardwareId: 1, counts: { light: 2, fan: 1 }, model: 'VM-3', build: 100, nickName: 'A' },
-          { thingName: B, hardwareId: 1, counts: { light: 1 }, model: 'VM-1', build: 100, nickName: 'B' },
-        ],
-        resetPort: 0,
-        onFleet: (f) => (fleet = f),
-      }),
+const app = appOnCloud({
+  user: USER,
+  things: {
+    configs: [
+      { thingName: A, hardwareId: 1, counts: { light: 2, fan: 1 }, model: 'VM-3', build: 100, nickName: 'A' },
+      { thingName: B, hardwareId: 1, counts: { light: 1 }, model: 'VM-1', build: 100, nickName: 'B' },
     ],
-  });
-  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
-  const idToken = await confirmedUser(cloud, USER, 'Passw0rd!');
-  expect((await signIn(USER, 'Passw0rd!')).ok).toBe(true);
-  // the broker serves a user the things it holds
-  holdThing(cloud, USER, A);
-  holdThing(cloud, USER, B);
-  client = connect(await presignedBrokerUrl(cloud, await identityCredentials(cloud, idToken)), { clientId: appClientId(USER), reconnectPeriod: 0 });
-  await new Promise<void>((resolve, reject) => {
-    client.once('connect', () => resolve());
-    client.once('error', reject);
-  });
-  globals.client = client;
-  globals.isConnected = true;
-}, 30000);
-
-afterAll(async () => {
-  globals.client = null;
-  globals.isConnected = false;
-  await client.endAsync();
-  await cloud.stop();
+  },
+  holds: [A, B],
 });
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
-async function until<T>(what: string, probe: () => T | undefined | false, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = probe();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-/** The app's own operations; the busy indicators' 6000 ms timers do not hold the test run open. */
-const deps = () => ({ ...defaultSceneDeps(), setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms).unref() });
-
 const records = (n: number) => Array.from({ length: n }, () => ({}) as EditorChannelRecord);
-
-function screen(): SceneScreen & { toasts: string[]; opened: number } {
-  const s = {
-    toasts: [] as string[],
-    opened: 0,
-    showToast: (_strip: string, text: string) => void s.toasts.push(text),
-    setBusy: () => {},
-    update: () => {},
-    openSeens: () => void s.opened++,
-  };
-  return s;
-}
 
 function fields(name: string, over: Partial<SaveFields> = {}): SaveFields {
   const dict: EditorDictionary = { [A]: records(3), [B]: records(1), [`${A}_S1`]: '1', [`${A}_S3`]: '1', [`${A}_V3`]: 60, [`${B}_S1`]: '0' };
@@ -105,8 +45,8 @@ async function sceneRecords(): Promise<Todo[]> {
   return r.data;
 }
 
-const packNames = (thing: string) => fleet.get(thing)!.storedEvents().map((p) => p.n);
-const groupNames = (thing: string) => [...fleet.get(thing)!.twoWayParts().keys()];
+const packNames = (thing: string) => app.fleet.get(thing)!.storedEvents().map((p) => p.n);
+const groupNames = (thing: string) => [...app.fleet.get(thing)!.twoWayParts().keys()];
 
 test('a scene is stored on every thing, runs, is refused a second time, edits and deletes', async () => {
   // save: the scene part on A, the group part on B, one record
@@ -114,15 +54,15 @@ test('a scene is stored on every thing, runs, is refused a second time, edits an
   await expect(createScene(s, fields('Evening'), { scene, group }, 'scene', USER, deps())).resolves.toBe('saved');
   await until('the scene on A', () => packNames(A).includes('Evening'));
   await until('the group on B', () => groupNames(B).includes('Evening'));
-  expect(fleet.get(A)!.storedEvents()[0]).toMatchObject({ n: 'Evening', e: ['1', '254', '2', '254', '1', 60], r: '0', m: 1 });
-  expect(fleet.get(B)!.twoWayParts().get('Evening')).toEqual({ channels: [1], thingNames: [A, B] });
+  expect(app.fleet.get(A)!.storedEvents()[0]).toMatchObject({ n: 'Evening', e: ['1', '254', '2', '254', '1', 60], r: '0', m: 1 });
+  expect(app.fleet.get(B)!.twoWayParts().get('Evening')).toEqual({ channels: [1], thingNames: [A, B] });
   const [record] = await sceneRecords();
   expect(readSceneRecord(record)).toMatchObject({ name: 'Evening', thingNames: [A, B], options: [] });
   expect(s.opened).toBe(1);
 
   // run: A switches channel 1 on and the fan to 60
   runScene('Evening', [A, B]);
-  await until('A switched', () => fleet.get(A)!.channel(1).state === 1 && fleet.get(A)!.channel(3).level === 60);
+  await until('A switched', () => app.fleet.get(A)!.channel(1).state === 1 && app.fleet.get(A)!.channel(3).level === 60);
 
   // a second scene of the same name is refused and changes nothing
   const again = screen();

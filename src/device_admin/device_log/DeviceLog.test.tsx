@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { globals } from '../../app/globals';
 import type { HttpRequest, HttpResult } from '../../platform/http.types';
 import { networkDouble } from '../../platform/network.double';
-import { pressBack, settle, prepareAdminTests } from '../adminTestBed';
+import { offlineBarUntilConnected, pressBack, settle, prepareAdminTests } from '../adminTestBed';
 import { DeviceLog, type DeviceLogDeps } from './DeviceLog';
 
 const THING = 'VM L&1';
@@ -154,12 +154,7 @@ test('a delete without a response is only logged: no reload, the table stays', a
 
 test('offline bar until a connection is reported; the back button does not close the confirmation and follows the exit rule', async () => {
   const h = harness();
-  expect(screen.getByText('No Internet Connection')).toBeTruthy();
-  await settle(1);
-  expect(screen.queryByText('No Internet Connection')).toBeNull();
-  expect(globals.isConnected).toBe(true);
-  act(() => networkDouble.emit({ isConnected: false }));
-  expect(screen.getByText('No Internet Connection')).toBeTruthy();
+  await offlineBarUntilConnected();
   expect(h.requests).toHaveLength(1);
   act(() => networkDouble.emit({ isConnected: true }));
   await settle();

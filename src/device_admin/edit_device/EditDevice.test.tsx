@@ -10,11 +10,10 @@ import type { ListingFilter, Todo } from '../../cloud/types';
 import type { Payload } from '../../device_link/reports';
 import { Devices } from '../../home/Devices';
 import type { DevicesDeps } from '../../home/devicesState';
-import { kvCache, kvCacheItems, resetKvCache } from '../../platform/kvCache.double';
+import { devicesDeps, storeThings } from '../../home/homeTestBed';
 import type { MqttClient } from '../../platform/mqtt.types';
 import { network } from '../../platform/network';
 import { networkDouble } from '../../platform/network.double';
-import { secureStore } from '../../platform/secureStore.double';
 import { EditDevice, FIRMWARE_RECHECK_MS, type EditDeviceDeps } from './EditDevice';
 
 const T = 'A';
@@ -71,26 +70,8 @@ function makeEditorDeps(): EditDeviceDeps {
   };
 }
 
-function makeHomeDeps(): DevicesDeps {
-  const list = jest.fn(async (filter: ListingFilter) => ({ ok: true as const, data: filter.data_type === 'thing' ? THINGS : [] }));
-  return {
-    listing: { store: { list, create: jest.fn(async () => ({ ok: true as const, data: {} as Todo })), update: jest.fn(async () => ({ ok: true as const, data: {} as Todo })) }, cache: kvCache, globals },
-    account: {
-      identitySignOut: jest.fn(async () => ({ ok: true as const, data: undefined })),
-      currentUserName: jest.fn(async () => 'u@x.io'),
-      signIn: jest.fn(async () => ({ ok: true as const, data: undefined })),
-      deleteUser: jest.fn(async () => ({ ok: true as const, data: undefined })),
-      cache: kvCache,
-      secure: secureStore,
-    },
-    probe: jest.fn(async () => true),
-    startLink: jest.fn(async () => true),
-    subscribe: jest.fn(),
-    publish: jest.fn(),
-    openAlexaConsent: jest.fn(),
-    exitApp: jest.fn(),
-  };
-}
+const makeHomeDeps = () =>
+  devicesDeps(async (filter: ListingFilter) => ({ ok: true as const, data: filter.data_type === 'thing' ? THINGS : [] }), async () => true);
 
 class TestDevices extends React.Component<ScreenProps<'Devices'>> {
   render() {
@@ -151,11 +132,7 @@ function channelRecords() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetKvCache();
-  networkDouble.reset();
-  kvCacheItems.set('device_file', JSON.stringify(THINGS));
-  kvCacheItems.set('things', JSON.stringify(THINGS));
-  globals.userName = 'u@x.io';
+  storeThings(THINGS);
   globals.name = 'U';
   globals.client = { id: 1 } as unknown as MqttClient;
   globals.updated = false;

@@ -3,16 +3,11 @@
  * simulated things on the local broker, each with its local `/inputs` and the reset datagram on
  * loopback.
  */
-import { connect, type MqttClient } from 'mqtt';
 import type { Devcloud } from '../../../devcloud/index';
-import { appClientId, confirmedUser, identityCredentials, presignedBrokerUrl, startTestCloud } from '../../../devcloud/test/helpers';
 import type { Fleet } from '../../../devcloud/things/fleet';
-import { deviceDescription, simThingsPlugin } from '../../../devcloud/things/index';
+import { deviceDescription } from '../../../devcloud/things/index';
 import type { ThingConfig } from '../../../devcloud/things/simThing';
-import { configureCloudClients } from '../../app/cloudConfig';
-import { globals } from '../../app/globals';
-import { applySettings, type Settings } from '../../app/settings';
-import { signIn } from '../../cloud/identity';
+import { appOnCloud, until } from '../../cloud/test/appOnCloud';
 import { listRecords } from '../../cloud/records';
 import { currentResetSocket, defaultLocalResetDeps, localReset } from '../../device_link/localReset';
 import { defaultResyncDeps, SYNC_ALEXA } from '../../device_link/resync';
@@ -27,50 +22,23 @@ const configs: ThingConfig[] = [
   { thingName: 'ED-RST', hardwareId: 1, counts: { light: 1 }, model: 'VM-1', build: 100, nickName: 'Porch' },
 ];
 
+const app = appOnCloud({ user: USER, things: { configs } });
 let cloud: Devcloud;
 let fleet: Fleet;
-let client: MqttClient;
 let resetPort: number;
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ plugins: [simThingsPlugin({ configs, resetPort: 0, onFleet: (f) => (fleet = f) })] });
-  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
-  const idToken = await confirmedUser(cloud, USER, 'Passw0rd!');
-  expect((await signIn(USER, 'Passw0rd!')).ok).toBe(true);
+  ({ cloud, fleet } = app);
   resetPort = await fleet.listenForReset(0);
-  client = connect(await presignedBrokerUrl(cloud, await identityCredentials(cloud, idToken)), { clientId: appClientId(USER), reconnectPeriod: 0 });
-  await new Promise<void>((resolve, reject) => {
-    client.once('connect', () => resolve());
-    client.once('error', reject);
-    client.once('close', () => reject(new Error('the broker closed the link')));
-  });
-  globals.client = client;
-  globals.isConnected = true;
-}, 30000);
-
-afterAll(async () => {
-  globals.client = null;
-  globals.isConnected = false;
-  currentResetSocket()?.close();
-  await client?.endAsync();
-  await cloud?.stop();
 });
+
+afterAll(() => currentResetSocket()?.close());
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-
-async function until<T>(what: string, probe: () => T | undefined | false, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = probe();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 const config = (thing: string) => configs.find((c) => c.thingName === thing)!;
 

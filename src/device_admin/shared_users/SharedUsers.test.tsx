@@ -4,8 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globals } from '../../app/globals';
 import type { CreateTodoInput, ListingFilter, StoreResult, Todo } from '../../cloud/types';
 import { SideDrawer } from '../../home/SideDrawer';
-import { networkDouble } from '../../platform/network.double';
-import { pressBack, settle, prepareAdminTests } from '../adminTestBed';
+import { offlineBarUntilConnected, pressBack, settle, prepareAdminTests } from '../adminTestBed';
 import { SharedUsers, type SharedUsersDeps } from './SharedUsers';
 
 const ME = 'me@x.test';
@@ -185,12 +184,7 @@ test('the removal dialog keeps busy bars on both buttons until the store answers
 
 test('offline bar until the network reports a connection; back button "Tap again to exit"; the back icon returns', async () => {
   const h = harness();
-  expect(screen.getByText('No Internet Connection')).toBeTruthy();
-  await settle(1);
-  expect(screen.queryByText('No Internet Connection')).toBeNull();
-  expect(globals.isConnected).toBe(true);
-  act(() => networkDouble.emit({ isConnected: false }));
-  expect(screen.getByText('No Internet Connection')).toBeTruthy();
+  await offlineBarUntilConnected();
   expect(globals.isConnected).toBe(false);
   pressBack();
   expect(screen.getByText('Tap again to exit')).toBeTruthy();

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { globals } from '../../app/globals';
 import { networkDouble } from '../../platform/network.double';
-import { description, listingOf, storeThings } from '../../scenes/scene_form/editorTestBed';
+import { storeThings } from '../../home/homeTestBed';
+import { description, listingOf } from '../../scenes/scene_form/editorTestBed';
 import { Create_timeout } from './CreateTimeout';
 
 // A: light 1, fan 2, dimmer 3; B: light 1, switch 2

@@ -3,16 +3,8 @@
  * through the app's `PUBLISH` on a real broker client, a simulated thing on a clock the test moves,
  * and the thing's reports read by the time-out editor's report handler into the label.
  */
-import { connect, type MqttClient } from 'mqtt';
-import type { Devcloud } from '../../../devcloud/index';
-import { appClientId, confirmedUser, holdThing, identityCredentials, presignedBrokerUrl, startTestCloud } from '../../../devcloud/test/helpers';
 import { ManualClock } from '../../../devcloud/things/clock';
-import type { Fleet } from '../../../devcloud/things/fleet';
-import { simThingsPlugin } from '../../../devcloud/things/index';
-import { globals } from '../../app/globals';
-import { configureCloudClients } from '../../app/cloudConfig';
-import { applySettings, type Settings } from '../../app/settings';
-import { signIn } from '../../cloud/identity';
+import { appOnCloud, until } from '../../cloud/test/appOnCloud';
 import { PUBLISH } from '../../device_link/brokerLink';
 import { power } from '../../device_link/commands';
 import { emptySelectionState, handleEditorDriverData, type EditorDictionary } from '../../device_link/editorReports';
@@ -24,57 +16,24 @@ const USER = 'timeouts@vumo.test';
 const A = 'TMO-A';
 const MINUTE = 60_000;
 
-let cloud: Devcloud;
-let fleet: Fleet;
-let client: MqttClient;
 const clock = new ManualClock(Date.now());
 const dict: EditorDictionary = {};
 const selection = emptySelectionState();
 
+const app = appOnCloud({
+  user: USER,
+  things: { configs: [{ thingName: A, hardwareId: 1, counts: { light: 2 }, model: 'VM-2', build: 100, nickName: 'A' }], clock },
+  holds: [A],
+});
+
 beforeAll(async () => {
-  cloud = await startTestCloud({
-    plugins: [
-      simThingsPlugin({
-        configs: [{ thingName: A, hardwareId: 1, counts: { light: 2 }, model: 'VM-2', build: 100, nickName: 'A' }],
-        resetPort: 0,
-        clock,
-        onFleet: (f) => (fleet = f),
-      }),
-    ],
-  });
-  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
-  const idToken = await confirmedUser(cloud, USER, 'Passw0rd!');
-  expect((await signIn(USER, 'Passw0rd!')).ok).toBe(true);
-  holdThing(cloud, USER, A);
-  client = connect(await presignedBrokerUrl(cloud, await identityCredentials(cloud, idToken)), { clientId: appClientId(USER), reconnectPeriod: 0 });
-  await new Promise<void>((resolve, reject) => {
-    client.once('connect', () => resolve());
-    client.once('error', reject);
-  });
   // what the editor's handler does with every report of the thing
-  client.on('message', (topic, payload) => {
+  app.client.on('message', (topic, payload) => {
     const text = payload.toString();
     handleEditorDriverData(dict, selection, topic, text, { form: 'timeout' });
   });
-  await client.subscribeAsync(reportTopic(A)!);
-  globals.client = client;
-  globals.isConnected = true;
-}, 30000);
-
-afterAll(async () => {
-  globals.client = null;
-  globals.isConnected = false;
-  await client.endAsync();
-  await cloud.stop();
+  await app.client.subscribeAsync(reportTopic(A)!);
 });
-
-async function until(what: string, probe: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!probe()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 async function switchOn(channel: number): Promise<void> {
   PUBLISH(commandTopic(A), power({ c: channel, s: 'on', v: '254' }));
@@ -95,10 +54,10 @@ test('a time-out set from the editor shows in the label and switches the channel
   await switchOn(1);
   clock.advance(5 * MINUTE - 1);
   await new Promise((r) => setTimeout(r, 100));
-  expect(fleet.get(A)!.channel(1).state).toBe(1);
+  expect(app.fleet.get(A)!.channel(1).state).toBe(1);
   clock.advance(1);
   await until('the channel off', () => String(dict[`${A}_S1`]) === '0');
-  expect(fleet.get(A)!.channel(1).state).toBe(0);
+  expect(app.fleet.get(A)!.channel(1).state).toBe(0);
 
   // the clear dialog's " Yes "
   PUBLISH(commandTopic(A), clearTimeoutCommand(1));
@@ -106,7 +65,7 @@ test('a time-out set from the editor shows in the label and switches the channel
   await switchOn(1);
   clock.advance(60 * MINUTE);
   await new Promise((r) => setTimeout(r, 100));
-  expect(fleet.get(A)!.channel(1).state).toBe(1);
+  expect(app.fleet.get(A)!.channel(1).state).toBe(1);
 });
 
 test('an hour and five minutes on two channels: two commands, "5" and "1", and both labels read 1:5', async () => {

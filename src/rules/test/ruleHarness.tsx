@@ -9,10 +9,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ManualClock } from '../../../devcloud/things/clock';
 import { GroupBus, SimThing } from '../../../devcloud/things/simThing';
 import { globals } from '../../app/globals';
-import type { Todo } from '../../cloud/types';
-import { kvCache, kvCacheItems, resetKvCache } from '../../platform/kvCache.double';
-import { networkDouble } from '../../platform/network.double';
-import type { SceneDeps } from '../../scenes/sceneActions';
+import { storeThings } from '../../home/homeTestBed';
+import { editorDeps, listingOf, navigationDouble, type EditorDeps } from '../../scenes/scene_form/editorTestBed';
 
 // the simulated things here take commands by hand; none links to a broker
 jest.mock('mqtt', () => ({ connect: () => undefined }));
@@ -30,29 +28,18 @@ export const THINGS = [
 ];
 
 export interface Harness {
-  deps: Partial<SceneDeps> & { publish: jest.Mock; createTodo: jest.Mock };
+  deps: EditorDeps;
   navigation: { navigate: jest.Mock; goBack: jest.Mock; addListener: jest.Mock };
   /** the commands published, as {thing, desired} */
   sent(): Array<{ thing: string; desired: Record<string, unknown> }>;
 }
 
 export function prepare(now: () => Date): Harness {
-  resetKvCache();
-  networkDouble.reset();
-  kvCacheItems.set('device_file', JSON.stringify(THINGS));
-  kvCacheItems.set('things', JSON.stringify(THINGS));
-  globals.userName = 'u@x.io';
+  storeThings(THINGS);
   globals.isConnected = true;
-  const deps = {
-    publish: jest.fn(),
-    createTodo: jest.fn(async () => ({ ok: true as const, data: { id: 'new' } as Todo })),
-    listScenes: jest.fn(async () => ({ ok: true as const, data: [] })),
-    isOnline: () => true,
-    now,
-    // the busy indicator's end is not waited for here
-    setTimeout: () => undefined,
-  };
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
+  // the busy indicator's end is not waited for here
+  const deps = editorDeps({ now, setTimeout: () => undefined });
+  const navigation = navigationDouble();
   return {
     deps,
     navigation,
@@ -63,7 +50,7 @@ export function prepare(now: () => Date): Harness {
   };
 }
 
-export const listing = { store: { list: async () => ({ ok: true as const, data: THINGS as Todo[] }), create: jest.fn(), update: jest.fn() }, cache: kvCache, globals };
+export const listing = listingOf(THINGS);
 
 /** An editor as the harness feeds it reports. */
 export interface ReportTaker {

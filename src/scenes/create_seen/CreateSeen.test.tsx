@@ -2,10 +2,9 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
-import type { Todo } from '../../cloud/types';
-import type { SceneDeps } from '../sceneActions';
 import { LevelSlider } from '../../home/LevelSlider';
-import { description, listingOf, storeThings } from '../scene_form/editorTestBed';
+import { storeThings } from '../../home/homeTestBed';
+import { description, editorDeps, listingOf, navigationDouble, type EditorDeps } from '../scene_form/editorTestBed';
 import { Create_seen } from './CreateSeen';
 
 // A: light 1, fan 2, dimmer 3, rgb 4, socket 5 (numbered as the registration numbers them)
@@ -15,8 +14,8 @@ const THINGS = [
 ];
 
 let editor: Create_seen | null = null;
-let deps: Partial<SceneDeps> & { publish: jest.Mock; createTodo: jest.Mock };
-const navigation = { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
+let deps: EditorDeps;
+const navigation = navigationDouble();
 const exitApp = jest.fn();
 
 beforeEach(async () => {
@@ -24,14 +23,8 @@ beforeEach(async () => {
   globals.isConnected = true;
   navigation.navigate.mockClear();
   exitApp.mockClear();
-  deps = {
-    publish: jest.fn(),
-    createTodo: jest.fn(async () => ({ ok: true as const, data: { id: 'new' } as Todo })),
-    listScenes: jest.fn(async () => ({ ok: true as const, data: [] })),
-    isOnline: () => true,
-    // the busy indicator's end is not waited for here
-    setTimeout: () => undefined,
-  };
+  // the busy indicator's end is not waited for here
+  deps = editorDeps({ setTimeout: () => undefined });
   render(
     <Create_seen
       navigation={navigation as never}

@@ -2,20 +2,10 @@ import React from 'react';
 import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
-import type { Todo } from '../../cloud/types';
 import { LevelSlider } from '../../home/LevelSlider';
-import { kvCache, kvCacheItems, resetKvCache } from '../../platform/kvCache.double';
-import { networkDouble } from '../../platform/network.double';
-import type { SceneDeps } from '../sceneActions';
+import { storeThings } from '../../home/homeTestBed';
+import { description, editorDeps, listingOf, navigationDouble, type EditorDeps } from '../scene_form/editorTestBed';
 import { Create_seen_tab } from './CreateSeenTab';
-
-function description(thingName: string, room: string, channels: Array<[string, string, string]>) {
-  const counts: Record<string, number> = {};
-  for (const [type] of channels) counts[type] = (counts[type] ?? 0) + 1;
-  const d: Record<string, unknown> = { thingName, room, bell: 255, ...counts };
-  channels.forEach(([type, name, icon], i) => Object.assign(d, { [`name_${i + 1}`]: name, [`type_${i + 1}`]: type, [`icon_${i + 1}`]: icon }));
-  return d;
-}
 
 // A: light 1 "Hall", fan 2, dimmer 3; B: light 1 "Stairs", switch 2
 const THINGS = [
@@ -27,9 +17,9 @@ const THINGS = [
 const NOW = new Date(Date.UTC(2026, 6, 1, 9, 30, 0));
 
 let editor: Create_seen_tab | null = null;
-let deps: Partial<SceneDeps> & { publish: jest.Mock; createTodo: jest.Mock };
+let deps: EditorDeps;
 let timers: Array<() => void>;
-const navigation = { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
+const navigation = navigationDouble();
 
 async function open(params?: object): Promise<void> {
   render(
@@ -38,7 +28,7 @@ async function open(params?: object): Promise<void> {
       route={{ key: 'k', name: 'Create_seen_tab', params } as never}
       deps={deps}
       now={() => NOW}
-      listing={{ store: { list: async () => ({ ok: true, data: THINGS as Todo[] }), create: jest.fn(), update: jest.fn() }, cache: kvCache, globals }}
+      listing={listingOf(THINGS)}
       ref={(r) => {
         editor = r;
       }}
@@ -51,23 +41,12 @@ async function open(params?: object): Promise<void> {
 }
 
 beforeEach(() => {
-  resetKvCache();
-  networkDouble.reset();
-  kvCacheItems.set('device_file', JSON.stringify(THINGS));
-  kvCacheItems.set('things', JSON.stringify(THINGS));
-  globals.userName = 'u@x.io';
+  storeThings(THINGS);
   // what construction clears
   Object.assign(globals, { isConnected: true, updated: true, isNewThing: true, newThing: 'X', thingNames: ['Z'] });
   navigation.navigate.mockClear();
   timers = [];
-  deps = {
-    publish: jest.fn(),
-    createTodo: jest.fn(async () => ({ ok: true as const, data: { id: 'new' } as Todo })),
-    listScenes: jest.fn(async () => ({ ok: true as const, data: [] })),
-    isOnline: () => true,
-    now: () => NOW,
-    setTimeout: (fn: () => void) => void timers.push(fn),
-  };
+  deps = editorDeps({ now: () => NOW, setTimeout: (fn: () => void) => void timers.push(fn) });
 });
 
 const id = (thing: string, n: number, part = '') => `Create_seen_tab_tile_${thing}_${n}${part}`;

@@ -4,22 +4,14 @@
  * stored is then read back as the editor of a stored scene reads it: its "read_single_event" request
  * and the things' "read_single_event" and "read_single_twoway" replies.
  */
-import { connect, type MqttClient } from 'mqtt';
-import type { Devcloud } from '../../../devcloud/index';
-import { appClientId, confirmedUser, holdThing, identityCredentials, presignedBrokerUrl, startTestCloud } from '../../../devcloud/test/helpers';
-import type { Fleet } from '../../../devcloud/things/fleet';
-import { simThingsPlugin } from '../../../devcloud/things/index';
-import { configureCloudClients } from '../../app/cloudConfig';
-import { globals } from '../../app/globals';
-import { applySettings, type Settings } from '../../app/settings';
-import { signIn } from '../../cloud/identity';
+import { appOnCloud, until } from '../../cloud/test/appOnCloud';
 import { listRecords, ownerAndKind } from '../../cloud/records';
 import { readSingleEvent } from '../../device_link/commands';
 import { handleEditorDriverData, type EditorChannelRecord, type EditorDictionary, type EditorSelectionState } from '../../device_link/editorReports';
 import { commandTopic, reportTopic } from '../../device_link/topics';
 import { pickRepeat, pickSchedule, toggleDay } from '../../rules/timing_panel/timingModel';
-import { defaultSceneDeps, type SceneScreen } from '../sceneActions';
 import { readSceneRecord } from '../sceneRecord';
+import { recordingScreen as screen, sceneDeps as deps } from '../test/sceneHost';
 import { saveTabbed, type TabSaveFields } from './tabSave';
 import { switchScene, switchTimeControl, switchTwoway, type SwitchFields, type SwitchOutcome } from './tabSwitches';
 
@@ -27,72 +19,21 @@ const USER = 'tabbed@vumo.test';
 const A = 'TAB-A';
 const B = 'TAB-B';
 
-let cloud: Devcloud;
-let fleet: Fleet;
-let client: MqttClient;
-
-beforeAll(async () => {
-  cloud = await startTestCloud({
-    plugins: [
-      simThingsPlugin({
-        configs: [
-          { thingName: A, hardwareId: 1, counts: { light: 3 }, model: 'VM-3', build: 100, nickName: 'A' },
-          { thingName: B, hardwareId: 1, counts: { light: 2 }, model: 'VM-2', build: 100, nickName: 'B' },
-        ],
-        resetPort: 0,
-        onFleet: (f) => (fleet = f),
-      }),
+const app = appOnCloud({
+  user: USER,
+  things: {
+    configs: [
+      { thingName: A, hardwareId: 1, counts: { light: 3 }, model: 'VM-3', build: 100, nickName: 'A' },
+      { thingName: B, hardwareId: 1, counts: { light: 2 }, model: 'VM-2', build: 100, nickName: 'B' },
     ],
-  });
-  configureCloudClients(applySettings(cloud.appSettings as unknown as Settings));
-  const idToken = await confirmedUser(cloud, USER, 'Passw0rd!');
-  expect((await signIn(USER, 'Passw0rd!')).ok).toBe(true);
-  holdThing(cloud, USER, A);
-  holdThing(cloud, USER, B);
-  client = connect(await presignedBrokerUrl(cloud, await identityCredentials(cloud, idToken)), { clientId: appClientId(USER), reconnectPeriod: 0 });
-  await new Promise<void>((resolve, reject) => {
-    client.once('connect', () => resolve());
-    client.once('error', reject);
-  });
-  await client.subscribeAsync([reportTopic(A)!, reportTopic(B)!]);
-  globals.client = client;
-  globals.isConnected = true;
-}, 30000);
-
-afterAll(async () => {
-  globals.client = null;
-  globals.isConnected = false;
-  await client.endAsync();
-  await cloud.stop();
+  },
+  holds: [A, B],
 });
+
+beforeAll(() => app.client.subscribeAsync([reportTopic(A)!, reportTopic(B)!]));
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
-
-async function until<T>(what: string, probe: () => T | undefined | false, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = probe();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-const deps = () => ({ ...defaultSceneDeps(), setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms).unref() });
-
-function screen(): SceneScreen & { toasts: string[]; busy: boolean[]; opened: number } {
-  const s = {
-    toasts: [] as string[],
-    busy: [] as boolean[],
-    opened: 0,
-    showToast: (_strip: string, text: string) => void s.toasts.push(text),
-    setBusy: (on: boolean) => void s.busy.push(on),
-    update: () => {},
-    openSeens: () => void s.opened++,
-  };
-  return s;
-}
 
 const records = (n: number) => Array.from({ length: n }, () => ({}) as EditorChannelRecord);
 const dictionary = (): EditorDictionary => ({ [A]: records(3), [B]: records(2) });
@@ -144,12 +85,12 @@ async function readBack(name: string, things: string[]) {
     if (command !== 'read_single_event' && command !== 'read_single_twoway') return;
     replies.set(`${topic.split('/')[2]} ${command}`, handleEditorDriverData(dict, state, topic, text, { form: 'editSeen', is24Hour: true }).patch);
   };
-  client.on('message', onMessage);
+  app.client.on('message', onMessage);
   try {
-    for (const t of things) client.publish(commandTopic(t)!, readSingleEvent(name));
+    for (const t of things) app.client.publish(commandTopic(t)!, readSingleEvent(name));
     await until('the replies', () => things.every((t) => replies.has(`${t} read_single_twoway`)));
   } finally {
-    client.off('message', onMessage);
+    app.client.off('message', onMessage);
   }
   return { dict, state, replies };
 }
@@ -174,12 +115,12 @@ test('a master switch on custom weekdays: the scene on its thing, the group on b
   expect(s.toasts).toEqual(['New seen saved']);
   expect(s.opened).toBe(1);
 
-  await until('the scene on A', () => fleet.get(A)!.storedEvents().some((p) => p.n === 'Porch'));
-  expect(fleet.get(A)!.storedEvents()[0]).toMatchObject({ n: 'Porch', e: ['1', '254', '2', '254', '2', '254'], r: '3', d: [0, 1, 1, 1, 1, 1, 1], m: 3 });
-  expect(fleet.get(B)!.storedEvents()).toEqual([]);
-  await until('the group on both', () => fleet.get(A)!.twoWayParts().has('Porch') && fleet.get(B)!.twoWayParts().has('Porch'));
-  expect(fleet.get(B)!.twoWayParts().get('Porch')).toEqual({ channels: [2], thingNames: [A, B] });
-  expect(fleet.get(A)!.twoWayParts().get('Porch')).toEqual({ channels: [3], thingNames: [A, B] });
+  await until('the scene on A', () => app.fleet.get(A)!.storedEvents().some((p) => p.n === 'Porch'));
+  expect(app.fleet.get(A)!.storedEvents()[0]).toMatchObject({ n: 'Porch', e: ['1', '254', '2', '254', '2', '254'], r: '3', d: [0, 1, 1, 1, 1, 1, 1], m: 3 });
+  expect(app.fleet.get(B)!.storedEvents()).toEqual([]);
+  await until('the group on both', () => app.fleet.get(A)!.twoWayParts().has('Porch') && app.fleet.get(B)!.twoWayParts().has('Porch'));
+  expect(app.fleet.get(B)!.twoWayParts().get('Porch')).toEqual({ channels: [2], thingNames: [A, B] });
+  expect(app.fleet.get(A)!.twoWayParts().get('Porch')).toEqual({ channels: [3], thingNames: [A, B] });
   const [stored] = await sceneRecords();
   expect(stored).toMatchObject({ name: 'Porch', icon: 'Cofee', thingNames: [A, B], options: ['Master', 'Scene', 'Time'], repeat: '3', activateBy: 3, day: [0, 1, 1, 1, 1, 1, 1] });
 
@@ -198,8 +139,8 @@ test('a group alone: "Please select a thing", no busy indicator, the group on it
   await expect(saveTabbed(s, f, USER, deps())).resolves.toBe('saved');
   expect(s.toasts).toEqual(['Please select a thing', 'New seen saved']);
   expect(s.busy).toEqual([false]);
-  await until('the group on B', () => fleet.get(B)!.twoWayParts().has('Stairs'));
-  expect(fleet.get(B)!.storedEvents().map((p) => p.n)).toEqual([]);
+  await until('the group on B', () => app.fleet.get(B)!.twoWayParts().has('Stairs'));
+  expect(app.fleet.get(B)!.storedEvents().map((p) => p.n)).toEqual([]);
   const stored = (await sceneRecords()).find((r) => r?.name === 'Stairs');
   expect(stored).toMatchObject({ thingNames: [B], options: ['Twoway'], repeat: '0', activateBy: 2 });
 

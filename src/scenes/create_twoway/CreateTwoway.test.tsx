@@ -3,12 +3,11 @@ import { Animated, BackHandler, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
-import type { Todo } from '../../cloud/types';
 import { LevelSlider } from '../../home/LevelSlider';
 import { networkDouble } from '../../platform/network.double';
-import type { SceneDeps } from '../sceneActions';
 import { EditorDimmerOverlay } from '../scene_form/EditorOverlays';
-import { description, listingOf, storeThings } from '../scene_form/editorTestBed';
+import { storeThings } from '../../home/homeTestBed';
+import { description, editorDeps, listingOf, navigationDouble, type EditorDeps } from '../scene_form/editorTestBed';
 import { Create_twoway } from './CreateTwoway';
 
 // A: light 1 "Hall", fan 2, dimmer 3; B: light 1 "Stairs", switch 2
@@ -18,9 +17,9 @@ const THINGS = [
 ];
 
 let editor: Create_twoway | null = null;
-let deps: Partial<SceneDeps> & { publish: jest.Mock; createTodo: jest.Mock };
+let deps: EditorDeps;
 let timers: Array<() => void>;
-const navigation = { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
+const navigation = navigationDouble();
 const exitApp = jest.fn();
 
 beforeEach(async () => {
@@ -31,13 +30,7 @@ beforeEach(async () => {
   navigation.goBack.mockClear();
   exitApp.mockClear();
   timers = [];
-  deps = {
-    publish: jest.fn(),
-    createTodo: jest.fn(async () => ({ ok: true as const, data: { id: 'new' } as Todo })),
-    listScenes: jest.fn(async () => ({ ok: true as const, data: [] })),
-    isOnline: () => true,
-    setTimeout: (fn: () => void) => void timers.push(fn),
-  };
+  deps = editorDeps({ setTimeout: (fn: () => void) => void timers.push(fn) });
   render(
     <Create_twoway
       navigation={navigation as never}

@@ -1,12 +1,13 @@
 /**
  * What the tests of the scene editors (scene, two-way, time-out) share: things as the registration
- * describes them, stored in the cache double as the home screen leaves them, and the listing the
- * editors read them from.
+ * describes them, the listing the editors read them from, and doubles of their operations and of the
+ * navigation.
  */
 import { globals } from '../../app/globals';
 import type { Todo } from '../../cloud/types';
-import { kvCache, kvCacheItems, resetKvCache } from '../../platform/kvCache.double';
-import { networkDouble } from '../../platform/network.double';
+import type { ThingRecord } from '../../home/homeTestBed';
+import { kvCache } from '../../platform/kvCache.double';
+import type { SceneDeps } from '../sceneActions';
 
 /** A channel by its type (named "<thing> <type>", a fan's icon "Fan", any other "Bulb"), or [type, name, icon]. */
 export type ChannelSpec = string | [type: string, name: string, icon: string];
@@ -21,21 +22,23 @@ export function description(thingName: string, room: string, channels: ChannelSp
   return d;
 }
 
-export interface ThingRecord {
-  id: string;
-  thing_data: string;
-}
-
-/** A fresh cache and network double holding the things, and the signed-in user. */
-export function storeThings(things: ThingRecord[]): void {
-  resetKvCache();
-  networkDouble.reset();
-  kvCacheItems.set('device_file', JSON.stringify(things));
-  kvCacheItems.set('things', JSON.stringify(things));
-  globals.userName = 'u@x.io';
-}
-
 /** The listing an editor reads the things from: the store lists them, the cache is the double. */
 export function listingOf(things: ThingRecord[]) {
   return { store: { list: async () => ({ ok: true as const, data: things as Todo[] }), create: jest.fn(), update: jest.fn() }, cache: kvCache, globals };
 }
+
+export type EditorDeps = Partial<SceneDeps> & { publish: jest.Mock; createTodo: jest.Mock };
+
+/** The editors' operations: commands and new records kept, no scene stored yet, online; `over` replaces the others. */
+export function editorDeps(over: Partial<Omit<SceneDeps, 'publish' | 'createTodo'>> = {}): EditorDeps {
+  return {
+    publish: jest.fn(),
+    createTodo: jest.fn(async () => ({ ok: true as const, data: { id: 'new' } as Todo })),
+    listScenes: jest.fn(async () => ({ ok: true as const, data: [] })),
+    isOnline: () => true,
+    ...over,
+  };
+}
+
+/** The navigation an editor is handed, its listeners unsubscribed by a no-op. */
+export const navigationDouble = () => ({ navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) });
