@@ -6,8 +6,9 @@
  * answers with. Work that happens later (gate travel, time-outs, schedules, the update cycle) runs on
  * the injected clock and goes out through the same reporting path.
  */
-import { connect as mqttConnect } from 'mqtt';
-import type { MqttClient } from 'mqtt';
+import type { Duplex } from 'node:stream';
+import { MqttClient } from 'mqtt';
+import WebSocket, { createWebSocketStream } from 'ws';
 import { realClock } from './clock';
 import type { Clock, TimerHandle } from './clock';
 import {
@@ -668,7 +669,7 @@ export class SimThing {
   connect(brokerUrl: string, secret: string): Promise<void> {
     this.dropClient();
     this.link = { url: brokerUrl, secret };
-    const client = mqttConnect(brokerUrl, {
+    const client = new MqttClient(() => packetStream(brokerUrl), {
       clientId: this.thingName,
       username: this.thingName,
       password: secret,
@@ -676,6 +677,8 @@ export class SimThing {
       clean: true,
       reconnectPeriod: 1000,
       connectTimeout: 10_000,
+      // the client's own debug tracing costs a look-up at every packet even when it is off
+      log: () => undefined,
     });
     this.client = client;
     return new Promise((resolve, reject) => {
@@ -758,6 +761,19 @@ export class SimThing {
     this.bus?.leave(this);
     await this.disconnect();
   }
+}
+
+/**
+ * The WebSocket link of a module: one WebSocket message per MQTT packet, as a module sends them. (The
+ * MQTT writer corks the stream around the pieces of a packet; written one by one they would make a
+ * message, and a socket write, of every piece.)
+ */
+function packetStream(url: string): Duplex {
+  const ws = new WebSocket(url, ['mqtt']);
+  const stream = createWebSocketStream(ws);
+  stream._writev = (chunks, callback) => stream._write(Buffer.concat(chunks.map(({ chunk }) => chunk as Buffer)), 'binary', callback);
+  ws.on('close', () => stream.destroy());
+  return stream;
 }
 
 function nameArg(x: unknown): string | undefined {
