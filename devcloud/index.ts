@@ -13,6 +13,7 @@ import { closeServer, handlePreflight, header, HttpError, listen, readBody, send
 import { IdentityError, IdentityPool } from './identity';
 import { Linking } from './linking';
 import { Mailbox } from './mailbox';
+import { Holdings } from './holdings';
 import { handleMaker, RequestLog, type RecordedRequest } from './maker';
 import { ownerOnly } from './dataFolder';
 import { loadKeys, signingKey } from './secrets';
@@ -121,6 +122,7 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
   const mailbox = new Mailbox();
   const requests = new RequestLog();
   const records = new RecordStore(db, now);
+  const holdings = new Holdings(db, (thingName) => records.find({ data_type: 'thing', thing_name: thingName }).map((r) => r.user_name ?? null));
   const devices = new DeviceRegistry(keys.thingMaster, (name) => records.find({ data_type: 'thing', thing_name: name }).length > 0, opts.logLimit);
 
   const signing = signingKey(keys.tokenSigningKey);
@@ -144,8 +146,8 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
     region: o.region,
     identity,
     devices,
-    holds: (userKey, thingName) => records.holdsThing(userKey, thingName),
-    hasHolders: (thingName) => records.hasHolders(thingName),
+    holds: (userKey, thingName) => holdings.holds(userKey, thingName),
+    hasHolders: (thingName) => holdings.hasHolders(thingName),
     now,
     log,
   });
