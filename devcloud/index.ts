@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import Database from 'better-sqlite3';
 import type { Settings } from '../src/app/settings';
 import { Broker } from './broker';
@@ -69,6 +70,8 @@ export interface Devcloud {
   mailbox: { lastCode(email: string): string | undefined };
   recorded(path: string): RecordedRequest[];
   thingSecret(thingName: string): string;
+  /** A broker connection for a thing simulated in this process: MQTT as on `urls.thingBroker`, in memory. */
+  thingLink(): Duplex;
   /** known things, their state for the device query, logs and firmware manifests */
   devices: DeviceRegistry;
   /** record access without the store's access rules, for seeding */
@@ -296,6 +299,7 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
     mailbox: { lastCode: (email) => mailbox.lastCode(email) },
     recorded: (p) => requests.of(p),
     thingSecret: (name) => devices.secret(name),
+    thingLink: () => broker.thingLink(),
     devices,
     admin: {
       createRecord: (record) => records.insert(record),

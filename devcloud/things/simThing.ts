@@ -48,6 +48,9 @@ export interface ThingConfig {
   room?: string;
 }
 
+/** Where a thing connects: the broker's WebSocket address for things, or an opener of an in-process connection. */
+export type BrokerLink = string | (() => Duplex);
+
 export interface SimThingOptions {
   clock?: Clock;
   /** Things on one bus act together in two-way groups. */
@@ -166,7 +169,7 @@ export class SimThing {
 
   private client?: MqttClient;
   private online = false;
-  private link?: { url: string; secret: string };
+  private link?: { to: BrokerLink; secret: string };
   private updateTimer?: TimerHandle;
 
   constructor(config: ThingConfig, options: SimThingOptions = {}) {
@@ -665,11 +668,15 @@ export class SimThing {
     if (this.client && this.online) this.client.publish(r.topic, r.payload, { qos: 0 });
   }
 
-  /** Connects to the broker as the module does: user name = thing name, password = the thing's secret. */
-  connect(brokerUrl: string, secret: string): Promise<void> {
+  /**
+   * Connects to the broker as the module does: user name = thing name, password = the thing's secret. The
+   * link is the broker's WebSocket address for things, or a function that opens a connection to a broker in
+   * this process (and is called again for every reconnection).
+   */
+  connect(to: BrokerLink, secret: string): Promise<void> {
     this.dropClient();
-    this.link = { url: brokerUrl, secret };
-    const client = new MqttClient(() => packetStream(brokerUrl), {
+    this.link = { to, secret };
+    const client = new MqttClient(() => (typeof to === 'string' ? packetStream(to) : to()), {
       clientId: this.thingName,
       username: this.thingName,
       password: secret,
@@ -749,7 +756,7 @@ export class SimThing {
       this.build += 1;
       this.updating = false;
       this.onUpdating(this.thingName, false);
-      if (link) this.connect(link.url, link.secret).catch((err: Error) => this.log(`${this.thingName}: ${err.message}`));
+      if (link) this.connect(link.to, link.secret).catch((err: Error) => this.log(`${this.thingName}: ${err.message}`));
     }, this.updateMs);
   }
 
