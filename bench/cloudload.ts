@@ -105,7 +105,7 @@ export async function brokerLoad(cloud: Devcloud, clients = 200, rate = 10, seco
   const conns: MqttClient[] = [];
   try {
     for (let i = 0; i < clients; i += 20) {
-      conns.push(...(await Promise.all(Array.from({ length: Math.min(20, clients - i) }, () => brokerClient(cloud, credentials)))));
+      conns.push(...(await Promise.all(Array.from({ length: Math.min(20, clients - i) }, (_, k) => brokerClient(cloud, credentials, 1 + i + k)))));
     }
     const latencies: number[] = [];
     const alone: number[] = [];

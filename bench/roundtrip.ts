@@ -41,10 +41,14 @@ export async function identityCredentials(cloud: Devcloud): Promise<AwsCredentia
   return { accessKeyId: Credentials.AccessKeyId, secretAccessKey: Credentials.SecretKey, sessionToken: Credentials.SessionToken };
 }
 
-/** A plain client on the app's broker endpoint, under the seeded user's client identifier. */
-export async function brokerClient(cloud: Devcloud, credentials?: AwsCredentials): Promise<MqttClient> {
+/**
+ * A plain client on the app's broker endpoint, under the seeded user's client identifier. Clients that run
+ * at the same time need numbers of their own: the broker lets one identifier connect once and drops the
+ * older connection.
+ */
+export async function brokerClient(cloud: Devcloud, credentials?: AwsCredentials, clientNumber?: number): Promise<MqttClient> {
   const url = await presignBrokerUrl(cloud.urls.broker, String(cloud.appSettings.region), credentials ?? (await identityCredentials(cloud)));
-  const clientId = `App-${cloud.demo!.user.trim().toLowerCase()}-${1 + Math.floor(Math.random() * 100000)}`;
+  const clientId = `App-${cloud.demo!.user.trim().toLowerCase()}-${clientNumber ?? 1 + Math.floor(Math.random() * 100000)}`;
   const client = connect(url, { clientId, reconnectPeriod: 0, protocolVersion: 4 });
   await new Promise<void>((resolve, reject) => {
     client.once('connect', () => resolve());

@@ -11,7 +11,10 @@
  *   retained publishes are dropped. It may also publish on the command topic of a thing that nobody holds
  *   yet, as the registration screen's channel test does before the thing record exists.
  * - `/things`: simulated things. They authenticate in MQTT CONNECT with user name = thing name and
- *   password = the thing's secret, and may only use their own command and report topics.
+ *   password = the thing's secret, and may only use their own command and report topics. Things simulated in
+ *   the broker's own process take the same session over an in-memory link (`thingLink`): over a loopback
+ *   WebSocket every packet would cost this one thread a socket write, a socket read and WebSocket framing at
+ *   both of its ends.
  *
  * On both, packets and WebSocket messages are bounded (`MAX_PACKET_BYTES`), before CONNECT as after.
  *
@@ -23,7 +26,7 @@ import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { Aedes, type Client } from 'aedes';
 import { WebSocketServer } from 'ws';
-import { guardedWebSocketStream, MAX_PACKET_BYTES, PacketGuard } from './brokerStream';
+import { guardedMemoryLink, guardedWebSocketStream, MAX_PACKET_BYTES, PacketGuard } from './brokerStream';
 import type { DeviceRegistry } from './devices';
 import type { IdentityPool } from './identity';
 import { checkPresignedUrl } from './sigv4';
@@ -78,6 +81,9 @@ export class Broker {
     handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
   });
   private readonly sessions = new WeakMap<Client, Session>();
+  /** the broker ends of the in-memory links of things in this process */
+  private readonly links = new Set<Duplex>();
+  private closed = false;
 
   constructor(private readonly opts: BrokerOptions) {}
 
@@ -243,12 +249,34 @@ export class Broker {
     });
   }
 
-  /** Drops every WebSocket connection, of apps and things alike; the broker itself keeps running. */
+  /**
+   * A connection for a thing simulated in this process, the same session as on `/things`. While the broker is
+   * off the network it is refused as a connection to its port is: the stream ends with an error.
+   */
+  thingLink(): Duplex {
+    const session: Session = { kind: 'thing', guard: new PacketGuard({ dropRetained: false }) };
+    const { thing, broker } = guardedMemoryLink(session.guard);
+    if (this.closed || !this.server.listening) {
+      const refused = Object.assign(new Error('broker is not listening'), { code: 'ECONNREFUSED' });
+      setImmediate(() => thing.destroy(refused));
+      return thing;
+    }
+    this.links.add(broker);
+    broker.on('close', () => this.links.delete(broker));
+    broker.on('error', () => broker.destroy());
+    const client = this.aedes.handle(broker, undefined as unknown as http.IncomingMessage);
+    this.sessions.set(client, session);
+    return thing;
+  }
+
+  /** Drops every connection, of apps and things alike; the broker itself keeps running. */
   dropConnections(): void {
     for (const ws of this.wss.clients) ws.terminate();
+    for (const link of this.links) link.destroy();
   }
 
   close(): Promise<void> {
+    this.closed = true;
     this.dropConnections();
     return new Promise((resolve) => this.aedes.close(() => resolve()));
   }

@@ -118,3 +118,66 @@ export function guardedWebSocketStream(ws: WebSocket, guard: PacketGuard): Duple
   ws.on('error', (e) => stream.destroy(e));
   return stream;
 }
+
+/**
+ * The two ends of an in-memory connection for a thing simulated in the broker's own process. What one end
+ * writes, the other reads in the next turn of the event loop, as from a socket, the writes of one turn
+ * together; what the thing sends goes through the guard as the WebSocket messages of `/things` do. Ending
+ * one end ends the other's reading; destroying either closes both, as a dropped connection does.
+ */
+export function guardedMemoryLink(guard: PacketGuard): { thing: Duplex; broker: Duplex } {
+  const wire = (deliver: (bytes: Buffer) => void, ends: () => Duplex[]) => {
+    let queued: Buffer[] = [];
+    let scheduled = false;
+    const flush = () => {
+      scheduled = false;
+      const bytes = queued.length === 1 ? queued[0] : Buffer.concat(queued);
+      queued = [];
+      if (!ends().some((e) => e.destroyed)) deliver(bytes);
+    };
+    return (chunks: Buffer[]) => {
+      queued.push(...chunks);
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    };
+  };
+  const endOf = (send: (chunks: Buffer[]) => void, other: () => Duplex) =>
+    new Duplex({
+      read() {},
+      write(chunk: Buffer, _encoding, callback) {
+        send([chunk]);
+        callback();
+      },
+      writev(chunks, callback) {
+        send(chunks.map(({ chunk }) => chunk as Buffer));
+        callback();
+      },
+      final(callback) {
+        // after what was written before it
+        setImmediate(() => {
+          if (!other().destroyed) other().push(null);
+        });
+        callback();
+      },
+      destroy(error, callback) {
+        if (!other().destroyed) other().destroy();
+        callback(error);
+      },
+    });
+  const both = () => [thing, broker];
+  const thing: Duplex = endOf(
+    wire((bytes) => {
+      const out = guard.feed(bytes);
+      if ('error' in out) broker.destroy(new Error(out.error));
+      else for (const piece of out.pass) broker.push(piece);
+    }, both),
+    () => broker,
+  );
+  const broker: Duplex = endOf(
+    wire((bytes) => thing.push(bytes), both),
+    () => thing,
+  );
+  return { thing, broker };
+}

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import Database from 'better-sqlite3';
 import type { Settings } from '../src/app/settings';
 import { Broker } from './broker';
@@ -13,6 +14,7 @@ import { closeServer, handlePreflight, header, HttpError, listen, readBody, send
 import { IdentityError, IdentityPool } from './identity';
 import { Linking } from './linking';
 import { Mailbox } from './mailbox';
+import { Holdings } from './holdings';
 import { handleMaker, RequestLog, type RecordedRequest } from './maker';
 import { ownerOnly } from './dataFolder';
 import { loadKeys, signingKey } from './secrets';
@@ -68,6 +70,8 @@ export interface Devcloud {
   mailbox: { lastCode(email: string): string | undefined };
   recorded(path: string): RecordedRequest[];
   thingSecret(thingName: string): string;
+  /** A broker connection for a thing simulated in this process: MQTT as on `urls.thingBroker`, in memory. */
+  thingLink(): Duplex;
   /** known things, their state for the device query, logs and firmware manifests */
   devices: DeviceRegistry;
   /** record access without the store's access rules, for seeding */
@@ -121,6 +125,7 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
   const mailbox = new Mailbox();
   const requests = new RequestLog();
   const records = new RecordStore(db, now);
+  const holdings = new Holdings(db, (thingName) => records.find({ data_type: 'thing', thing_name: thingName }).map((r) => r.user_name ?? null));
   const devices = new DeviceRegistry(keys.thingMaster, (name) => records.find({ data_type: 'thing', thing_name: name }).length > 0, opts.logLimit);
 
   const signing = signingKey(keys.tokenSigningKey);
@@ -144,8 +149,8 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
     region: o.region,
     identity,
     devices,
-    holds: (userKey, thingName) => records.holdsThing(userKey, thingName),
-    hasHolders: (thingName) => records.hasHolders(thingName),
+    holds: (userKey, thingName) => holdings.holds(userKey, thingName),
+    hasHolders: (thingName) => holdings.hasHolders(thingName),
     now,
     log,
   });
@@ -294,6 +299,7 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
     mailbox: { lastCode: (email) => mailbox.lastCode(email) },
     recorded: (p) => requests.of(p),
     thingSecret: (name) => devices.secret(name),
+    thingLink: () => broker.thingLink(),
     devices,
     admin: {
       createRecord: (record) => records.insert(record),

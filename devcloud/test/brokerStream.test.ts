@@ -1,4 +1,6 @@
-import { PacketGuard, type GuardResult } from '../brokerStream';
+import { once } from 'node:events';
+import type { Duplex } from 'node:stream';
+import { guardedMemoryLink, PacketGuard, type GuardResult } from '../brokerStream';
 
 const MAX = 1000;
 
@@ -72,4 +74,58 @@ test('retained publishes are dropped whole when asked, and the packets around th
   expect(passed([g.feed(stream.subarray(0, 10)), g.feed(stream.subarray(10, 200)), g.feed(stream.subarray(200))])).toEqual(Buffer.concat([before, after]));
   const keep = connectedGuard(false);
   expect(passed([keep.feed(stream)])).toEqual(stream);
+});
+
+describe('the in-memory link of a thing in the broker process', () => {
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  const received = (end: Duplex) => {
+    const got: Buffer[] = [];
+    end.on('data', (b: Buffer) => got.push(b));
+    return got;
+  };
+  const link = () => {
+    const guard = new PacketGuard({ dropRetained: false, maxPacketBytes: MAX });
+    return { guard, ...guardedMemoryLink(guard) };
+  };
+
+  test('carries what each end writes to the other in a later turn, the writes of one turn together', async () => {
+    const { guard, thing, broker } = link();
+    const [atBroker, atThing] = [received(broker), received(thing)];
+    thing.write(connect.subarray(0, 5));
+    thing.write(connect.subarray(5));
+    await Promise.resolve();
+    expect(atBroker).toEqual([]);
+    await turn();
+    expect(Buffer.concat(atBroker)).toEqual(connect);
+    guard.markConnected();
+    broker.write(publish(3));
+    broker.write(publish(7));
+    await turn();
+    expect(atThing).toEqual([Buffer.concat([publish(3), publish(7)])]);
+  });
+
+  test('what the thing sends passes the guard: a packet over the bound closes both ends', async () => {
+    const { guard, thing, broker } = link();
+    guard.markConnected();
+    const atBroker = received(broker);
+    const error = new Promise<Error>((resolve) => broker.on('error', resolve));
+    const closed = (end: Duplex) => new Promise((resolve) => end.on('close', resolve));
+    thing.write(publish(MAX));
+    await Promise.all([closed(broker), closed(thing)]);
+    expect((await error).message).toMatch(/larger than/);
+    expect(atBroker).toEqual([]);
+  });
+
+  test('ending one end ends the reading of the other; destroying one closes both', async () => {
+    const a = link();
+    const ended = once(a.broker, 'end');
+    a.broker.resume();
+    a.thing.end();
+    await ended;
+    const b = link();
+    const closed = once(b.thing, 'close');
+    b.broker.destroy();
+    await closed;
+    expect(b.thing.destroyed).toBe(true);
+  });
 });

@@ -1,9 +1,11 @@
 /** The fleet: its file, and the module-side paths of the local reset and the device query. */
 import dgram from 'node:dgram';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { WebSocketServer } from 'ws';
 import { ManualClock } from '../things/clock';
 import { Fleet, loadFleetFile, parseFleet } from '../things/fleet';
-import { channelTypes } from '../things/simThing';
+import { channelTypes, SimThing } from '../things/simThing';
 
 const DEMO = path.join(__dirname, '..', 'things', 'demo-fleet.json');
 
@@ -85,4 +87,20 @@ describe('local reset', () => {
     expect(thing.storedEvents()).toEqual([]);
     expect(fleet.get('VM-DEMO-0002')!.storedEvents()).toHaveLength(1);
   });
+});
+
+test('a thing on a WebSocket address sends each MQTT packet as one WebSocket message', async () => {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => server.once('listening', resolve));
+  const first = new Promise<Buffer>((resolve) => server.on('connection', (ws) => ws.once('message', (m) => resolve(m as Buffer))));
+  const thing = new SimThing({ thingName: 'VM-WS', hardwareId: 2, counts: { light: 1 }, model: 'VM-1', build: 1, nickName: 'n' });
+  thing.connect(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`, 'secret').catch(() => undefined);
+  try {
+    const message = await first;
+    // a CONNECT with a remaining length of one byte: the message holds the header and exactly that much
+    expect([message[0], message.length]).toEqual([0x10, 2 + message[1]]);
+  } finally {
+    await thing.dispose();
+    await new Promise((resolve) => server.close(resolve));
+  }
 });

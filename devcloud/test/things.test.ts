@@ -381,3 +381,28 @@ describe('demo seed', () => {
     }
   });
 });
+
+describe('broker outage', () => {
+  test('the things of the cloud process drop while the broker is off the network and connect again once it is back', async () => {
+    let own: Fleet | undefined;
+    const other = await startTestCloud({ plugins: [simThingsPlugin({ configs: [everyType('SIM-OUT')], resetPort: 0, onFleet: (f) => (own = f) })] });
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
+    };
+    try {
+      const thing = own!.get('SIM-OUT')!;
+      const online = () => [thing.connected, other.devices.isOnline('SIM-OUT')];
+      expect(online()).toEqual([true, true]);
+      await other.stopBroker();
+      await until(() => !thing.connected);
+      // long enough for a reconnection attempt, which the broker off the network refuses
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(online()).toEqual([false, false]);
+      await other.startBroker();
+      await until(() => thing.connected && other.devices.isOnline('SIM-OUT'));
+      expect(online()).toEqual([true, true]);
+    } finally {
+      await other.stop();
+    }
+  });
+});

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { isObject, isValidThingName } from './protocol';
 import { CHANNEL_TYPES } from '../../src/device_link/channelTypes';
 import { GroupBus, SimThing } from './simThing';
-import type { ChannelCounts, QueryReply, SimThingOptions, ThingConfig } from './simThing';
+import type { BrokerLink, ChannelCounts, QueryReply, SimThingOptions, ThingConfig } from './simThing';
 
 export type FleetOptions = Omit<SimThingOptions, 'bus'>;
 
@@ -79,8 +79,8 @@ export class Fleet {
   }
 
   /** Connects every thing; `secretFor` gives each thing's broker password. */
-  async start(brokerUrl: string, secretFor: (thingName: string) => string): Promise<void> {
-    await Promise.all(this.list().map((t) => t.connect(brokerUrl, secretFor(t.thingName))));
+  async start(broker: BrokerLink, secretFor: (thingName: string) => string): Promise<void> {
+    await Promise.all(this.list().map((t) => t.connect(broker, secretFor(t.thingName))));
   }
 
   async stop(): Promise<void> {

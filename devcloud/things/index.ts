@@ -112,7 +112,8 @@ export function simThingsPlugin(options: SimThingsOptions = {}): DevcloudPlugin 
       await fleet.serveLocalInputs();
       const resetPort = options.resetPort ?? Number(cloud.appSettings.udpResetPort ?? 2410);
       await fleet.listenForReset(resetPort).catch((e: Error) => log(`things: no reset listener on UDP ${resetPort}: ${e.message}`));
-      await fleet.start(cloud.urls.thingBroker, (name) => cloud.thingSecret(name));
+      // in the cloud's own process: the in-memory link to its broker rather than a loopback WebSocket
+      await fleet.start(() => cloud.thingLink(), (name) => cloud.thingSecret(name));
     } catch (e) {
       await fleet.stop();
       throw e;

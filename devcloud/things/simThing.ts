@@ -6,8 +6,9 @@
  * answers with. Work that happens later (gate travel, time-outs, schedules, the update cycle) runs on
  * the injected clock and goes out through the same reporting path.
  */
-import { connect as mqttConnect } from 'mqtt';
-import type { MqttClient } from 'mqtt';
+import type { Duplex } from 'node:stream';
+import { MqttClient } from 'mqtt';
+import WebSocket, { createWebSocketStream } from 'ws';
 import { realClock } from './clock';
 import type { Clock, TimerHandle } from './clock';
 import {
@@ -46,6 +47,9 @@ export interface ThingConfig {
   /** Room the demo seed files the thing under when it registers it. */
   room?: string;
 }
+
+/** Where a thing connects: the broker's WebSocket address for things, or an opener of an in-process connection. */
+export type BrokerLink = string | (() => Duplex);
 
 export interface SimThingOptions {
   clock?: Clock;
@@ -165,7 +169,7 @@ export class SimThing {
 
   private client?: MqttClient;
   private online = false;
-  private link?: { url: string; secret: string };
+  private link?: { to: BrokerLink; secret: string };
   private updateTimer?: TimerHandle;
 
   constructor(config: ThingConfig, options: SimThingOptions = {}) {
@@ -664,11 +668,15 @@ export class SimThing {
     if (this.client && this.online) this.client.publish(r.topic, r.payload, { qos: 0 });
   }
 
-  /** Connects to the broker as the module does: user name = thing name, password = the thing's secret. */
-  connect(brokerUrl: string, secret: string): Promise<void> {
+  /**
+   * Connects to the broker as the module does: user name = thing name, password = the thing's secret. The
+   * link is the broker's WebSocket address for things, or a function that opens a connection to a broker in
+   * this process (and is called again for every reconnection).
+   */
+  connect(to: BrokerLink, secret: string): Promise<void> {
     this.dropClient();
-    this.link = { url: brokerUrl, secret };
-    const client = mqttConnect(brokerUrl, {
+    this.link = { to, secret };
+    const client = new MqttClient(() => (typeof to === 'string' ? packetStream(to) : to()), {
       clientId: this.thingName,
       username: this.thingName,
       password: secret,
@@ -676,6 +684,8 @@ export class SimThing {
       clean: true,
       reconnectPeriod: 1000,
       connectTimeout: 10_000,
+      // the client's own debug tracing costs a look-up at every packet even when it is off
+      log: () => undefined,
     });
     this.client = client;
     return new Promise((resolve, reject) => {
@@ -746,7 +756,7 @@ export class SimThing {
       this.build += 1;
       this.updating = false;
       this.onUpdating(this.thingName, false);
-      if (link) this.connect(link.url, link.secret).catch((err: Error) => this.log(`${this.thingName}: ${err.message}`));
+      if (link) this.connect(link.to, link.secret).catch((err: Error) => this.log(`${this.thingName}: ${err.message}`));
     }, this.updateMs);
   }
 
@@ -758,6 +768,19 @@ export class SimThing {
     this.bus?.leave(this);
     await this.disconnect();
   }
+}
+
+/**
+ * The WebSocket link of a module: one WebSocket message per MQTT packet, as a module sends them. (The
+ * MQTT writer corks the stream around the pieces of a packet; written one by one they would make a
+ * message, and a socket write, of every piece.)
+ */
+function packetStream(url: string): Duplex {
+  const ws = new WebSocket(url, ['mqtt']);
+  const stream = createWebSocketStream(ws);
+  stream._writev = (chunks, callback) => stream._write(Buffer.concat(chunks.map(({ chunk }) => chunk as Buffer)), 'binary', callback);
+  ws.on('close', () => stream.destroy());
+  return stream;
 }
 
 function nameArg(x: unknown): string | undefined {
