@@ -170,9 +170,7 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
             const caller = callerOf(ctx);
             const input = stripNulls(args.input);
             fitsOneRecord(input);
-            const before = records.find({ id: input.id })[0];
-            if (before && before.user_name === caller) fitsOneRecord({ ...before, ...input, createdAt: '', updatedAt: '' });
-            return records.update(caller, input, conditions(args.condition));
+            return records.update(caller, input, conditions(args.condition), (before) => fitsOneRecord({ ...before, ...input, createdAt: '', updatedAt: '' }));
           }),
         deleteTodo: (_: unknown, args: { input: { id: string }; condition?: FilterArg }, ctx: Ctx) =>
           guarded(() => records.delete(callerOf(ctx), args.input.id, conditions(args.condition))),

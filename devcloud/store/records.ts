@@ -176,11 +176,18 @@ export class RecordStore {
     return found;
   }
 
-  update(caller: string, input: Partial<Record<RecordField, string | null>> & { id: string }, condition?: Conditions): Todo {
+  /** `fits` sees the caller's own record before any other check, to refuse an update that would make it too large. */
+  update(
+    caller: string,
+    input: Partial<Record<RecordField, string | null>> & { id: string },
+    condition?: Conditions,
+    fits?: (before: Todo) => void,
+  ): Todo {
     const row = this.row(input.id);
     if (!row) throw new InputError('no record with that id');
     const before = record(row);
     if (before.user_name !== caller) throw new AccessError('Not Authorized to update this record');
+    fits?.(before);
     if (input.user_name !== undefined && input.user_name !== caller) throw new AccessError('Not Authorized to give a record to another user');
     this.checkThingChange(caller, before, input);
     if (condition && Object.keys(condition).length) checkCondition(before, condition);
