@@ -3,8 +3,8 @@
  * `x-api-key` and the signed-in user's ID token in `Authorization`; the caller acts as the token's e-mail.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { GraphQLError } from 'graphql';
-import { createSchema, createYoga, processRegularResult } from 'graphql-yoga';
+import { execute, GraphQLError } from 'graphql';
+import { createSchema, createYoga, processRegularResult, type Plugin } from 'graphql-yoga';
 import { header, HttpError, readBody, sendJson } from '../http';
 import { userKeyOf, type IdTokenVerifier } from '../tokens';
 import { beyondBounds, MAX_PAGE_BYTES, MAX_RECORD_BYTES, recordBytes, ReplyBudget } from './bounds';
@@ -125,13 +125,31 @@ function stripNulls<T extends Record<string, unknown>>(input: T): T {
   return Object.fromEntries(Object.entries(input).filter(([, v]) => v !== undefined)) as T;
 }
 
+/**
+ * graphql's own executor for the operations it runs: it completes the fields of a reply with less work than
+ * the executor yoga brings, and gives the same replies. What it refuses before running anything (variables
+ * that do not fit their types, no operation to run) goes to yoga's executor, whose answer says "bad request".
+ */
+const withGraphqlExecutor: Plugin = {
+  onExecute({ executeFn, setExecuteFn }) {
+    setExecuteFn((args) => {
+      const result = execute(args);
+      return isPromise(result) || 'data' in result ? result : executeFn(args);
+    });
+  },
+};
+
+function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
 export interface GraphqlEndpointOptions {
   records: RecordStore;
   apiKey: string;
   verifier: IdTokenVerifier;
   maxPayloadBytes: number;
-  /** false: every request through yoga's own `fetch`, the way the direct answers are checked against */
-  direct?: boolean;
+  /** every request answered by yoga alone, through its own `fetch` and executor: what the tests hold the answers to */
+  yogaOnly?: boolean;
 }
 
 export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
@@ -185,6 +203,7 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
     batching: false,
     cors: false,
     logging: false,
+    plugins: opts.yogaOnly ? [] : [withGraphqlExecutor],
   });
   const bounds = boundsCheck();
 
@@ -240,7 +259,7 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
     headers.set('accept', 'application/json');
     const context: Ctx = { caller: claims ? userKeyOf(claims) : null, budget: new ReplyBudget() };
     const response =
-      opts.direct !== false && isJsonType(contentType) && typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      !opts.yogaOnly && isJsonType(contentType) && typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
         ? await direct(parsed as Record<string, unknown>, body, headers, context)
         : await viaFetch(body, headers, context);
     const text = await response.text();

@@ -1,6 +1,7 @@
 /**
- * The record store answers a JSON body without going through a fetch Request; every answer must be the one
- * yoga's own `fetch` gives, byte for byte: records, access refusals, GraphQL and parameter errors, status codes.
+ * The record store answers a JSON body without going through a fetch Request, and runs operations on graphql's
+ * own executor; every answer must be the one yoga alone gives (its own `fetch` and executor), byte for byte:
+ * records, access refusals, GraphQL and parameter errors, status codes.
  */
 import { generateKeyPairSync } from 'node:crypto';
 import http from 'node:http';
@@ -30,10 +31,10 @@ interface Side {
   db: Database.Database;
 }
 
-async function side(direct: boolean): Promise<Side> {
+async function side(yogaOnly: boolean): Promise<Side> {
   const db = new Database(':memory:');
   const verifier = new IdTokenVerifier(keys.publicKey.export({ format: 'jwk' }) as Record<string, string>, () => ISSUER, CLIENT, () => NOW);
-  const handle = createGraphqlEndpoint({ records: new RecordStore(db, () => NOW), apiKey: 'key', verifier, maxPayloadBytes: 128 * 1024, direct });
+  const handle = createGraphqlEndpoint({ records: new RecordStore(db, () => NOW), apiKey: 'key', verifier, maxPayloadBytes: 128 * 1024, yogaOnly });
   const server = http.createServer((req, res) => void handle(req, res).catch(() => res.destroy()));
   return { url: `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}/graphql`, server, db };
 }
@@ -41,7 +42,7 @@ async function side(direct: boolean): Promise<Side> {
 let sides: Side[];
 
 beforeAll(async () => {
-  sides = [await side(true), await side(false)];
+  sides = [await side(false), await side(true)];
 });
 
 afterAll(async () => {
@@ -117,9 +118,9 @@ const CASES: Array<[string, string | Buffer, Record<string, string>]> = [
   ['a form body', 'query=%7B__typename%7D', { authorization: ann, 'content-type': 'application/x-www-form-urlencoded' }],
 ];
 
-test('every answer is the one of yoga\'s own fetch path', async () => {
+test('every answer is the one yoga alone gives', async () => {
   for (const [name, body, headers] of CASES) {
-    const [direct, viaFetch] = [await answer(sides[0], body, headers), await answer(sides[1], body, headers)];
-    expect({ name, answer: direct }).toEqual({ name, answer: viaFetch });
+    const [ours, yogas] = [await answer(sides[0], body, headers), await answer(sides[1], body, headers)];
+    expect({ name, answer: ours }).toEqual({ name, answer: yogas });
   }
 });
