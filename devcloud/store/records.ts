@@ -43,14 +43,68 @@ type Row = [number, ...unknown[]];
 /** The columns every record query reads, in the order `record` takes them. */
 const COLUMNS = `seq, ${RECORD_FIELDS.join(', ')}`;
 
+/** Record text the store keeps in memory, as `recordBytes` counts it. */
+export const KEPT_RECORD_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Records as read from the table, by `seq` (never reused) and by id. A listing reads the same records again
+ * and again, and making a record of a row costs several times more than finding the row. An entry is dropped
+ * before any write of its record, and filled again only by reading the table. The oldest entries go first
+ * once the kept text passes its bound.
+ */
+class KeptRecords {
+  private readonly bySeq = new Map<number, { record: Todo; bytes: number }>();
+  private readonly seqOf = new Map<string, number>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  get(seq: number): Todo | undefined {
+    return this.bySeq.get(seq)?.record;
+  }
+
+  seqOfId(id: string): number | undefined {
+    return this.seqOf.get(id);
+  }
+
+  keep(seq: number, record: Todo): Todo {
+    const kept = Object.freeze(record);
+    const bytes = recordBytes(kept);
+    this.bySeq.set(seq, { record: kept, bytes });
+    this.seqOf.set(kept.id, seq);
+    this.bytes += bytes;
+    for (const [oldest, entry] of this.bySeq) {
+      if (this.bytes <= this.maxBytes) break;
+      this.remove(oldest, entry);
+    }
+    return kept;
+  }
+
+  drop(id: string): void {
+    const seq = this.seqOf.get(id);
+    const entry = seq === undefined ? undefined : this.bySeq.get(seq);
+    if (seq !== undefined && entry) this.remove(seq, entry);
+    this.seqOf.delete(id);
+  }
+
+  private remove(seq: number, entry: { record: Todo; bytes: number }): void {
+    this.bySeq.delete(seq);
+    this.seqOf.delete(entry.record.id);
+    this.bytes -= entry.bytes;
+  }
+}
+
 export class RecordStore {
   /** Statements by their text: preparing one costs more than running it. */
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly kept: KeptRecords;
 
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
+    keptBytes = KEPT_RECORD_BYTES,
   ) {
+    this.kept = new KeptRecords(keptBytes);
     db.exec(`
       CREATE TABLE IF NOT EXISTS todos (
         seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -59,7 +113,9 @@ export class RecordStore {
         createdAt TEXT NOT NULL,
         updatedAt TEXT NOT NULL
       );
-      CREATE INDEX IF NOT EXISTS todos_owner ON todos (user_name, data_type);
+      -- an owner's records of one type and thing name (the app's listings, the holder checks) from the index alone
+      DROP INDEX IF EXISTS todos_owner;
+      CREATE INDEX IF NOT EXISTS todos_owner_thing ON todos (user_name, data_type, thing_name);
       CREATE INDEX IF NOT EXISTS todos_thing ON todos (thing_name, data_type);
     `);
   }
@@ -86,8 +142,32 @@ export class RecordStore {
     return stmt as Database.Statement<unknown[], Row>;
   }
 
-  private row(id: string): Row | undefined {
-    return this.rows(`SELECT ${COLUMNS} FROM todos WHERE id = ?`).get(id);
+  /** The record of that id, from memory when it was read before. */
+  /** A statement that reads only the `seq` of matching records. */
+  private seqs(text: string): Database.Statement<unknown[], number> {
+    const key = `seqs: ${text}`;
+    let stmt = this.statements.get(key);
+    if (!stmt) {
+      stmt = this.db.prepare(text).pluck(true);
+      this.statements.set(key, stmt);
+    }
+    return stmt as Database.Statement<unknown[], number>;
+  }
+
+  private byId(id: string): Todo | undefined {
+    const seq = this.kept.seqOfId(id);
+    const known = seq === undefined ? undefined : this.kept.get(seq);
+    if (known) return known;
+    const row = this.rows(`SELECT ${COLUMNS} FROM todos WHERE id = ?`).get(id);
+    return row && this.kept.keep(row[0], record(row));
+  }
+
+  /** The record of that `seq`, from memory when it was read before. */
+  private bySeq(seq: number): Todo | undefined {
+    const known = this.kept.get(seq);
+    if (known) return known;
+    const row = this.rows(`SELECT ${COLUMNS} FROM todos WHERE seq = ?`).get(seq);
+    return row && this.kept.keep(row[0], record(row));
   }
 
   /** True when the caller holds a thing record of that thing name. */
@@ -135,7 +215,7 @@ export class RecordStore {
       if (String(e).includes('UNIQUE')) throw new InputError('a record with that id exists');
       throw e;
     }
-    return record(this.row(id)!);
+    return this.byId(id)!;
   }
 
   /** Records matching the conditions, in store order, without access checks. */
@@ -161,7 +241,7 @@ export class RecordStore {
       throw new AccessError('Not Authorized to add a holder to a thing you do not administer');
     }
     if (input.id !== undefined && input.id !== null) {
-      const existing = this.row(input.id);
+      const existing = this.byId(input.id);
       if (existing) throw new InputError('a record with that id exists');
     }
     if (condition && Object.keys(condition).length) checkCondition(undefined, condition);
@@ -169,9 +249,8 @@ export class RecordStore {
   }
 
   get(caller: string, id: string): Todo | null {
-    const row = this.row(id);
-    if (!row) return null;
-    const found = record(row);
+    const found = this.byId(id);
+    if (!found) return null;
     if (found.user_name !== caller) throw new AccessError('Not Authorized to access getTodo on this record');
     return found;
   }
@@ -183,9 +262,8 @@ export class RecordStore {
     condition?: Conditions,
     fits?: (before: Todo) => void,
   ): Todo {
-    const row = this.row(input.id);
-    if (!row) throw new InputError('no record with that id');
-    const before = record(row);
+    const before = this.byId(input.id);
+    if (!before) throw new InputError('no record with that id');
     if (before.user_name !== caller) throw new AccessError('Not Authorized to update this record');
     fits?.(before);
     if (input.user_name !== undefined && input.user_name !== caller) throw new AccessError('Not Authorized to give a record to another user');
@@ -193,10 +271,11 @@ export class RecordStore {
     if (condition && Object.keys(condition).length) checkCondition(before, condition);
     const changes = WRITABLE_FIELDS.filter((f) => input[f] !== undefined);
     const stamp = new Date(this.now()).toISOString();
+    this.kept.drop(input.id);
     this
       .sql(`UPDATE todos SET ${[...changes.map((f) => `${f} = ?`), 'updatedAt = ?'].join(', ')} WHERE id = ?`)
       .run(...changes.map((f) => input[f] ?? null), stamp, input.id);
-    return record(this.row(input.id)!);
+    return this.byId(input.id)!;
   }
 
   /**
@@ -221,9 +300,8 @@ export class RecordStore {
   }
 
   delete(caller: string, id: string, condition?: Conditions): Todo {
-    const row = this.row(id);
-    if (!row) throw new InputError('no record with that id');
-    const found = record(row);
+    const found = this.byId(id);
+    if (!found) throw new InputError('no record with that id');
     if (found.user_name !== caller) {
       // The administrator named in a shared record's description may remove that share.
       if (found.data_type !== 'thing' || createdBy(found.thing_data ?? null) !== caller) {
@@ -231,6 +309,7 @@ export class RecordStore {
       }
     }
     if (condition && Object.keys(condition).length) checkCondition(found, condition);
+    this.kept.drop(id);
     this.sql('DELETE FROM todos WHERE id = ?').run(id);
     return found;
   }
@@ -258,15 +337,15 @@ export class RecordStore {
     // Without conditions on what the caller sees, every row read is a record of the page (or the one
     // that shows there is more), so SQLite reads no further.
     const bySql = dataCondition === undefined && deviceCondition === undefined;
-    const stmt = this.rows(`SELECT ${COLUMNS} FROM todos ${where} ORDER BY seq${bySql ? ' LIMIT ?' : ''}`);
-    const rows: Iterable<Row> = bySql ? stmt.all(...params, max + 1) : stmt.iterate(...params);
+    const seqs = this.seqs(`SELECT seq FROM todos ${where} ORDER BY seq${bySql ? ' LIMIT ?' : ''}`).all(...(bySql ? [...params, max + 1] : params));
     const items: Todo[] = [];
     let lastSeq = after;
     let more = false;
     let bytes = 0;
     let pageBytes = 0;
-    for (const row of rows) {
-      const own = record(row);
+    for (const seq of seqs) {
+      const own = this.bySeq(seq);
+      if (!own) continue;
       const seen = own.user_name === caller ? own : scope === 'directory' ? reduceUserInfo(own) : withoutPushTokens(own);
       if (dataCondition !== undefined && seen.thing_data !== dataCondition) continue;
       if (deviceCondition !== undefined && seen.device_data !== deviceCondition) continue;
@@ -279,7 +358,7 @@ export class RecordStore {
       }
       items.push(seen);
       pageBytes += size;
-      lastSeq = row[0];
+      lastSeq = seq;
     }
     return { items, nextToken: more ? encodeToken(lastSeq) : null, bytes: pageBytes };
   }
