@@ -5,6 +5,7 @@
  * to the simulated things. Everything here is plain HTTP and MQTT from Node; nothing of the app runs.
  */
 import { spawn } from 'node:child_process';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import type { MqttClient } from 'mqtt';
 import type { Devcloud } from '../devcloud/index';
 import { createTodo, listTodos, updateTodo } from '../src/cloud/queries';
@@ -35,7 +36,7 @@ export interface BrokerLoad {
   aloneP50: number;
 }
 
-export async function gql(cloud: Devcloud, token: string, operationName: string, query: string, variables: object): Promise<Record<string, unknown>> {
+export async function gql(cloud: Pick<Devcloud, 'appSettings'>, token: string, operationName: string, query: string, variables: object): Promise<Record<string, unknown>> {
   const res = await fetch(String(cloud.appSettings.aws_appsync_graphqlEndpoint), {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-api-key': String(cloud.appSettings.aws_appsync_apiKey), authorization: token },
@@ -50,7 +51,7 @@ export async function gql(cloud: Devcloud, token: string, operationName: string,
  * One client's round of the mix: a scene-like record created, its owner's records of the client's tag
  * listed, the record updated. Each request's time goes into `times`.
  */
-async function storeRound(cloud: Devcloud, token: string, user: string, tag: string, n: number, times: number[]): Promise<void> {
+async function storeRound(cloud: StoreAddress, token: string, user: string, tag: string, n: number, times: number[]): Promise<void> {
   const timed = async <T>(fn: () => Promise<T>): Promise<T> => {
     const t0 = performance.now();
     const v = await fn();
@@ -70,18 +71,7 @@ export async function storeLoad(cloud: Devcloud, clients = 50, seconds = 4): Pro
   const user = cloud.demo!.user.trim().toLowerCase();
   const alone: number[] = [];
   for (let n = 0; n < 20; n++) await storeRound(cloud, token, user, 'load-alone', n, alone);
-  const times: number[] = [];
-  let failed = 0;
-  const end = performance.now() + seconds * 1000;
-  const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: clients }, async (_, c) => {
-      for (let n = 0; performance.now() < end; n++) {
-        await storeRound(cloud, token, user, `load-${c}`, n, times).catch(() => (failed += 1));
-      }
-    }),
-  );
-  const elapsed = (performance.now() - t0) / 1000;
+  const { times, failed, elapsed } = await storeClients(cloud, token, user, clients, seconds);
   return {
     clients,
     seconds: elapsed,
@@ -92,6 +82,82 @@ export async function storeLoad(cloud: Devcloud, clients = 50, seconds = 4): Pro
     p95: percentile(times, 95),
     aloneP50: percentile(alone, 50),
   };
+}
+
+/**
+ * Threads the store's clients are spread over. One Node thread's own HTTP work (fetch, the replies' JSON)
+ * tops out near the rate this load is meant to measure: 50 clients in one thread make about 1,500
+ * requests a second against a server that answers at once. Each client still makes one request at a time.
+ */
+const CLIENT_THREADS = 5;
+
+type StoreAddress = Pick<Devcloud, 'appSettings'>;
+
+interface ClientsJob {
+  kind: 'store-clients';
+  address: StoreAddress;
+  token: string;
+  user: string;
+  /** this thread's clients: `first` .. `first + count - 1` */
+  first: number;
+  count: number;
+}
+
+interface ClientsResult {
+  times: number[];
+  failed: number;
+}
+
+/**
+ * `clients` clients making rounds for `seconds`, all starting together once every thread has loaded:
+ * every request's time, the failed rounds, and the seconds from the start to the last reply.
+ */
+async function storeClients(cloud: StoreAddress, token: string, user: string, clients: number, seconds: number): Promise<ClientsResult & { elapsed: number }> {
+  const threads = Math.min(CLIENT_THREADS, clients);
+  const workers = Array.from({ length: threads }, (_, i) => {
+    const first = Math.floor((i * clients) / threads);
+    const count = Math.floor(((i + 1) * clients) / threads) - first;
+    const job: ClientsJob = { kind: 'store-clients', address: { appSettings: cloud.appSettings }, token, user, first, count };
+    // the thread compiles this file as the load's process does
+    return new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, { eval: true, workerData: job });
+  });
+  const next = <T>(w: Worker, kind: string) =>
+    new Promise<T>((resolve, reject) => {
+      const onMessage = (m: { kind: string; result?: T }) => {
+        if (m.kind !== kind) return;
+        w.off('message', onMessage);
+        resolve(m.result as T);
+      };
+      w.on('message', onMessage);
+      w.once('error', reject);
+      w.once('exit', (code) => reject(new Error(`a client thread exited with ${code}`)));
+    });
+  try {
+    await Promise.all(workers.map((w) => next<void>(w, 'ready')));
+    const done = workers.map((w) => next<ClientsResult>(w, 'done'));
+    const t0 = performance.now();
+    const endAt = Date.now() + seconds * 1000;
+    for (const w of workers) w.postMessage({ kind: 'go', endAt });
+    const results = await Promise.all(done);
+    return { times: results.flatMap((r) => r.times), failed: results.reduce((n, r) => n + r.failed, 0), elapsed: (performance.now() - t0) / 1000 };
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
+}
+
+/** A thread of store clients: each client makes rounds until the wall clock reaches `endAt`. */
+function clientsThread(job: ClientsJob): void {
+  const port = parentPort!;
+  port.once('message', (m: { kind: 'go'; endAt: number }) => {
+    const out: ClientsResult = { times: [], failed: 0 };
+    const client = async (c: number) => {
+      for (let n = 0; Date.now() < m.endAt; n++) {
+        await storeRound(job.address, job.token, job.user, `load-${c}`, n, out.times).catch(() => (out.failed += 1));
+      }
+    };
+    void Promise.all(Array.from({ length: job.count }, (_, i) => client(job.first + i))).then(() => port.postMessage({ kind: 'done', result: out }));
+  });
+  port.postMessage({ kind: 'ready' });
 }
 
 /**
@@ -220,3 +286,5 @@ if (require.main === module && process.env.VUMO_BENCH_LOAD) {
     },
   );
 }
+
+if (!isMainThread && (workerData as ClientsJob | undefined)?.kind === 'store-clients') clientsThread(workerData as ClientsJob);

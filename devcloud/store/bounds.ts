@@ -74,9 +74,10 @@ export class ReplyBudget {
   items = MAX_REPLY_ITEMS;
   bytes = MAX_REPLY_BYTES;
 
-  take(records: readonly object[]): void {
-    this.items -= records.length;
-    for (const r of records) this.bytes -= recordBytes(r);
+  /** Takes `count` records of `bytes` of text (as `recordBytes` counts it) out of what is left. */
+  take(count: number, bytes: number): void {
+    this.items -= count;
+    this.bytes -= bytes;
   }
 
   get spent(): boolean {

@@ -3,12 +3,12 @@
  * `x-api-key` and the signed-in user's ID token in `Authorization`; the caller acts as the token's e-mail.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { GraphQLError } from 'graphql';
-import { createSchema, createYoga } from 'graphql-yoga';
+import { execute, GraphQLError } from 'graphql';
+import { createSchema, createYoga, processRegularResult, type Plugin } from 'graphql-yoga';
 import { header, HttpError, readBody, sendJson } from '../http';
 import { userKeyOf, type IdTokenVerifier } from '../tokens';
 import { beyondBounds, MAX_PAGE_BYTES, MAX_RECORD_BYTES, recordBytes, ReplyBudget } from './bounds';
-import { AccessError, InputError, RECORD_FIELDS, WRITABLE_FIELDS, type Conditions, type RecordStore, type Todo } from './records';
+import { AccessError, InputError, RECORD_FIELDS, WRITABLE_FIELDS, type Conditions, type RecordStore } from './records';
 
 const stringFields = RECORD_FIELDS.filter((f) => f !== 'id');
 
@@ -115,14 +115,32 @@ function badRequest(message: string): GraphQLError {
   return new GraphQLError(message, { extensions: { errorType: 'BadRequest' } });
 }
 
-/** Takes a record (or page) out of the reply's budget; refuses once the reply is full. */
-function within<T extends Todo | null>(ctx: Ctx, records: T[]): void {
+/** Takes records of `bytes` of text out of the reply's budget; refuses once the reply is full. */
+function within(ctx: Ctx, count: number, bytes: number): void {
   if (ctx.budget.spent) throw badRequest('the reply is full: ask for fewer records per request');
-  ctx.budget.take(records.filter((r): r is NonNullable<T> => r !== null));
+  ctx.budget.take(count, bytes);
 }
 
 function stripNulls<T extends Record<string, unknown>>(input: T): T {
   return Object.fromEntries(Object.entries(input).filter(([, v]) => v !== undefined)) as T;
+}
+
+/**
+ * graphql's own executor for the operations it runs: it completes the fields of a reply with less work than
+ * the executor yoga brings, and gives the same replies. What it refuses before running anything (variables
+ * that do not fit their types, no operation to run) goes to yoga's executor, whose answer says "bad request".
+ */
+const withGraphqlExecutor: Plugin = {
+  onExecute({ executeFn, setExecuteFn }) {
+    setExecuteFn((args) => {
+      const result = execute(args);
+      return isPromise(result) || 'data' in result ? result : executeFn(args);
+    });
+  },
+};
+
+function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
 export interface GraphqlEndpointOptions {
@@ -130,6 +148,8 @@ export interface GraphqlEndpointOptions {
   apiKey: string;
   verifier: IdTokenVerifier;
   maxPayloadBytes: number;
+  /** every request answered by yoga alone, through its own `fetch` and executor: what the tests hold the answers to */
+  yogaOnly?: boolean;
 }
 
 export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
@@ -141,18 +161,18 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
         getTodo: (_: unknown, args: { id: string }, ctx: Ctx) =>
           guarded(() => {
             const record = records.get(callerOf(ctx), args.id);
-            within(ctx, [record]);
+            within(ctx, record ? 1 : 0, record ? recordBytes(record) : 0);
             return record;
           }),
         listTodos: (_: unknown, args: { filter?: FilterArg; limit?: number | null; nextToken?: string | null }, ctx: Ctx) =>
           guarded(() => {
             const caller = callerOf(ctx);
-            if (ctx.budget.spent) within(ctx, []);
+            if (ctx.budget.spent) within(ctx, 0, 0);
             // What the reply can still take shortens the page; the next-page token carries on from there.
             const asked = args.limit ?? 100;
             const limit = Number.isInteger(asked) && asked >= 1 ? Math.min(asked, ctx.budget.items) : asked;
             const page = records.list(caller, conditions(args.filter), limit, args.nextToken ?? undefined, Math.min(MAX_PAGE_BYTES, ctx.budget.bytes));
-            within(ctx, page.items);
+            within(ctx, page.items.length, page.bytes);
             return page;
           }),
       },
@@ -168,9 +188,7 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
             const caller = callerOf(ctx);
             const input = stripNulls(args.input);
             fitsOneRecord(input);
-            const before = records.find({ id: input.id })[0];
-            if (before && before.user_name === caller) fitsOneRecord({ ...before, ...input, createdAt: '', updatedAt: '' });
-            return records.update(caller, input, conditions(args.condition));
+            return records.update(caller, input, conditions(args.condition), (before) => fitsOneRecord({ ...before, ...input, createdAt: '', updatedAt: '' }));
           }),
         deleteTodo: (_: unknown, args: { input: { id: string }; condition?: FilterArg }, ctx: Ctx) =>
           guarded(() => records.delete(callerOf(ctx), args.input.id, conditions(args.condition))),
@@ -185,7 +203,31 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
     batching: false,
     cors: false,
     logging: false,
+    plugins: opts.yogaOnly ? [] : [withGraphqlExecutor],
   });
+  const bounds = boundsCheck();
+
+  /** What yoga's own `fetch` answers: the request rebuilt from the body as it came. */
+  async function viaFetch(body: Buffer, headers: Headers, context: Ctx): Promise<Response> {
+    return await yoga.fetch('http://localhost/graphql', { method: 'POST', headers, body: new Uint8Array(body) }, context);
+  }
+
+  /**
+   * The same answer without the detour through a fetch Request and its body stream, for a body that is
+   * a JSON object under a JSON content type: yoga's own parameter checks and operation pipeline with
+   * that object as the parameters, and yoga's own JSON reply, as `fetch` would make them for
+   * `accept: application/json`. Parameters that yoga refuses go the whole way (nothing has run yet).
+   */
+  async function direct(params: Record<string, unknown>, body: Buffer, headers: Headers, context: Ctx): Promise<Response> {
+    const request = new yoga.fetchAPI.Request('http://localhost/graphql', { method: 'POST', headers });
+    let result: Awaited<ReturnType<typeof yoga.getResultForParams>>;
+    try {
+      result = await yoga.getResultForParams({ params, request }, context);
+    } catch {
+      return viaFetch(body, headers, context);
+    }
+    return processRegularResult(result as Parameters<typeof processRegularResult>[0], yoga.fetchAPI, 'application/json');
+  }
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (header(req, 'x-api-key') !== opts.apiKey) {
@@ -203,22 +245,26 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
       }
       throw e;
     }
-    const tooMuch = boundsOf(body);
+    const parsed = parseJson(body);
+    const query = (parsed as { query?: unknown } | null | undefined)?.query;
+    const tooMuch = typeof query === 'string' ? bounds(query) : null;
     if (tooMuch) {
       sendJson(res, 400, { errors: [{ errorType: 'BadRequest', message: tooMuch }] });
       return;
     }
     const claims = opts.verifier.verify(header(req, 'authorization'));
+    const contentType = header(req, 'content-type') ?? 'application/json';
     const headers = new Headers();
-    headers.set('content-type', header(req, 'content-type') ?? 'application/json');
+    headers.set('content-type', contentType);
     headers.set('accept', 'application/json');
-    const response = await yoga.fetch(
-      'http://localhost/graphql',
-      { method: 'POST', headers, body: new Uint8Array(body) },
-      { caller: claims ? userKeyOf(claims) : null, budget: new ReplyBudget() },
-    );
+    const context: Ctx = { caller: claims ? userKeyOf(claims) : null, budget: new ReplyBudget() };
+    const response =
+      !opts.yogaOnly && isJsonType(contentType) && typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+        ? await direct(parsed as Record<string, unknown>, body, headers, context)
+        : await viaFetch(body, headers, context);
     const text = await response.text();
-    res.writeHead(response.status, { 'Content-Type': response.headers.get('content-type') ?? 'application/json' });
+    // with its length the reply goes out in one write, not as chunks
+    res.writeHead(response.status, { 'Content-Type': response.headers.get('content-type') ?? 'application/json', 'Content-Length': Buffer.byteLength(text) });
     res.end(text);
   };
 }
@@ -228,13 +274,40 @@ function fitsOneRecord(record: Record<string, unknown>): void {
   if (recordBytes(record) > MAX_RECORD_BYTES) throw badRequest(`a record holds at most ${MAX_RECORD_BYTES} bytes of text`);
 }
 
-/** Why the request's GraphQL text is beyond the bounds of one request, or null. */
-function boundsOf(body: Buffer): string | null {
-  let query: unknown;
+/** The body as JSON, or undefined when it is not JSON (the endpoint answers that itself). */
+function parseJson(body: Buffer): unknown {
   try {
-    query = (JSON.parse(body.toString('utf8')) as { query?: unknown } | null)?.query;
+    return JSON.parse(body.toString('utf8')) as unknown;
   } catch {
-    return null; // the endpoint answers a body that is not JSON itself
+    return undefined;
   }
-  return typeof query === 'string' ? beyondBounds(query) : null;
+}
+
+/** A body yoga reads as JSON: its content type's first entry is JSON's, with or without parameters. */
+function isJsonType(contentType: string): boolean {
+  const first = contentType.split(',')[0];
+  return JSON_TYPES.some((t) => first === t || first.startsWith(`${t};`));
+}
+const JSON_TYPES = ['application/json', 'application/graphql+json'];
+
+/** Request texts this long or shorter have their bounds remembered; at most this many texts. */
+const BOUNDS_TEXT_KEPT = 16 * 1024;
+const BOUNDS_KEPT = 500;
+
+/**
+ * Why a request's GraphQL text is beyond the bounds of one request, or null. The answer depends on the
+ * text alone, and an app sends the same few texts again and again, so answers are kept by text.
+ */
+function boundsCheck(): (query: string) => string | null {
+  const known = new Map<string, string | null>();
+  return (query) => {
+    const seen = known.get(query);
+    if (seen !== undefined) return seen;
+    const answer = beyondBounds(query);
+    if (query.length <= BOUNDS_TEXT_KEPT) {
+      if (known.size >= BOUNDS_KEPT) known.delete(known.keys().next().value!);
+      known.set(query, answer);
+    }
+    return answer;
+  };
 }

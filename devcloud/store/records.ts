@@ -37,18 +37,74 @@ export class InputError extends Error {}
 export const MAX_LIMIT = 1000;
 const DEFAULT_LIMIT = 100;
 
-interface Row extends Todo {
-  seq: number;
+/** A record's columns as SQLite gives them: `seq`, then the record's fields in `RECORD_FIELDS` order. */
+type Row = [number, ...unknown[]];
+
+/** The columns every record query reads, in the order `record` takes them. */
+const COLUMNS = `seq, ${RECORD_FIELDS.join(', ')}`;
+
+/** Record text the store keeps in memory, as `recordBytes` counts it. */
+export const KEPT_RECORD_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Records as read from the table, by `seq` (never reused) and by id. A listing reads the same records again
+ * and again, and making a record of a row costs several times more than finding the row. An entry is dropped
+ * before any write of its record, and filled again only by reading the table. The oldest entries go first
+ * once the kept text passes its bound.
+ */
+class KeptRecords {
+  private readonly bySeq = new Map<number, { record: Todo; bytes: number }>();
+  private readonly seqOf = new Map<string, number>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  get(seq: number): Todo | undefined {
+    return this.bySeq.get(seq)?.record;
+  }
+
+  seqOfId(id: string): number | undefined {
+    return this.seqOf.get(id);
+  }
+
+  keep(seq: number, record: Todo): Todo {
+    const kept = Object.freeze(record);
+    const bytes = recordBytes(kept);
+    this.bySeq.set(seq, { record: kept, bytes });
+    this.seqOf.set(kept.id, seq);
+    this.bytes += bytes;
+    for (const [oldest, entry] of this.bySeq) {
+      if (this.bytes <= this.maxBytes) break;
+      this.remove(oldest, entry);
+    }
+    return kept;
+  }
+
+  drop(id: string): void {
+    const seq = this.seqOf.get(id);
+    const entry = seq === undefined ? undefined : this.bySeq.get(seq);
+    if (seq !== undefined && entry) this.remove(seq, entry);
+    this.seqOf.delete(id);
+  }
+
+  private remove(seq: number, entry: { record: Todo; bytes: number }): void {
+    this.bySeq.delete(seq);
+    this.seqOf.delete(entry.record.id);
+    this.bytes -= entry.bytes;
+  }
 }
 
 export class RecordStore {
   /** Statements by their text: preparing one costs more than running it. */
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly kept: KeptRecords;
 
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
+    keptBytes = KEPT_RECORD_BYTES,
   ) {
+    this.kept = new KeptRecords(keptBytes);
     db.exec(`
       CREATE TABLE IF NOT EXISTS todos (
         seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -57,7 +113,9 @@ export class RecordStore {
         createdAt TEXT NOT NULL,
         updatedAt TEXT NOT NULL
       );
-      CREATE INDEX IF NOT EXISTS todos_owner ON todos (user_name, data_type);
+      -- an owner's records of one type and thing name (the app's listings, the holder checks) from the index alone
+      DROP INDEX IF EXISTS todos_owner;
+      CREATE INDEX IF NOT EXISTS todos_owner_thing ON todos (user_name, data_type, thing_name);
       CREATE INDEX IF NOT EXISTS todos_thing ON todos (thing_name, data_type);
     `);
   }
@@ -70,9 +128,46 @@ export class RecordStore {
     return stmt;
   }
 
+  /**
+   * A statement that reads records, its rows as arrays: SQLite's row objects cost about twice as much to
+   * make as the arrays, and a listing reads many rows.
+   */
+  private rows(text: string): Database.Statement<unknown[], Row> {
+    const key = `rows: ${text}`;
+    let stmt = this.statements.get(key);
+    if (!stmt) {
+      stmt = this.db.prepare(text).raw(true);
+      this.statements.set(key, stmt);
+    }
+    return stmt as Database.Statement<unknown[], Row>;
+  }
 
-  private row(id: string): Row | undefined {
-    return this.sql('SELECT * FROM todos WHERE id = ?').get(id) as Row | undefined;
+  /** The record of that id, from memory when it was read before. */
+  /** A statement that reads only the `seq` of matching records. */
+  private seqs(text: string): Database.Statement<unknown[], number> {
+    const key = `seqs: ${text}`;
+    let stmt = this.statements.get(key);
+    if (!stmt) {
+      stmt = this.db.prepare(text).pluck(true);
+      this.statements.set(key, stmt);
+    }
+    return stmt as Database.Statement<unknown[], number>;
+  }
+
+  private byId(id: string): Todo | undefined {
+    const seq = this.kept.seqOfId(id);
+    const known = seq === undefined ? undefined : this.kept.get(seq);
+    if (known) return known;
+    const row = this.rows(`SELECT ${COLUMNS} FROM todos WHERE id = ?`).get(id);
+    return row && this.kept.keep(row[0], record(row));
+  }
+
+  /** The record of that `seq`, from memory when it was read before. */
+  private bySeq(seq: number): Todo | undefined {
+    const known = this.kept.get(seq);
+    if (known) return known;
+    const row = this.rows(`SELECT ${COLUMNS} FROM todos WHERE seq = ?`).get(seq);
+    return row && this.kept.keep(row[0], record(row));
   }
 
   /** True when the caller holds a thing record of that thing name. */
@@ -120,13 +215,13 @@ export class RecordStore {
       if (String(e).includes('UNIQUE')) throw new InputError('a record with that id exists');
       throw e;
     }
-    return strip(this.row(id)!);
+    return this.byId(id)!;
   }
 
   /** Records matching the conditions, in store order, without access checks. */
   find(conditions: Conditions): Todo[] {
     const [where, params] = whereClause(conditions);
-    return (this.sql(`SELECT * FROM todos ${where} ORDER BY seq`).all(...params) as Row[]).map(strip);
+    return this.rows(`SELECT ${COLUMNS} FROM todos ${where} ORDER BY seq`).all(...params).map(record);
   }
 
   // ---- caller operations ----
@@ -146,7 +241,7 @@ export class RecordStore {
       throw new AccessError('Not Authorized to add a holder to a thing you do not administer');
     }
     if (input.id !== undefined && input.id !== null) {
-      const existing = this.row(input.id);
+      const existing = this.byId(input.id);
       if (existing) throw new InputError('a record with that id exists');
     }
     if (condition && Object.keys(condition).length) checkCondition(undefined, condition);
@@ -154,25 +249,33 @@ export class RecordStore {
   }
 
   get(caller: string, id: string): Todo | null {
-    const row = this.row(id);
-    if (!row) return null;
-    if (row.user_name !== caller) throw new AccessError('Not Authorized to access getTodo on this record');
-    return strip(row);
+    const found = this.byId(id);
+    if (!found) return null;
+    if (found.user_name !== caller) throw new AccessError('Not Authorized to access getTodo on this record');
+    return found;
   }
 
-  update(caller: string, input: Partial<Record<RecordField, string | null>> & { id: string }, condition?: Conditions): Todo {
-    const row = this.row(input.id);
-    if (!row) throw new InputError('no record with that id');
-    if (row.user_name !== caller) throw new AccessError('Not Authorized to update this record');
+  /** `fits` sees the caller's own record before any other check, to refuse an update that would make it too large. */
+  update(
+    caller: string,
+    input: Partial<Record<RecordField, string | null>> & { id: string },
+    condition?: Conditions,
+    fits?: (before: Todo) => void,
+  ): Todo {
+    const before = this.byId(input.id);
+    if (!before) throw new InputError('no record with that id');
+    if (before.user_name !== caller) throw new AccessError('Not Authorized to update this record');
+    fits?.(before);
     if (input.user_name !== undefined && input.user_name !== caller) throw new AccessError('Not Authorized to give a record to another user');
-    this.checkThingChange(caller, strip(row), input);
-    if (condition && Object.keys(condition).length) checkCondition(strip(row), condition);
+    this.checkThingChange(caller, before, input);
+    if (condition && Object.keys(condition).length) checkCondition(before, condition);
     const changes = WRITABLE_FIELDS.filter((f) => input[f] !== undefined);
     const stamp = new Date(this.now()).toISOString();
+    this.kept.drop(input.id);
     this
       .sql(`UPDATE todos SET ${[...changes.map((f) => `${f} = ?`), 'updatedAt = ?'].join(', ')} WHERE id = ?`)
       .run(...changes.map((f) => input[f] ?? null), stamp, input.id);
-    return strip(this.row(input.id)!);
+    return this.byId(input.id)!;
   }
 
   /**
@@ -197,22 +300,24 @@ export class RecordStore {
   }
 
   delete(caller: string, id: string, condition?: Conditions): Todo {
-    const row = this.row(id);
-    if (!row) throw new InputError('no record with that id');
-    if (row.user_name !== caller) {
+    const found = this.byId(id);
+    if (!found) throw new InputError('no record with that id');
+    if (found.user_name !== caller) {
       // The administrator named in a shared record's description may remove that share.
-      if (row.data_type !== 'thing' || createdBy(row.thing_data ?? null) !== caller) {
+      if (found.data_type !== 'thing' || createdBy(found.thing_data ?? null) !== caller) {
         throw new AccessError('Not Authorized to delete this record');
       }
     }
-    if (condition && Object.keys(condition).length) checkCondition(strip(row), condition);
+    if (condition && Object.keys(condition).length) checkCondition(found, condition);
+    this.kept.drop(id);
     this.sql('DELETE FROM todos WHERE id = ?').run(id);
-    return strip(row);
+    return found;
   }
 
   /**
    * One page of the records that match every condition exactly, in store order. `limit` counts matching
-   * records; `nextToken` continues after the last record of the previous page.
+   * records; `nextToken` continues after the last record of the previous page. `bytes` is the page's
+   * record text, as `recordBytes` counts it.
    */
   list(
     caller: string,
@@ -220,7 +325,7 @@ export class RecordStore {
     limit: number | undefined,
     nextToken: string | undefined,
     maxBytes = Infinity,
-  ): { items: Todo[]; nextToken: string | null } {
+  ): { items: Todo[]; nextToken: string | null; bytes: number } {
     const scope = this.listScope(caller, conditions);
     const max = limit ?? DEFAULT_LIMIT;
     if (!Number.isInteger(max) || max < 1 || max > MAX_LIMIT) throw new InputError(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
@@ -229,25 +334,33 @@ export class RecordStore {
     // probed for what they leave out.
     const { thing_data: dataCondition, device_data: deviceCondition, ...sqlConditions } = conditions;
     const [where, params] = whereClause(sqlConditions, after);
-    const stmt = this.sql(`SELECT * FROM todos ${where} ORDER BY seq`);
+    // Without conditions on what the caller sees, every row read is a record of the page (or the one
+    // that shows there is more), so SQLite reads no further.
+    const bySql = dataCondition === undefined && deviceCondition === undefined;
+    const seqs = this.seqs(`SELECT seq FROM todos ${where} ORDER BY seq${bySql ? ' LIMIT ?' : ''}`).all(...(bySql ? [...params, max + 1] : params));
     const items: Todo[] = [];
     let lastSeq = after;
     let more = false;
     let bytes = 0;
-    for (const row of stmt.iterate(...params) as Iterable<Row>) {
-      const seen = row.user_name === caller ? strip(row) : scope === 'directory' ? reduceUserInfo(row) : withoutPushTokens(row);
+    let pageBytes = 0;
+    for (const seq of seqs) {
+      const own = this.bySeq(seq);
+      if (!own) continue;
+      const seen = own.user_name === caller ? own : scope === 'directory' ? reduceUserInfo(own) : withoutPushTokens(own);
       if (dataCondition !== undefined && seen.thing_data !== dataCondition) continue;
       if (deviceCondition !== undefined && seen.device_data !== deviceCondition) continue;
       // A page also ends once its text reaches `maxBytes` (it always holds at least one record).
-      bytes += recordBytes(seen);
+      const size = recordBytes(seen);
+      bytes += size;
       if (items.length === max || (items.length > 0 && bytes > maxBytes)) {
         more = true;
         break;
       }
       items.push(seen);
-      lastSeq = row.seq;
+      pageBytes += size;
+      lastSeq = seq;
     }
-    return { items, nextToken: more ? encodeToken(lastSeq) : null };
+    return { items, nextToken: more ? encodeToken(lastSeq) : null, bytes: pageBytes };
   }
 
   /** Which listings a caller may make: its own records, the holders of a thing it holds, the user directory. */
@@ -265,9 +378,11 @@ export class RecordStore {
   }
 }
 
-function strip(row: Row): Todo {
-  const { seq: _seq, ...rest } = row;
-  return rest;
+/** The record of a row, its fields in `RECORD_FIELDS` order. */
+function record(row: Row): Todo {
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < RECORD_FIELDS.length; i++) out[RECORD_FIELDS[i]] = row[i + 1];
+  return out as Todo;
 }
 
 function createdBy(thingData: string | null): string | undefined {
@@ -281,11 +396,10 @@ function createdBy(thingData: string | null): string | undefined {
 }
 
 /** Another user's directory entry: `thing_data` cut down to the user key and display name. */
-function reduceUserInfo(row: Row): Todo {
-  const base = strip(row);
+function reduceUserInfo(base: Todo): Todo {
   let reduced: { user_name?: unknown; name?: unknown } = {};
   try {
-    const d = JSON.parse(row.thing_data ?? '') as Record<string, unknown>;
+    const d = JSON.parse(base.thing_data ?? '') as Record<string, unknown>;
     if (d && typeof d === 'object') reduced = { user_name: d.user_name, name: d.name };
   } catch {
     // an unreadable entry keeps nothing of its text
@@ -294,8 +408,8 @@ function reduceUserInfo(row: Row): Todo {
 }
 
 /** Another holder's thing record: its push registrations (phone push tokens and ids) stay with its owner. */
-function withoutPushTokens(row: Row): Todo {
-  return { ...strip(row), device_data: null };
+function withoutPushTokens(own: Todo): Todo {
+  return { ...own, device_data: null };
 }
 
 function whereClause(c: Conditions, afterSeq = 0): [string, unknown[]] {

@@ -39,6 +39,14 @@ test.each([
   expect(res.json.errors?.[0].message).toMatch(message);
 });
 
+test('a text is answered the same the second time, when its bound check was kept', async () => {
+  const refused = roots(MAX_ROOT_FIELDS + 1);
+  for (let i = 0; i < 2; i++) {
+    expect((await gql(cloud, token, refused)).status).toBe(400);
+    expect((await gql(cloud, token, LIST, { filter: { user_name: { eq: OWNER }, data_type: { eq: 'big' } }, limit: 1 })).status).toBe(200);
+  }
+});
+
 test("the app's own requests are far inside the bounds", async () => {
   const res = await gql(cloud, token, LIST, { filter: { user_name: { eq: OWNER }, data_type: { eq: 'big' } }, limit: 1000 });
   expect(res.status).toBe(200);
