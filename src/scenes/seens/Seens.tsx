@@ -283,10 +283,10 @@ const byRecord = (entry: SceneListEntry) => entry.cloud_id;
 /**
  * How much of the grid is drawn ahead. A scene tile costs about a millisecond to draw, and a batch of
  * rows is drawn, laid out and painted between two frames: small batches, drawn often, keep each frame
- * short while the rows ahead still come in faster than a wheel brings them; four screens around the
- * window keep the page small enough to lay out quickly.
+ * short while the rows ahead still come in faster than a wheel brings them. Every tile in the page is
+ * painted again as the scroll moves on, so two screens on each side of the window are kept, no more.
  */
-const GRID_WINDOW = { windowSize: 9, maxToRenderPerBatch: 4, updateCellsBatchingPeriod: 30 } as const;
+const GRID_WINDOW = { windowSize: 5, maxToRenderPerBatch: 4, updateCellsBatchingPeriod: 30 } as const;
 
 const styles = StyleSheet.create({
   // fills the stack's card, which on the web grows with its content
