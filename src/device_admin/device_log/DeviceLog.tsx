@@ -5,7 +5,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { globals } from '../../app/globals';
 import type { ScreenProps } from '../../app/screenProps';
 import { getSettings } from '../../app/settings';
+import { caret } from '../../platform/caret';
 import { http } from '../../platform/http';
+import { ListCell } from '../../ui/listCell';
 import { OfflineBar } from '../../ui/OfflineBar';
 import { Subscriptions } from '../../ui/subscriptions';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
@@ -45,6 +47,32 @@ interface State {
 
 const rowKey = (r: LogRow) => r.key;
 
+/**
+ * Screens of rows kept drawn around the table's window. Each frame lays out every row in the page
+ * again, so a log of thousands scrolls smoothly only while few of them are there; three screens on
+ * each side still come in ahead of a fast wheel.
+ */
+const LOG_WINDOW_SCREENS = 7;
+
+/**
+ * One table row. A row's entry never changes while it is shown, and the list redraws every cell it
+ * holds at each step of a scroll: kept as it is, only the rows that come into the window are drawn.
+ */
+const LogRowView = React.memo(function LogRowView({ row }: { row: LogRow }) {
+  return (
+    <View style={row.lit ? styles.rowLit : styles.rowDark} testID="Log_row">
+      <Text style={cellStyles.wideRow}>{row.device}</Text>
+      <Text style={cellStyles.narrowRow}>{row.event}</Text>
+      <Text style={cellStyles.wideRow}>{row.user}</Text>
+      <Text style={cellStyles.wideRow}>{row.time}</Text>
+    </View>
+  );
+});
+
+const Separator = React.memo(function Separator() {
+  return <View style={styles.line} />;
+});
+
 /** "Log": the event log that the maker's log endpoint keeps for one thing. */
 export class DeviceLog extends React.Component<Props, State> {
   private readonly deps: DeviceLogDeps = { ...defaultDeps(), ...this.props.deps };
@@ -67,6 +95,8 @@ export class DeviceLog extends React.Component<Props, State> {
 
   componentDidMount() {
     globals.self = this;
+    // the tap that opened the log may have left the caret in the screen below, which costs every frame of a scroll
+    caret.dropStray();
     void this.Load_logs('load');
     this.subs.add('back', this.back.listen());
     this.subs.add('network', followNetwork(this.deps.network, (isConnected) => this.setState({ isConnected })));
@@ -109,16 +139,7 @@ export class DeviceLog extends React.Component<Props, State> {
     void this.Delete_log();
   };
 
-  private readonly renderRow = ({ item }: { item: LogRow }) => (
-    <View style={[styles.row, { backgroundColor: item.lit ? adminLooks.rowLit : adminLooks.rowDark }]} testID="Log_row">
-      <Text style={[styles.cell, styles.wide, styles.rowText]}>{item.device}</Text>
-      <Text style={[styles.cell, styles.narrow, styles.rowText]}>{item.event}</Text>
-      <Text style={[styles.cell, styles.wide, styles.rowText]}>{item.user}</Text>
-      <Text style={[styles.cell, styles.wide, styles.rowText]}>{item.time}</Text>
-    </View>
-  );
-
-  private readonly separator = () => <View style={styles.line} />;
+  private readonly renderRow = ({ item }: { item: LogRow }) => <LogRowView row={item} />;
 
   /** The rows of the last entries shown: a long log is not formatted again at every drawing. */
   private drawnRows: { entries: readonly LogEntry[]; names: readonly string[]; who: string; rows: LogRow[] } | null = null;
@@ -150,12 +171,21 @@ export class DeviceLog extends React.Component<Props, State> {
             </View>
             <ChannelFilter label={s.current_device} names={s.device_names} onChoose={this.choose} />
             <View style={[styles.row, styles.head]} testID="Log_head">
-              <Text style={[styles.cell, styles.wide, styles.headText]}>Device</Text>
-              <Text style={[styles.cell, styles.narrow, styles.headText]}>Event</Text>
-              <Text style={[styles.cell, styles.wide, styles.headText]}>User</Text>
-              <Text style={[styles.cell, styles.wide, styles.headText]}>Time</Text>
+              <Text style={cellStyles.wideHead}>Device</Text>
+              <Text style={cellStyles.narrowHead}>Event</Text>
+              <Text style={cellStyles.wideHead}>User</Text>
+              <Text style={cellStyles.wideHead}>Time</Text>
             </View>
-            <FlatList style={styles.table} data={rows} keyExtractor={rowKey} renderItem={this.renderRow} ItemSeparatorComponent={this.separator} testID="Log_table" />
+            <FlatList
+              style={styles.table}
+              CellRendererComponent={ListCell}
+              windowSize={LOG_WINDOW_SCREENS}
+              data={rows}
+              keyExtractor={rowKey}
+              renderItem={this.renderRow}
+              ItemSeparatorComponent={Separator}
+              testID="Log_table"
+            />
           </View>
         </MenuDrawer>
         {s.confim_delete ? <DeleteLogDialog onDelete={this.confirmDelete} onCancel={() => this.setState({ confim_delete: false })} /> : null}
@@ -167,9 +197,13 @@ export class DeviceLog extends React.Component<Props, State> {
   }
 }
 
+const rowLook = { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingHorizontal: 4 } as const;
+
 const styles = StyleSheet.create({
   table: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingHorizontal: 4 },
+  row: rowLook,
+  rowLit: { ...rowLook, backgroundColor: adminLooks.rowLit },
+  rowDark: { ...rowLook, backgroundColor: adminLooks.rowDark },
   head: { backgroundColor: adminLooks.tableHead },
   cell: { paddingHorizontal: 4, paddingVertical: 6 },
   wide: { flex: 2 },
@@ -178,3 +212,11 @@ const styles = StyleSheet.create({
   rowText: { color: adminLooks.rowText },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: adminLooks.line },
 });
+
+// made once, so that a row's cells are given the same style at every drawing
+const cellStyles = {
+  wideHead: [styles.cell, styles.wide, styles.headText],
+  narrowHead: [styles.cell, styles.narrow, styles.headText],
+  wideRow: [styles.cell, styles.wide, styles.rowText],
+  narrowRow: [styles.cell, styles.narrow, styles.rowText],
+};

@@ -24,10 +24,12 @@ import { backPress, EXIT_TEXT, EXIT_WINDOW_MS, SPLASH_DELAY_MS } from '../../hom
 import { ListSceneTile } from '../../home/SceneTiles';
 import { floatButton, type SceneDialogScreen, type SceneDialogState } from '../../home/scenes';
 import { backButton } from '../../platform/backButton';
+import { caret } from '../../platform/caret';
 import { kvCache } from '../../platform/kvCache';
 import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
 import { Icon } from '../../ui/images';
+import { ListCell } from '../../ui/listCell';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import { defaultSceneDeps, deleteScene, setPinned, type SceneDeps } from '../sceneActions';
 import { seensColours } from './looks';
@@ -91,6 +93,8 @@ export class Seens extends React.Component<Props, SeensState> implements SceneDi
     const size: EmitterSubscription = Dimensions.addEventListener('change', this.redraw);
     this.subs.push(() => size.remove());
     globals.self = this;
+    // a caret left in a screen below would cost every frame of a scroll through the list
+    caret.dropStray();
     // 4. the cached scenes, then 5. network changes
     void this.Update_device2().then(() => {
       if (!this.unmounted) this.subs.push(network.addListener(this.onNetwork));
@@ -252,6 +256,8 @@ export class Seens extends React.Component<Props, SeensState> implements SceneDi
           style={styles.grid}
           data={s.arrayHolder2}
           numColumns={2}
+          CellRendererComponent={ListCell}
+          {...GRID_WINDOW}
           renderItem={this.renderItem}
           keyExtractor={byRecord}
           extraData={s.drawn}
@@ -273,6 +279,14 @@ export class Seens extends React.Component<Props, SeensState> implements SceneDi
 }
 
 const byRecord = (entry: SceneListEntry) => entry.cloud_id;
+
+/**
+ * How much of the grid is drawn ahead. A scene tile costs about a millisecond to draw, and a batch of
+ * rows is drawn, laid out and painted between two frames: small batches, drawn often, keep each frame
+ * short while the rows ahead still come in faster than a wheel brings them. Every tile in the page is
+ * painted again as the scroll moves on, so two screens on each side of the window are kept, no more.
+ */
+const GRID_WINDOW = { windowSize: 5, maxToRenderPerBatch: 4, updateCellsBatchingPeriod: 30 } as const;
 
 const styles = StyleSheet.create({
   // fills the stack's card, which on the web grows with its content

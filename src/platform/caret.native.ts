@@ -1,0 +1,6 @@
+import type { Caret } from './caret.types';
+
+/** A phone keeps no caret outside its inputs. */
+export const caret: Caret = {
+  dropStray() {},
+};
