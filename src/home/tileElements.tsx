@@ -9,7 +9,7 @@
  */
 import React from 'react';
 
-import { GLYPH_FONT, glyphOf, Icon } from '../ui/images';
+import { GLYPH_FONT, glyphOf, images } from '../ui/images';
 import { backgroundStyle, cached, foregroundStyle, sideStyle } from '../ui/styleCache';
 import type { BoxProps, GlyphProps, LineProps } from './tileElements.types';
 import { tileLooks, type TileLook } from './tileLooks';
@@ -104,10 +104,31 @@ export function Line({ look, color, testID, children }: LineProps) {
 
 const glyphStyle = cached(256, (size: number, color: string): React.CSSProperties => ({ width: size, height: size, fontSize: size, lineHeight: `${size}px`, color }));
 
-/** A glyph of the icon font as one element; a drawing of the table as the icon itself. */
+const drawingStyle = cached(256, (size: number, color: string): React.CSSProperties => ({ width: size, height: size, color }));
+
+/**
+ * A drawing of the icon table in the text colour of its area. Its shapes take that colour from the
+ * page, so they are made once per picture and size: a change of state only sets the area's colour,
+ * instead of drawing every shape of every drawn icon again.
+ */
+const Drawing = React.memo(function Drawing({ name, size }: { name: string; size: number }) {
+  const Pic = images[name];
+  return Pic ? <Pic size={size} color="currentColor" /> : null;
+});
+
+/**
+ * A glyph of the icon font as one element; a drawing of the table (or nothing, for a name it lacks)
+ * in an area of the glyph's size.
+ */
 export function Glyph({ name, size, color, look, testID }: GlyphProps) {
   const char = glyphOf(name);
-  if (char === undefined) return <Icon name={name} size={size} color={color} style={look ? tileLooks[look] : undefined} testID={testID} />;
+  if (char === undefined) {
+    return (
+      <div className={viewClass(look ?? 'plain')} style={drawingStyle(size, color)} data-testid={testID}>
+        <Drawing name={name} size={size} />
+      </div>
+    );
+  }
   const className = look ? `${BASE}glyph ${PREFIX}${look}` : `${BASE}glyph`;
   return (
     <span className={className} style={glyphStyle(size, color)} data-testid={testID}>
