@@ -200,6 +200,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   componentWillUnmount(): void {
     this._isMounted = false;
     this.subs.releaseAll();
+    this.tiles.dispose();
     link.detachHomeScreen(this);
     registerHomeSignOut(null, this.signOutFromAbove);
   }
