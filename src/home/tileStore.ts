@@ -55,6 +55,7 @@ export class TileStore {
   private held = new Set<string>();
   private timer: unknown = null;
   private firstHeldAt = 0;
+  private lastHeldAt = 0;
   /** when tiles were last woken; -Infinity before the first time */
   private lastWake = -Infinity;
 
@@ -88,17 +89,19 @@ export class TileStore {
   /** The thing's entries in the dictionary changed. */
   touch(thing: string): void {
     this.versions.set(thing, (this.versions.get(thing) ?? 0) + 1);
-    const { timers, burstMs, quietMs, maxMs } = this.opts;
+    const { timers, burstMs, quietMs } = this.opts;
     const now = timers.now();
     if (this.timer === null && now - this.lastWake >= burstMs) {
       this.wake([thing], now);
       return;
     }
-    if (this.timer === null) this.firstHeldAt = now;
-    else timers.clearTimeout(this.timer);
     this.held.add(thing);
-    const wait = Math.max(0, Math.min(quietMs, this.firstHeldAt + maxMs - now));
-    this.timer = timers.setTimeout(this.wakeHeld, wait);
+    this.lastHeldAt = now;
+    // one timer for the whole burst: it looks again when it fires, instead of being set anew per report
+    if (this.timer === null) {
+      this.firstHeldAt = now;
+      this.timer = timers.setTimeout(this.wakeHeld, quietMs);
+    }
   }
 
   /** Anything in the dictionary may have changed. */
@@ -115,10 +118,17 @@ export class TileStore {
   }
 
   private readonly wakeHeld = (): void => {
+    const { timers, quietMs, maxMs } = this.opts;
+    const now = timers.now();
+    const due = Math.min(this.lastHeldAt + quietMs, this.firstHeldAt + maxMs);
+    if (now < due) {
+      this.timer = timers.setTimeout(this.wakeHeld, due - now);
+      return;
+    }
     this.timer = null;
     const things = [...this.held];
     this.held.clear();
-    this.wake(things, this.opts.timers.now());
+    this.wake(things, now);
   };
 
   private wake(things: string[], now: number): void {
