@@ -14,6 +14,8 @@
  * things' tiles are woken with the next wake-up of any kind.
  */
 
+import { drawNow } from './tileFlush';
+
 type Listener = () => void;
 
 /** The clock and timer of the store (tests hand in their own). */
@@ -31,6 +33,8 @@ export interface TileStoreOptions {
   /** and at the latest this long after the first of them */
   maxMs: number;
   timers: TileStoreTimers;
+  /** wakes the tiles: runs the listeners and has their drawing done */
+  draw(wake: () => void): void;
 }
 
 export const TILE_BURST_MS = 4;
@@ -60,7 +64,7 @@ export class TileStore {
   private lastWake = -Infinity;
 
   constructor(options: Partial<TileStoreOptions> = {}) {
-    this.opts = { burstMs: TILE_BURST_MS, quietMs: TILE_QUIET_MS, maxMs: TILE_MAX_WAIT_MS, timers: defaultTimers, ...options };
+    this.opts = { burstMs: TILE_BURST_MS, quietMs: TILE_QUIET_MS, maxMs: TILE_MAX_WAIT_MS, timers: defaultTimers, draw: drawNow, ...options };
   }
 
   /** Listens to the thing's changes and to changes of everything; returns the way to stop. */
@@ -133,10 +137,12 @@ export class TileStore {
 
   private wake(things: string[], now: number): void {
     this.lastWake = now;
-    for (const thing of things) {
-      const set = this.listeners.get(thing);
-      if (set) for (const listener of [...set]) listener();
-    }
+    this.opts.draw(() => {
+      for (const thing of things) {
+        const set = this.listeners.get(thing);
+        if (set) for (const listener of [...set]) listener();
+      }
+    });
   }
 
   private cancelHeld(): void {
