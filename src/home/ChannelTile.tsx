@@ -171,7 +171,8 @@ export function deviceHandOff(p: ChannelTileProps): DeviceHandOff {
 
 interface RotatingPictureProps {
   icon: string;
-  color: string;
+  /** its own colour; the card's where not given */
+  color?: string;
   /** degrees per second */
   angle: number;
   testID: string;
@@ -188,6 +189,7 @@ const RotatingPicture = React.memo(function RotatingPicture({ icon, color, angle
 
 function TileBody(p: ChannelTileProps) {
   const { width, height } = useWindowDimensions();
+  if (!isChannelType(p.type)) return null;
   const angle = spinAngle(p.type, p.status, p.value);
   const side = tileSide(width, height, deviceInfo.isTablet());
 
@@ -198,6 +200,8 @@ function TileBody(p: ChannelTileProps) {
   const rotName = rotatingName(p.type, p.icon);
   const curtain = p.type === 'curtain';
   const on = p.status !== undefined && String(p.status) === '1';
+  // what is drawn in the card's own colour takes it from the card, so that a change of state leaves it as it is
+  const own = (color: string) => (color === foreground ? undefined : color);
 
   /** The tap command: at most one `power` to the thing. */
   const COMMAND = () => {
@@ -218,9 +222,9 @@ function TileBody(p: ChannelTileProps) {
     );
 
   // the icon is 30 × 30 itself; the rotating picture lies over it, in the same place of the icon area
-  const icon = <Glyph name={pictureName(p.type, p.icon, p.status)} size={30} color={tint.icon} testID={`${id}_picture`} />;
+  const icon = <Glyph name={pictureName(p.type, p.icon, p.status)} size={30} color={own(tint.icon)} testID={`${id}_picture`} />;
   const spin =
-    rotName && images[rotName] ? <RotatingPicture icon={rotName} color={tint.rotating} angle={angle} testID={`${id}_spin`} /> : null;
+    rotName && images[rotName] ? <RotatingPicture icon={rotName} color={own(tint.rotating)} angle={angle} testID={`${id}_spin`} /> : null;
 
   const top =
     p.type === 'gate' ? (
@@ -228,7 +232,7 @@ function TileBody(p: ChannelTileProps) {
         {icon}
         <Box look="lockCell">
           <TouchArea onPress={aux} testID={`${id}_lock`}>
-            <Glyph name="Lock" size={20} color={foreground} look="lock" />
+            <Glyph name="Lock" size={20} look="lock" />
           </TouchArea>
         </Box>
       </TouchArea>
@@ -241,12 +245,12 @@ function TileBody(p: ChannelTileProps) {
 
   const background = curtain ? (on ? colours.whiteCard : colours.card) : card === colours.white ? colours.white : colours.card;
   const body = (
-    <Box look={curtain ? 'curtain' : 'card'} side={curtain ? undefined : side} background={background}>
+    <Box look={curtain ? 'curtain' : 'card'} side={curtain ? undefined : side} background={background} color={foreground}>
       {top}
-      <Line look="name" color={foreground} testID={`${id}_name`}>
+      <Line look="name" testID={`${id}_name`}>
         {p.name}
       </Line>
-      <Line look="line" color={foreground} testID={`${id}_state`}>
+      <Line look="line" testID={`${id}_state`}>
         {stateLine(p.type, p.status, p.value, rgbIn)}
       </Line>
     </Box>
@@ -273,10 +277,6 @@ function TileBody(p: ChannelTileProps) {
   );
 }
 
-function ChannelTileView(p: ChannelTileProps) {
-  return isChannelType(p.type) ? <TileBody {...p} /> : null;
-}
-
-/** The channel tile, redrawn only when one of its inputs changes. */
-export const ChannelTile = React.memo(ChannelTileView);
+/** The channel tile, redrawn only when one of its inputs changes; nothing for a type outside the list. */
+export const ChannelTile = React.memo(TileBody);
 ChannelTile.displayName = 'ChannelTile';

@@ -67,7 +67,7 @@ import { powerAllTargets } from './sections';
 import { SideDrawer } from './SideDrawer';
 import { text } from './tileModel';
 import { TileStore } from './tileStore';
-import { spinLoop } from './spin';
+import { spinClock } from './spin';
 
 type Props = ScreenProps<'Devices'> & { deps?: Partial<DevicesDeps> };
 
@@ -100,6 +100,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   }
   /** spin value of the overlays' rotating pictures */
   spin = new Animated.Value(0);
+  private readonly spinning = spinClock(this.spin);
 
   private deps: DevicesDeps;
   // Handlers read these at once after writing them; the state copies follow at the next drawing.
@@ -173,9 +174,9 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     // 15. network changes; the first report comes soon after
     this.subs.add('network', network.addListener(this.onNetwork));
     // 16. the spin loop
-    const spinning = spinLoop(this.spin);
-    spinning.start();
-    this.subs.add('spin', () => spinning.stop());
+    this.spinning.start();
+    this.spinning.shown(this.overlaySpins());
+    this.subs.add('spin', () => this.spinning.stop());
     this.setState({ mount: true });
     // 17.
     this.subs.timeout(() => splashScreen.hide(), SPLASH_DELAY_MS);
@@ -197,9 +198,19 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     return homeScreenPush(push, os, String(Platform.Version));
   }
 
+  componentDidUpdate(): void {
+    if (!this.unmounted) this.spinning.shown(this.overlaySpins());
+  }
+
+  /** whether a level overlay, whose picture the spin value turns, is open */
+  private overlaySpins(): boolean {
+    return this.state.fan_blur || this.state.dimmer_blur;
+  }
+
   componentWillUnmount(): void {
     this._isMounted = false;
     this.subs.releaseAll();
+    this.tiles.dispose();
     link.detachHomeScreen(this);
     registerHomeSignOut(null, this.signOutFromAbove);
   }

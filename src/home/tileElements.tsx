@@ -9,7 +9,7 @@
  */
 import React from 'react';
 
-import { GLYPH_FONT, glyphOf, Icon } from '../ui/images';
+import { GLYPH_FONT, glyphOf, images } from '../ui/images';
 import { backgroundStyle, cached, foregroundStyle, sideStyle } from '../ui/styleCache';
 import type { BoxProps, GlyphProps, LineProps } from './tileElements.types';
 import { tileLooks, type TileLook } from './tileLooks';
@@ -79,39 +79,71 @@ export function viewClass(look: TileLook, extra?: 'spin' | 'button'): string {
   return value;
 }
 
-const sideAndBackground = cached(64, (side: number, background: string): React.CSSProperties => ({ ...sideStyle(side), ...backgroundStyle(background) }));
+const boxStyles = cached(256, (side: number | '', background: string, color: string): React.CSSProperties => ({
+  ...(side === '' ? null : sideStyle(side)),
+  ...(background === '' ? null : backgroundStyle(background)),
+  ...(color === '' ? null : { color }),
+}));
 
-function boxStyle(side: number | undefined, background: string | undefined): React.CSSProperties | undefined {
-  if (side === undefined) return background === undefined ? undefined : backgroundStyle(background);
-  return background === undefined ? sideStyle(side) : sideAndBackground(side, background);
+function boxStyle(side: number | undefined, background: string | undefined, color: string | undefined): React.CSSProperties | undefined {
+  if (side === undefined && background === undefined && color === undefined) return undefined;
+  return boxStyles(side ?? '', background ?? '', color ?? '');
 }
 
-export function Box({ look, background, side, testID, children }: BoxProps) {
+export function Box({ look, background, side, color, testID, children }: BoxProps) {
   return (
-    <div className={viewClass(look)} style={boxStyle(side, background)} data-testid={testID}>
+    <div className={viewClass(look)} style={boxStyle(side, background, color)} data-testid={testID}>
       {children}
     </div>
   );
 }
 
-export function Line({ look, color, testID, children }: LineProps) {
+/** A line in its box's colour is not touched again by a change of that colour: the page hands it down. */
+export const Line = React.memo(function Line({ look, color, testID, children }: LineProps) {
   return (
-    <div className={`${BASE}text ${PREFIX}${look}`} style={foregroundStyle(color)} data-testid={testID}>
+    <div className={`${BASE}text ${PREFIX}${look}`} style={color === undefined ? undefined : foregroundStyle(color)} data-testid={testID}>
       {children}
     </div>
   );
-}
+});
 
-const glyphStyle = cached(256, (size: number, color: string): React.CSSProperties => ({ width: size, height: size, fontSize: size, lineHeight: `${size}px`, color }));
+const glyphStyle = cached(256, (size: number, color: string): React.CSSProperties => ({
+  width: size,
+  height: size,
+  fontSize: size,
+  lineHeight: `${size}px`,
+  ...(color === '' ? null : { color }),
+}));
 
-/** A glyph of the icon font as one element; a drawing of the table as the icon itself. */
-export function Glyph({ name, size, color, look, testID }: GlyphProps) {
+const drawingStyle = cached(256, (size: number, color: string): React.CSSProperties => ({ width: size, height: size, ...(color === '' ? null : { color }) }));
+
+/**
+ * A drawing of the icon table in the text colour of its area. Its shapes take that colour from the
+ * page, so they are made once per picture and size: a change of state only sets the area's colour,
+ * instead of drawing every shape of every drawn icon again.
+ */
+const Drawing = React.memo(function Drawing({ name, size }: { name: string; size: number }) {
+  const Pic = images[name];
+  return Pic ? <Pic size={size} color="currentColor" /> : null;
+});
+
+/**
+ * A glyph of the icon font as one element; a drawing of the table (or nothing, for a name it lacks)
+ * in an area of the glyph's size.
+ */
+export const Glyph = React.memo(function Glyph({ name, size, color = '', look, testID }: GlyphProps) {
   const char = glyphOf(name);
-  if (char === undefined) return <Icon name={name} size={size} color={color} style={look ? tileLooks[look] : undefined} testID={testID} />;
+  if (char === undefined) {
+    return (
+      <div className={viewClass(look ?? 'plain')} style={drawingStyle(size, color)} data-testid={testID}>
+        <Drawing name={name} size={size} />
+      </div>
+    );
+  }
   const className = look ? `${BASE}glyph ${PREFIX}${look}` : `${BASE}glyph`;
   return (
     <span className={className} style={glyphStyle(size, color)} data-testid={testID}>
       {char}
     </span>
   );
-}
+});

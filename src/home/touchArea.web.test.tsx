@@ -133,3 +133,18 @@ test('the style sheet: lengths in pixels, other numbers bare, native-only keys l
   // the bases come before the looks, so that a look's own declarations win
   expect(sheet.indexOf('.vumo-tiles-text{')).toBeLessThan(sheet.indexOf('.vumo-tile-line{'));
 });
+
+test('a drawn icon takes the colour of its area; a new colour leaves its shapes as they are', () => {
+  const draw = (color: string) => act(() => root.render(<Glyph name="Curtain" size={30} color={color} testID="picture" />));
+  draw('#ffffff');
+  const shape = byId('picture').querySelector('rect') as SVGRectElement;
+  expect(byId('picture').style.cssText).toBe('width: 30px; height: 30px; color: rgb(255, 255, 255);');
+  expect(shape.getAttribute('fill')).toBe('currentColor');
+  draw('#000000');
+  expect(byId('picture').style.color).toBe('rgb(0, 0, 0)');
+  expect(byId('picture').querySelector('rect')).toBe(shape);
+  // a name the table lacks keeps its place, empty
+  act(() => root.render(<Glyph name="Fan" size={30} color="#ffffff" testID="picture" />));
+  expect(byId('picture').childElementCount).toBe(0);
+  expect(byId('picture').style.width).toBe('30px');
+});
