@@ -8,7 +8,7 @@
  * browser's Back acts as the screens' back.
  */
 import type { Locator } from 'playwright-core';
-import { appPage, atWindowSizes, demoCloud } from './harness';
+import { appPage, atWindowSizes, demoCloud, noonTimeZone } from './harness';
 import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
 import { byTestId, openDeviceEditor, signInDemo, until } from './steps';
 
@@ -35,7 +35,8 @@ const INFO_LABELS = [
 ];
 
 atWindowSizes(({ width, height }) => {
-  const app = appPage(() => demo.cloud, { width, height });
+  // a countdown two hours ahead must end before the page's midnight, or it shows as passed
+  const app = appPage(() => demo.cloud, { width, height }, { timezoneId: noonTimeZone() });
   let newBuild = 0;
   const byId = (id: string): Locator => byTestId(app.page)(id);
   const reach = (target: Locator) => wheelUntilInside(app.page, target);

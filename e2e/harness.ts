@@ -50,18 +50,24 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
+/** How the page is opened besides its window size. */
+export interface PageOptions {
+  /** the page's time zone (the machine's when not given) */
+  timezoneId?: string;
+}
+
 /**
  * Serves the exported web build with the given settings and opens it in a fresh Chromium page (of the
  * window size given), whose script errors it collects.
  */
-export async function openApp(settings: object, size?: WindowSize): Promise<Stack> {
+export async function openApp(settings: object, size?: WindowSize, options: PageOptions = {}): Promise<Stack> {
   if (!fs.existsSync(path.join(WEB_BUILD, 'index.html'))) {
     throw new Error('no web build: run `npm run build:web` first');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-'));
   const web = await serveWebApp(WEB_BUILD, settings);
   const browser = await launchChromium();
-  const page = await browser.newPage(size ? { viewport: size } : {});
+  const page = await browser.newPage({ ...(size ? { viewport: size } : {}), ...options });
   const failures: string[] = [];
   page.on('pageerror', (e) => failures.push(e.message));
   await page.goto(web.url);
@@ -134,6 +140,17 @@ export async function openRoad(options: Omit<DevcloudOptions, 'dataDir'> = {}, s
   };
 }
 
+/**
+ * A fixed-offset time zone in which it is now about noon, for tests whose times of day must not run
+ * past midnight while they run.
+ */
+export function noonTimeZone(now = new Date()): string {
+  const east = 12 - now.getUTCHours(); // -11 .. 12 hours east of UTC
+  if (east === 0) return 'Etc/UTC';
+  // the Etc zones name the offset with the sign turned round: Etc/GMT-3 is three hours east
+  return `Etc/GMT${east > 0 ? '-' : '+'}${Math.abs(east)}`;
+}
+
 /** The local cloud with the simulated demo fleet. */
 export interface DemoCloud {
   cloud: Devcloud;
@@ -167,10 +184,10 @@ export function demoCloud(things?: DemoThings): DemoCloud {
  * The web build against the cloud `cloud` gives, opened in a page of its own (of the window size given)
  * before the tests of the file or `describe` block and closed after them; filled in like `demoCloud`.
  */
-export function appPage(cloud: () => Devcloud, size?: WindowSize): Stack {
+export function appPage(cloud: () => Devcloud, size?: WindowSize, options?: PageOptions): Stack {
   const app = {} as Stack;
   beforeAll(async () => {
-    Object.assign(app, await openApp(cloud().appSettings, size));
+    Object.assign(app, await openApp(cloud().appSettings, size, options));
   }, 60000);
   afterAll(() => app.stop?.());
   return app;
