@@ -119,13 +119,18 @@ export class RecordStore {
       CREATE INDEX IF NOT EXISTS todos_thing ON todos (thing_name, data_type);
     `);
   }
-  private sql(text: string): Database.Statement {
-    let stmt = this.statements.get(text);
+  /** The statement kept under `key`, prepared by `make` the first time. */
+  private prepared<S extends Database.Statement<unknown[], unknown>>(key: string, make: () => S): S {
+    let stmt = this.statements.get(key);
     if (!stmt) {
-      stmt = this.db.prepare(text);
-      this.statements.set(text, stmt);
+      stmt = make();
+      this.statements.set(key, stmt);
     }
-    return stmt;
+    return stmt as S;
+  }
+
+  private sql(text: string): Database.Statement {
+    return this.prepared(text, () => this.db.prepare(text));
   }
 
   /**
@@ -133,27 +138,15 @@ export class RecordStore {
    * make as the arrays, and a listing reads many rows.
    */
   private rows(text: string): Database.Statement<unknown[], Row> {
-    const key = `rows: ${text}`;
-    let stmt = this.statements.get(key);
-    if (!stmt) {
-      stmt = this.db.prepare(text).raw(true);
-      this.statements.set(key, stmt);
-    }
-    return stmt as Database.Statement<unknown[], Row>;
+    return this.prepared(`rows: ${text}`, () => this.db.prepare(text).raw(true) as Database.Statement<unknown[], Row>);
+  }
+
+  /** A statement that reads only the `seq` of matching records. */
+  private seqs(text: string): Database.Statement<unknown[], number> {
+    return this.prepared(`seqs: ${text}`, () => this.db.prepare(text).pluck(true) as Database.Statement<unknown[], number>);
   }
 
   /** The record of that id, from memory when it was read before. */
-  /** A statement that reads only the `seq` of matching records. */
-  private seqs(text: string): Database.Statement<unknown[], number> {
-    const key = `seqs: ${text}`;
-    let stmt = this.statements.get(key);
-    if (!stmt) {
-      stmt = this.db.prepare(text).pluck(true);
-      this.statements.set(key, stmt);
-    }
-    return stmt as Database.Statement<unknown[], number>;
-  }
-
   private byId(id: string): Todo | undefined {
     const seq = this.kept.seqOfId(id);
     const known = seq === undefined ? undefined : this.kept.get(seq);
