@@ -34,8 +34,17 @@ export function insideWindow(page: Page, box: Box): boolean {
 
 /** The element's box, which must lie wholly inside the window. */
 export async function boxInWindow(page: Page, target: Locator): Promise<Box> {
-  const box = await target.boundingBox();
+  let box = await target.boundingBox();
   if (!box) throw new Error(`${target} is not shown`);
+  // a screen still sliding in: a person waits until it stops before judging where the element is
+  for (let end = Date.now() + 1500; !insideWindow(page, box) && Date.now() < end; ) {
+    await page.waitForTimeout(50);
+    const next = await target.boundingBox();
+    if (!next) throw new Error(`${target} is not shown`);
+    const still = sameBox(box, next) && Math.abs(box.width - next.width) < 0.5;
+    box = next;
+    if (still) break;
+  }
   if (!insideWindow(page, box)) {
     const { width, height } = windowSize(page);
     throw new Error(`${target} lies outside the ${width}x${height} window: ${JSON.stringify(box)}`);
