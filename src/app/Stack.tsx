@@ -4,6 +4,7 @@ import { DarkTheme, NavigationContainer, createNavigationContainerRef, type Them
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 
+import { caret } from '../platform/caret';
 import { installBrowserBack } from './browserBack';
 import { stackRouter } from './navigation';
 import { INITIAL_ROUTE, ROUTES, type RouteName, type RouteParams } from './routes';
@@ -20,6 +21,12 @@ export const navigationRef = createNavigationContainerRef<RouteParams>();
  * lists scroll inside it.
  */
 const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
+
+/**
+ * The tap that opens a screen may leave the browser's caret in the screen below, which then costs every
+ * frame of a scroll over it: at every move of the stack it goes.
+ */
+const dropStrayCaret = () => caret.dropStray();
 
 const theme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000' } };
 
@@ -45,7 +52,7 @@ export class ScreenStack extends React.Component<Props> {
     return (
       <View style={styles.container}>
         <StatusBar style="light" />
-        <NavigationContainer ref={navigationRef} theme={theme}>
+        <NavigationContainer ref={navigationRef} theme={theme} onStateChange={dropStrayCaret}>
           <Stack.Navigator
             initialRouteName={INITIAL_ROUTE}
             screenOptions={screenOptions}

@@ -5,7 +5,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { globals } from '../../app/globals';
 import type { ScreenProps } from '../../app/screenProps';
 import { getSettings } from '../../app/settings';
-import { caret } from '../../platform/caret';
 import { http } from '../../platform/http';
 import { ListCell } from '../../ui/listCell';
 import { OfflineBar } from '../../ui/OfflineBar';
@@ -95,8 +94,6 @@ export class DeviceLog extends React.Component<Props, State> {
 
   componentDidMount() {
     globals.self = this;
-    // the tap that opened the log may have left the caret in the screen below, which costs every frame of a scroll
-    caret.dropStray();
     void this.Load_logs('load');
     this.subs.add('back', this.back.listen());
     this.subs.add('network', followNetwork(this.deps.network, (isConnected) => this.setState({ isConnected })));

@@ -24,7 +24,6 @@ import { backPress, EXIT_TEXT, EXIT_WINDOW_MS, SPLASH_DELAY_MS } from '../../hom
 import { ListSceneTile } from '../../home/SceneTiles';
 import { floatButton, type SceneDialogScreen, type SceneDialogState } from '../../home/scenes';
 import { backButton } from '../../platform/backButton';
-import { caret } from '../../platform/caret';
 import { kvCache } from '../../platform/kvCache';
 import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
@@ -93,8 +92,6 @@ export class Seens extends React.Component<Props, SeensState> implements SceneDi
     const size: EmitterSubscription = Dimensions.addEventListener('change', this.redraw);
     this.subs.push(() => size.remove());
     globals.self = this;
-    // a caret left in a screen below would cost every frame of a scroll through the list
-    caret.dropStray();
     // 4. the cached scenes, then 5. network changes
     void this.Update_device2().then(() => {
       if (!this.unmounted) this.subs.push(network.addListener(this.onNetwork));
