@@ -3,11 +3,12 @@
  * `x-api-key` and the signed-in user's ID token in `Authorization`; the caller acts as the token's e-mail.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { execute, GraphQLError } from 'graphql';
+import { GraphQLError } from 'graphql';
 import { createSchema, createYoga, processRegularResult, type Plugin } from 'graphql-yoga';
 import { header, HttpError, readBody, sendJson } from '../http';
 import { userKeyOf, type IdTokenVerifier } from '../tokens';
 import { beyondBounds, MAX_PAGE_BYTES, MAX_RECORD_BYTES, recordBytes, ReplyBudget } from './bounds';
+import { createExecutor } from './executor';
 import { AccessError, InputError, RECORD_FIELDS, WRITABLE_FIELDS, type Conditions, type RecordStore } from './records';
 
 const stringFields = RECORD_FIELDS.filter((f) => f !== 'id');
@@ -126,18 +127,22 @@ function stripNulls<T extends Record<string, unknown>>(input: T): T {
 }
 
 /**
- * graphql's own executor for the operations it runs: it completes the fields of a reply with less work than
- * the executor yoga brings, and gives the same replies. What it refuses before running anything (variables
- * that do not fit their types, no operation to run) goes to yoga's executor, whose answer says "bad request".
+ * graphql's own executor for the operations it runs (with the store's short completion of plain replies,
+ * see executor.ts): it completes the fields of a reply with less work than the executor yoga brings, and
+ * gives the same replies. What it refuses before running anything (variables that do not fit their types,
+ * no operation to run) goes to yoga's executor, whose answer says "bad request".
  */
-const withGraphqlExecutor: Plugin = {
-  onExecute({ executeFn, setExecuteFn }) {
-    setExecuteFn((args) => {
-      const result = execute(args);
-      return isPromise(result) || 'data' in result ? result : executeFn(args);
-    });
-  },
-};
+function withGraphqlExecutor(): Plugin {
+  const execute = createExecutor();
+  return {
+    onExecute({ executeFn, setExecuteFn }) {
+      setExecuteFn((args) => {
+        const result = execute(args);
+        return isPromise(result) || 'data' in result ? result : executeFn(args);
+      });
+    },
+  };
+}
 
 function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
@@ -203,7 +208,7 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
     batching: false,
     cors: false,
     logging: false,
-    plugins: opts.yogaOnly ? [] : [withGraphqlExecutor],
+    plugins: opts.yogaOnly ? [] : [withGraphqlExecutor()],
   });
   const bounds = boundsCheck();
 
