@@ -223,15 +223,17 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
    * that object as the parameters, and yoga's own JSON reply, as `fetch` would make them for
    * `accept: application/json`. Parameters that yoga refuses go the whole way (nothing has run yet).
    */
-  async function direct(params: Record<string, unknown>, body: Buffer, headers: Headers, context: Ctx): Promise<Response> {
+  async function direct(params: Record<string, unknown>, body: Buffer, headers: Headers, context: Ctx): Promise<Reply> {
     const request = new yoga.fetchAPI.Request('http://localhost/graphql', { method: 'POST', headers });
     let result: Awaited<ReturnType<typeof yoga.getResultForParams>>;
     try {
       result = await yoga.getResultForParams({ params, request }, context);
     } catch {
-      return viaFetch(body, headers, context);
+      return replyOf(await viaFetch(body, headers, context));
     }
-    return processRegularResult(result as Parameters<typeof processRegularResult>[0], yoga.fetchAPI, 'application/json');
+    // A result of data alone: what `processRegularResult` answers for it (200, its JSON), without the Response.
+    if (isDataAlone(result)) return { status: 200, contentType: 'application/json; charset=utf-8', text: JSON.stringify(result) };
+    return replyOf(processRegularResult(result as Parameters<typeof processRegularResult>[0], yoga.fetchAPI, 'application/json'));
   }
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -263,15 +265,32 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
     headers.set('content-type', contentType);
     headers.set('accept', 'application/json');
     const context: Ctx = { caller: claims ? userKeyOf(claims) : null, budget: new ReplyBudget() };
-    const response =
+    const reply =
       !opts.yogaOnly && isJsonType(contentType) && typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
         ? await direct(parsed as Record<string, unknown>, body, headers, context)
-        : await viaFetch(body, headers, context);
-    const text = await response.text();
+        : await replyOf(await viaFetch(body, headers, context));
     // with its length the reply goes out in one write, not as chunks
-    res.writeHead(response.status, { 'Content-Type': response.headers.get('content-type') ?? 'application/json', 'Content-Length': Buffer.byteLength(text) });
-    res.end(text);
+    res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': Buffer.byteLength(reply.text) });
+    res.end(reply.text);
   };
+}
+
+/** What goes out of a reply. */
+interface Reply {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+async function replyOf(response: Response): Promise<Reply> {
+  return { status: response.status, contentType: response.headers.get('content-type') ?? 'application/json', text: await response.text() };
+}
+
+/** An execution result that is a plain object holding `data` and nothing else (no errors, extensions or own stringifier). */
+function isDataAlone(result: unknown): boolean {
+  if (typeof result !== 'object' || result === null || Object.getPrototypeOf(result) !== Object.prototype) return false;
+  const keys = Reflect.ownKeys(result);
+  return keys.length === 1 && keys[0] === 'data';
 }
 
 /** A record's text, all fields together, stays within `MAX_RECORD_BYTES`. */

@@ -54,7 +54,8 @@ afterAll(async () => {
 
 async function answer(s: Side, body: string | Buffer, headers: Record<string, string>): Promise<string> {
   const res = await fetch(s.url, { method: 'POST', headers: { 'x-api-key': 'key', ...headers }, body: typeof body === 'string' ? body : new Uint8Array(body) });
-  return `${res.status} ${res.headers.get('content-type')}\n${await res.text()}`;
+  const sent = [...res.headers].filter(([name]) => name !== 'date');
+  return `${res.status} ${JSON.stringify(sent)}\n${await res.text()}`;
 }
 
 const json = (who: string) => ({ authorization: who, 'content-type': 'application/json' });
