@@ -3,11 +3,12 @@
  * `x-api-key` and the signed-in user's ID token in `Authorization`; the caller acts as the token's e-mail.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { execute, GraphQLError } from 'graphql';
+import { GraphQLError } from 'graphql';
 import { createSchema, createYoga, processRegularResult, type Plugin } from 'graphql-yoga';
 import { header, HttpError, readBody, sendJson } from '../http';
 import { userKeyOf, type IdTokenVerifier } from '../tokens';
 import { beyondBounds, MAX_PAGE_BYTES, MAX_RECORD_BYTES, recordBytes, ReplyBudget } from './bounds';
+import { createExecutor } from './executor';
 import { AccessError, InputError, RECORD_FIELDS, WRITABLE_FIELDS, type Conditions, type RecordStore } from './records';
 
 const stringFields = RECORD_FIELDS.filter((f) => f !== 'id');
@@ -126,18 +127,22 @@ function stripNulls<T extends Record<string, unknown>>(input: T): T {
 }
 
 /**
- * graphql's own executor for the operations it runs: it completes the fields of a reply with less work than
- * the executor yoga brings, and gives the same replies. What it refuses before running anything (variables
- * that do not fit their types, no operation to run) goes to yoga's executor, whose answer says "bad request".
+ * graphql's own executor for the operations it runs (with the store's short completion of plain replies,
+ * see executor.ts): it completes the fields of a reply with less work than the executor yoga brings, and
+ * gives the same replies. What it refuses before running anything (variables that do not fit their types,
+ * no operation to run) goes to yoga's executor, whose answer says "bad request".
  */
-const withGraphqlExecutor: Plugin = {
-  onExecute({ executeFn, setExecuteFn }) {
-    setExecuteFn((args) => {
-      const result = execute(args);
-      return isPromise(result) || 'data' in result ? result : executeFn(args);
-    });
-  },
-};
+function withGraphqlExecutor(): Plugin {
+  const execute = createExecutor();
+  return {
+    onExecute({ executeFn, setExecuteFn }) {
+      setExecuteFn((args) => {
+        const result = execute(args);
+        return isPromise(result) || 'data' in result ? result : executeFn(args);
+      });
+    },
+  };
+}
 
 function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
@@ -203,7 +208,7 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
     batching: false,
     cors: false,
     logging: false,
-    plugins: opts.yogaOnly ? [] : [withGraphqlExecutor],
+    plugins: opts.yogaOnly ? [] : [withGraphqlExecutor()],
   });
   const bounds = boundsCheck();
 
@@ -218,15 +223,17 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
    * that object as the parameters, and yoga's own JSON reply, as `fetch` would make them for
    * `accept: application/json`. Parameters that yoga refuses go the whole way (nothing has run yet).
    */
-  async function direct(params: Record<string, unknown>, body: Buffer, headers: Headers, context: Ctx): Promise<Response> {
+  async function direct(params: Record<string, unknown>, body: Buffer, headers: Headers, context: Ctx): Promise<Reply> {
     const request = new yoga.fetchAPI.Request('http://localhost/graphql', { method: 'POST', headers });
     let result: Awaited<ReturnType<typeof yoga.getResultForParams>>;
     try {
       result = await yoga.getResultForParams({ params, request }, context);
     } catch {
-      return viaFetch(body, headers, context);
+      return replyOf(await viaFetch(body, headers, context));
     }
-    return processRegularResult(result as Parameters<typeof processRegularResult>[0], yoga.fetchAPI, 'application/json');
+    // A result of data alone: what `processRegularResult` answers for it (200, its JSON), without the Response.
+    if (isDataAlone(result)) return { status: 200, contentType: 'application/json; charset=utf-8', text: JSON.stringify(result) };
+    return replyOf(processRegularResult(result as Parameters<typeof processRegularResult>[0], yoga.fetchAPI, 'application/json'));
   }
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -258,15 +265,32 @@ export function createGraphqlEndpoint(opts: GraphqlEndpointOptions) {
     headers.set('content-type', contentType);
     headers.set('accept', 'application/json');
     const context: Ctx = { caller: claims ? userKeyOf(claims) : null, budget: new ReplyBudget() };
-    const response =
+    const reply =
       !opts.yogaOnly && isJsonType(contentType) && typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
         ? await direct(parsed as Record<string, unknown>, body, headers, context)
-        : await viaFetch(body, headers, context);
-    const text = await response.text();
+        : await replyOf(await viaFetch(body, headers, context));
     // with its length the reply goes out in one write, not as chunks
-    res.writeHead(response.status, { 'Content-Type': response.headers.get('content-type') ?? 'application/json', 'Content-Length': Buffer.byteLength(text) });
-    res.end(text);
+    res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': Buffer.byteLength(reply.text) });
+    res.end(reply.text);
   };
+}
+
+/** What goes out of a reply. */
+interface Reply {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+async function replyOf(response: Response): Promise<Reply> {
+  return { status: response.status, contentType: response.headers.get('content-type') ?? 'application/json', text: await response.text() };
+}
+
+/** An execution result that is a plain object holding `data` and nothing else (no errors, extensions or own stringifier). */
+function isDataAlone(result: unknown): boolean {
+  if (typeof result !== 'object' || result === null || Object.getPrototypeOf(result) !== Object.prototype) return false;
+  const keys = Reflect.ownKeys(result);
+  return keys.length === 1 && keys[0] === 'data';
 }
 
 /** A record's text, all fields together, stays within `MAX_RECORD_BYTES`. */

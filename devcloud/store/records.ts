@@ -49,8 +49,8 @@ export const KEPT_RECORD_BYTES = 32 * 1024 * 1024;
 /**
  * Records as read from the table, by `seq` (never reused) and by id. A listing reads the same records again
  * and again, and making a record of a row costs several times more than finding the row. An entry is dropped
- * before any write of its record, and filled again only by reading the table. The oldest entries go first
- * once the kept text passes its bound.
+ * before any write of its record, and filled again by reading the table, or with what was written when the
+ * table gives exactly that back (`asStored`). The oldest entries go first once the kept text passes its bound.
  */
 class KeptRecords {
   private readonly bySeq = new Map<number, { record: Todo; bytes: number }>();
@@ -63,21 +63,31 @@ class KeptRecords {
     return this.bySeq.get(seq)?.record;
   }
 
+  /** The kept record of that `seq` with its text size, as `recordBytes` counts it. */
+  entry(seq: number): { record: Todo; bytes: number } | undefined {
+    return this.bySeq.get(seq);
+  }
+
   seqOfId(id: string): number | undefined {
     return this.seqOf.get(id);
   }
 
   keep(seq: number, record: Todo): Todo {
+    return this.keepEntry(seq, record).record;
+  }
+
+  keepEntry(seq: number, record: Todo): { record: Todo; bytes: number } {
     const kept = Object.freeze(record);
     const bytes = recordBytes(kept);
-    this.bySeq.set(seq, { record: kept, bytes });
+    const entry = { record: kept, bytes };
+    this.bySeq.set(seq, entry);
     this.seqOf.set(kept.id, seq);
     this.bytes += bytes;
-    for (const [oldest, entry] of this.bySeq) {
+    for (const [oldest, old] of this.bySeq) {
       if (this.bytes <= this.maxBytes) break;
-      this.remove(oldest, entry);
+      this.remove(oldest, old);
     }
-    return kept;
+    return entry;
   }
 
   drop(id: string): void {
@@ -155,12 +165,12 @@ export class RecordStore {
     return row && this.kept.keep(row[0], record(row));
   }
 
-  /** The record of that `seq`, from memory when it was read before. */
-  private bySeq(seq: number): Todo | undefined {
-    const known = this.kept.get(seq);
+  /** The record of that `seq` with its text size, from memory when it was read before. */
+  private bySeq(seq: number): { record: Todo; bytes: number } | undefined {
+    const known = this.kept.entry(seq);
     if (known) return known;
     const row = this.rows(`SELECT ${COLUMNS} FROM todos WHERE seq = ?`).get(seq);
-    return row && this.kept.keep(row[0], record(row));
+    return row && this.kept.keepEntry(row[0], record(row));
   }
 
   /** True when the caller holds a thing record of that thing name. */
@@ -200,15 +210,17 @@ export class RecordStore {
     const stamp = new Date(this.now()).toISOString();
     const id = input.id ?? randomUUID();
     const values = WRITABLE_FIELDS.map((f) => input[f] ?? null);
+    let seq: number | bigint;
     try {
-      this
+      seq = this
         .sql(`INSERT INTO todos (id, ${WRITABLE_FIELDS.join(', ')}, createdAt, updatedAt) VALUES (?, ${WRITABLE_FIELDS.map(() => '?').join(', ')}, ?, ?)`)
-        .run(id, ...values, stamp, stamp);
+        .run(id, ...values, stamp, stamp).lastInsertRowid;
     } catch (e) {
       if (String(e).includes('UNIQUE')) throw new InputError('a record with that id exists');
       throw e;
     }
-    return this.byId(id)!;
+    const fields = [id, ...values, stamp, stamp];
+    return typeof seq === 'number' && fields.every(asStored) ? this.kept.keep(seq, record([seq, ...fields])) : this.byId(id)!;
   }
 
   /** Records matching the conditions, in store order, without access checks. */
@@ -263,12 +275,18 @@ export class RecordStore {
     this.checkThingChange(caller, before, input);
     if (condition && Object.keys(condition).length) checkCondition(before, condition);
     const changes = WRITABLE_FIELDS.filter((f) => input[f] !== undefined);
+    const values = changes.map((f) => input[f] ?? null);
     const stamp = new Date(this.now()).toISOString();
+    const seq = this.kept.seqOfId(input.id);
     this.kept.drop(input.id);
-    this
+    const { changes: changed } = this
       .sql(`UPDATE todos SET ${[...changes.map((f) => `${f} = ?`), 'updatedAt = ?'].join(', ')} WHERE id = ?`)
-      .run(...changes.map((f) => input[f] ?? null), stamp, input.id);
-    return this.byId(input.id)!;
+      .run(...values, stamp, input.id);
+    if (seq === undefined || changed !== 1 || !values.every(asStored)) return this.byId(input.id)!;
+    const after: Record<string, unknown> = { ...before };
+    changes.forEach((f, i) => (after[f] = values[i]));
+    after.updatedAt = stamp;
+    return this.kept.keep(seq, after as Todo);
   }
 
   /**
@@ -337,13 +355,14 @@ export class RecordStore {
     let bytes = 0;
     let pageBytes = 0;
     for (const seq of seqs) {
-      const own = this.bySeq(seq);
-      if (!own) continue;
+      const entry = this.bySeq(seq);
+      if (!entry) continue;
+      const own = entry.record;
       const seen = own.user_name === caller ? own : scope === 'directory' ? reduceUserInfo(own) : withoutPushTokens(own);
       if (dataCondition !== undefined && seen.thing_data !== dataCondition) continue;
       if (deviceCondition !== undefined && seen.device_data !== deviceCondition) continue;
       // A page also ends once its text reaches `maxBytes` (it always holds at least one record).
-      const size = recordBytes(seen);
+      const size = seen === own ? entry.bytes : recordBytes(seen);
       bytes += size;
       if (items.length === max || (items.length > 0 && bytes > maxBytes)) {
         more = true;
@@ -369,6 +388,15 @@ export class RecordStore {
     if (c.data_type === 'userinfo') return 'directory';
     throw new AccessError('Not Authorized: a listing must name its owner, a thing you hold, or the user directory');
   }
+}
+
+/**
+ * True when SQLite gives the value back as it was given: null, or text without surrogates (SQLite keeps
+ * UTF-8, where a lone surrogate becomes U+FFFD; pairs are left to a read as well) and without NUL. A record
+ * written of such values is kept as written; any other is read back from the table.
+ */
+function asStored(value: unknown): boolean {
+  return value === null || (typeof value === 'string' && !/[\uD800-\uDFFF\0]/.test(value));
 }
 
 /** The record of a row, its fields in `RECORD_FIELDS` order. */

@@ -54,7 +54,8 @@ afterAll(async () => {
 
 async function answer(s: Side, body: string | Buffer, headers: Record<string, string>): Promise<string> {
   const res = await fetch(s.url, { method: 'POST', headers: { 'x-api-key': 'key', ...headers }, body: typeof body === 'string' ? body : new Uint8Array(body) });
-  return `${res.status} ${res.headers.get('content-type')}\n${await res.text()}`;
+  const sent = [...res.headers].filter(([name]) => name !== 'date');
+  return `${res.status} ${JSON.stringify(sent)}\n${await res.text()}`;
 }
 
 const json = (who: string) => ({ authorization: who, 'content-type': 'application/json' });
@@ -77,6 +78,11 @@ const CASES: Array<[string, string | Buffer, Record<string, string>]> = [
   ['a listing without scope', q(LIST, { filter: { data_type: { eq: 'seen' } } }), json(ann)],
   ['a limit out of range', q(LIST, { filter: { user_name: { eq: ANN } }, limit: 0 }), json(ann)],
   ['a bad next-page token', q(LIST, { filter: { user_name: { eq: ANN } }, nextToken: 'zz' }), json(ann)],
+  ['a listing with aliases and type names', q(`{ l: listTodos(filter: { user_name: { eq: "${ANN}" } }, limit: 2) { __typename items { __typename key: id id data_type key: id } nextToken } }`), json(ann)],
+  ['a listing through a fragment', q(`{ listTodos(filter: { user_name: { eq: "${ANN}" } }) { items { ...R } } } fragment R on Todo { id thing_data }`), json(ann)],
+  ['a record by id', q('query G($id: ID!) { getTodo(id: $id) { id user_name device_data createdAt updatedAt } }', { id: 'b-1' }), json(bob)],
+  ['a missing record', q('query G($id: ID!) { getTodo(id: $id) { id } }', { id: 'none' }), json(ann)],
+  ["another user's record", q('query G($id: ID!) { getTodo(id: $id) { id } }', { id: 'a-1' }), json(bob)],
   ['an update', q(UPDATE, { input: { id: 'a-1', thing_data: 'changed' } }), json(ann)],
   ["an update of another's record", q(UPDATE, { input: { id: 'a-1', thing_data: 'x' } }), json(bob)],
   ['an update whose condition fails', q(UPDATE, { input: { id: 'a-1', thing_data: 'y' }, condition: { thing_data: { eq: 'no' } } }), json(ann)],
