@@ -277,7 +277,9 @@ function tileFrame(p: ChannelTileProps, side: number, ripple: string | undefined
   const curtain = p.type === 'curtain';
 
   // the icon is 30 × 30 itself; the rotating picture lies over it, in the same place of the icon area
-  const icon = <StateIcon testID={`${id}_picture`} />;
+  // only a gate's picture and an RGB channel's colours change with the state
+  const changing = p.type === 'gate' || p.type === 'rgb';
+  const icon = changing ? <StateIcon testID={`${id}_picture`} /> : <Glyph name={p.icon} size={30} testID={`${id}_picture`} />;
   const spin = rotName && images[rotName] ? <StateSpin icon={rotName} testID={`${id}_spin`} /> : null;
 
   const top =
@@ -331,9 +333,8 @@ function tileFrame(p: ChannelTileProps, side: number, ripple: string | undefined
 function TileBody(p: ChannelTileProps) {
   const { width, height } = useWindowDimensions();
   const [act] = React.useState(() => new TileActions(p));
-  React.useLayoutEffect(() => {
-    act.take(p);
-  });
+  // what the handlers read when they run: the inputs of the newest drawing
+  act.take(p);
   const side = tileSide(width, height, deviceInfo.isTablet());
   const rgbIn = { red: p.red, green: p.green, blue: p.blue, mode: p.mode, rgbBrightness: p.rgbBrightness, whiteBrightness: p.whiteBrightness };
   const { foreground, card } = tileColours(p.type, p.status);
