@@ -5,7 +5,7 @@
  * only the tiles whose channel changed.
  */
 import React from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 import { globals } from '../app/globals';
 import { PUBLISH } from '../device_link/brokerLink';
@@ -169,48 +169,91 @@ export function deviceHandOff(p: ChannelTileProps): DeviceHandOff {
   };
 }
 
-interface RotatingPictureProps {
-  icon: string;
-  /** its own colour; the card's where not given */
-  color?: string;
-  /** degrees per second */
+/** What of a tile shows its channel's state: the parts drawn from it read it here, see `TileBody`. */
+interface TileShown {
+  foreground: string;
+  background: string;
+  /** the icon area's picture and its colour (the card's where not given) */
+  picture: string;
+  iconColour: string | undefined;
+  spinColour: string | undefined;
+  /** degrees per second of the rotating picture */
   angle: number;
-  testID: string;
+  line: string;
 }
 
-/** The picture that turns over the icon; drawn again only when its picture, colour or angle changes. */
-const RotatingPicture = React.memo(function RotatingPicture({ icon, color, angle, testID }: RotatingPictureProps) {
+const Shown = React.createContext<TileShown | null>(null);
+
+function useShown(): TileShown {
+  const shown = React.useContext(Shown);
+  if (!shown) throw new Error('a part of a tile drawn outside its tile');
+  return shown;
+}
+
+/** The card in the state's colours. */
+function StateCard({ look, side, children }: { look: 'card' | 'curtain'; side?: number; children: React.ReactNode }) {
+  const { background, foreground } = useShown();
+  return (
+    <Box look={look} side={side} background={background} color={foreground}>
+      {children}
+    </Box>
+  );
+}
+
+function StateIcon({ testID }: { testID: string }) {
+  const { picture, iconColour } = useShown();
+  return <Glyph name={picture} size={30} color={iconColour} testID={testID} />;
+}
+
+/** The picture that turns over the icon at the state's pace. */
+function StateSpin({ icon, testID }: { icon: string; testID: string }) {
+  const { angle, spinColour } = useShown();
   return (
     <SpinPicture angle={angle} look="rotating" testID={testID}>
-      <Glyph name={icon} size={30} color={color} />
+      <Glyph name={icon} size={30} color={spinColour} />
     </SpinPicture>
   );
-});
+}
 
-function TileBody(p: ChannelTileProps) {
-  const { width, height } = useWindowDimensions();
-  if (!isChannelType(p.type)) return null;
-  const angle = spinAngle(p.type, p.status, p.value);
-  const side = tileSide(width, height, deviceInfo.isTablet());
+function StateLine({ testID }: { testID: string }) {
+  return (
+    <Line look="line" testID={testID}>
+      {useShown().line}
+    </Line>
+  );
+}
 
-  const id = `Devices_tile_${p.thingName}_${p.index}`;
-  const rgbIn = { red: p.red, green: p.green, blue: p.blue, mode: p.mode, rgbBrightness: p.rgbBrightness, whiteBrightness: p.whiteBrightness };
-  const { foreground, card } = tileColours(p.type, p.status);
-  const tint = tints(p.type, p.status, rgbIn);
-  const rotName = rotatingName(p.type, p.icon);
-  const curtain = p.type === 'curtain';
-  const on = p.status !== undefined && String(p.status) === '1';
-  // what is drawn in the card's own colour takes it from the card, so that a change of state leaves it as it is
-  const own = (color: string) => (color === foreground ? undefined : color);
+/**
+ * What a tap, the lock area, a long press and the level area do, made once per tile: the touch areas keep
+ * the same handlers, which read the tile's newest inputs when they run.
+ */
+class TileActions {
+  constructor(private props: ChannelTileProps) {}
+
+  /** The inputs of the tile's newest drawing. */
+  take(props: ChannelTileProps): void {
+    this.props = props;
+  }
 
   /** The tap command: at most one `power` to the thing. */
-  const COMMAND = () => {
+  readonly command = () => {
+    const p = this.props;
     const fields = tapCommand(p.type, p.status, p.value, p.index, globals.name);
     if (fields) PUBLISH(commandTopic(p.thingName), power(fields));
   };
-  const aux = () => PUBLISH(commandTopic(p.thingName), power(lockCommand(p.value, p.index, globals.name)));
-  const openEditor = () => p.navigation.navigate('Edit_device', { data: deviceHandOff(p) });
-  const openOverlay = () =>
+
+  readonly aux = () => {
+    const p = this.props;
+    PUBLISH(commandTopic(p.thingName), power(lockCommand(p.value, p.index, globals.name)));
+  };
+
+  readonly openEditor = () => {
+    const p = this.props;
+    p.navigation.navigate('Edit_device', { data: deviceHandOff(p) });
+  };
+
+  readonly openOverlay = () => {
+    const p = this.props;
     Regulator(
       p.thingName,
       p.self,
@@ -220,40 +263,50 @@ function TileBody(p: ChannelTileProps) {
       p.type,
       p.type === 'fan' ? (globals.LOCAL_THINGS.includes(p.thingName) ? '1' : '0') : undefined,
     );
+  };
+}
+
+/**
+ * The parts of a tile that a change of its channel's state leaves as they are: touch areas, name, icon
+ * area. They are made again only when the channel's name, type or icon or the tile's side changes; the
+ * parts that show the state read it from `Shown`, so a report draws those alone.
+ */
+function tileFrame(p: ChannelTileProps, side: number, ripple: string | undefined, act: TileActions): React.ReactElement {
+  const id = `Devices_tile_${p.thingName}_${p.index}`;
+  const rotName = rotatingName(p.type, p.icon);
+  const curtain = p.type === 'curtain';
 
   // the icon is 30 × 30 itself; the rotating picture lies over it, in the same place of the icon area
-  const icon = <Glyph name={pictureName(p.type, p.icon, p.status)} size={30} color={own(tint.icon)} testID={`${id}_picture`} />;
-  const spin =
-    rotName && images[rotName] ? <RotatingPicture icon={rotName} color={own(tint.rotating)} angle={angle} testID={`${id}_spin`} /> : null;
+  // only a gate's picture and an RGB channel's colours change with the state
+  const changing = p.type === 'gate' || p.type === 'rgb';
+  const icon = changing ? <StateIcon testID={`${id}_picture`} /> : <Glyph name={p.icon} size={30} testID={`${id}_picture`} />;
+  const spin = rotName && images[rotName] ? <StateSpin icon={rotName} testID={`${id}_spin`} /> : null;
 
   const top =
     p.type === 'gate' ? (
-      <TouchArea onPress={COMMAND} look="gateRow" testID={`${id}_icon`}>
+      <TouchArea onPress={act.command} look="gateRow" testID={`${id}_icon`}>
         {icon}
         <Box look="lockCell">
-          <TouchArea onPress={aux} testID={`${id}_lock`}>
+          <TouchArea onPress={act.aux} testID={`${id}_lock`}>
             <Glyph name="Lock" size={20} look="lock" />
           </TouchArea>
         </Box>
       </TouchArea>
     ) : (
-      <TouchArea onPress={COMMAND} look="iconArea" testID={`${id}_icon`}>
+      <TouchArea onPress={act.command} look="iconArea" testID={`${id}_icon`}>
         {icon}
         {spin}
       </TouchArea>
     );
 
-  const background = curtain ? (on ? colours.whiteCard : colours.card) : card === colours.white ? colours.white : colours.card;
   const body = (
-    <Box look={curtain ? 'curtain' : 'card'} side={curtain ? undefined : side} background={background} color={foreground}>
+    <StateCard look={curtain ? 'curtain' : 'card'} side={curtain ? undefined : side}>
       {top}
       <Line look="name" testID={`${id}_name`}>
         {p.name}
       </Line>
-      <Line look="line" testID={`${id}_state`}>
-        {stateLine(p.type, p.status, p.value, rgbIn)}
-      </Line>
-    </Box>
+      <StateLine testID={`${id}_state`} />
+    </StateCard>
   );
 
   const area = cardArea(p.type);
@@ -263,7 +316,7 @@ function TileBody(p: ChannelTileProps) {
         {body}
       </Box>
     ) : area === 'same' ? (
-      <TouchArea onPress={COMMAND} onLongPress={openEditor} ripple={foreground} testID={`${id}_card`}>
+      <TouchArea onPress={act.command} onLongPress={act.openEditor} ripple={ripple} testID={`${id}_card`}>
         {body}
       </TouchArea>
     ) : (
@@ -271,10 +324,45 @@ function TileBody(p: ChannelTileProps) {
     );
 
   return (
-    <TouchArea onPress={opensOverlay(p.type) ? openOverlay : COMMAND} onLongPress={openEditor} ripple={foreground} testID={id}>
+    <TouchArea onPress={opensOverlay(p.type) ? act.openOverlay : act.command} onLongPress={act.openEditor} ripple={ripple} testID={id}>
       {inner}
     </TouchArea>
   );
+}
+
+function TileBody(p: ChannelTileProps) {
+  const { width, height } = useWindowDimensions();
+  const [act] = React.useState(() => new TileActions(p));
+  // what the handlers read when they run: the inputs of the newest drawing
+  act.take(p);
+  const side = tileSide(width, height, deviceInfo.isTablet());
+  const rgbIn = { red: p.red, green: p.green, blue: p.blue, mode: p.mode, rgbBrightness: p.rgbBrightness, whiteBrightness: p.whiteBrightness };
+  const { foreground, card } = tileColours(p.type, p.status);
+  // only Android draws the touch areas' ripple, in the foreground colour
+  const ripple = Platform.OS === 'android' ? foreground : undefined;
+  const frame = React.useMemo(
+    () => (isChannelType(p.type) ? tileFrame(p, side, ripple, act) : null),
+    // the frame reads only these of the inputs; the rest it leaves to `Shown` and to `act`
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [p.thingName, p.index, p.type, p.icon, p.name, side, ripple, act],
+  );
+  if (!frame) return null;
+
+  const tint = tints(p.type, p.status, rgbIn);
+  const on = p.status !== undefined && String(p.status) === '1';
+  // what is drawn in the card's own colour takes it from the card, so that a change of state leaves it as it is
+  const own = (color: string) => (color === foreground ? undefined : color);
+  const curtain = p.type === 'curtain';
+  const shown: TileShown = {
+    foreground,
+    background: curtain ? (on ? colours.whiteCard : colours.card) : card === colours.white ? colours.white : colours.card,
+    picture: pictureName(p.type, p.icon, p.status),
+    iconColour: own(tint.icon),
+    spinColour: own(tint.rotating),
+    angle: spinAngle(p.type, p.status, p.value),
+    line: stateLine(p.type, p.status, p.value, rgbIn),
+  };
+  return <Shown.Provider value={shown}>{frame}</Shown.Provider>;
 }
 
 /** The channel tile, redrawn only when one of its inputs changes; nothing for a type outside the list. */
