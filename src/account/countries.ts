@@ -11,7 +11,9 @@ export interface Country {
   callingCode: string;
 }
 
-const byName = (a: Country, b: Country) => a.name.localeCompare(b.name, 'en');
+// one collator for the whole sort: `localeCompare` with a locale builds one anew at every comparison
+const english = new Intl.Collator('en');
+const byName = (a: Country, b: Country) => english.compare(a.name, b.name);
 
 export const COUNTRIES: readonly Country[] = Object.entries(countries)
   .filter(([, c]) => c.phone.length > 0)

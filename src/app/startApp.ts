@@ -6,6 +6,7 @@ import { AppRegistry } from 'react-native';
 
 import { App } from './App';
 import { appName } from './appName';
+import { loadSession } from '../cloud/sessionStorage';
 import { configureCloudClients } from './cloudConfig';
 import { installFailureHandler } from './failureHandler';
 import { installPolyfills } from './polyfills';
@@ -24,5 +25,7 @@ export function startApp(): void {
   configureCloudClients(getSettings());
   // 7. the app root under the app's name
   if (!started) AppRegistry.registerComponent(appName.name, () => App);
+  // 8. the stored sign-in is read from the secure store while the first screen draws, which asks for it
+  void loadSession();
   started = true;
 }

@@ -73,11 +73,13 @@ export function loadSession(): Promise<void> {
         const index = await secureStore.getItem(INDEX_KEY);
         const keys = index ? (JSON.parse(index) as unknown) : [];
         if (!Array.isArray(keys)) return;
-        for (const key of keys) {
-          if (typeof key !== 'string' || memory.has(key)) continue;
-          const value = await secureStore.getItem(secureKeyOf(key));
-          if (value !== null) memory.set(key, value);
-        }
+        // the values are read side by side, and kept in the index's order
+        const wanted = keys.filter((key): key is string => typeof key === 'string' && !memory.has(key));
+        const values = await Promise.all(wanted.map((key) => secureStore.getItem(secureKeyOf(key))));
+        wanted.forEach((key, i) => {
+          const value = values[i];
+          if (value !== null && !memory.has(key)) memory.set(key, value);
+        });
       } catch {
         console.warn('stored session not readable');
       }

@@ -54,6 +54,7 @@ import { Device_item2, type TileHost, type TileRecord } from './ChannelTile';
 import { ColorToHex, ConvertRGBtoHex, rgb2hsv } from './colour';
 import { backPress, EXIT_TEXT, EXIT_WINDOW_MS, OFFLINE_PROBE_MS, SPINNER_LIMIT_MS, SPLASH_DELAY_MS, takeReloadRequest } from './homeLifecycle';
 import { DevicesHeader } from './DevicesHeader';
+import { afterNextPicture } from './firstDraw';
 import { defaultDeps, initialDevicesState, parseThings, type DevicesDeps, type DevicesState } from './devicesState';
 import { ColourOverlay, DimmerOverlay, FanOverlay } from './LevelOverlays';
 import type { LevelOverlayState, LevelScreen } from './overlayModel';
@@ -63,9 +64,9 @@ import { RoomSection } from './RoomSection';
 import { HomeSceneTile, PinnedSceneDialog, pinnedSceneTile } from './SceneTiles';
 import { floatButton, REMOVE_FROM_HOME_SCREEN, type SceneDialogScreen, type SceneDialogState } from './scenes';
 import { registerHomeSignOut } from './homeSignOut';
-import { powerAllTargets } from './sections';
+import { columnCount, inSightLimits, powerAllTargets, sectionTileCount } from './sections';
 import { SideDrawer } from './SideDrawer';
-import { text } from './tileModel';
+import { text, tileSide } from './tileModel';
 import { TileStore } from './tileStore';
 import { spinClock } from './spin';
 
@@ -108,7 +109,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   private spinnerShown = true;
   private appStateSeen = '';
   /** released at unmount: first what the lifecycle names, in its order, then the rest */
-  private subs = new Subscriptions(['deepLink', 'pingInterval', 'appState', 'network', 'back', 'orientation', 'focus', 'beforeRemove', 'pushEvents', 'spin'] as const);
+  private subs = new Subscriptions(['deepLink', 'pingInterval', 'appState', 'network', 'back', 'orientation', 'focus', 'beforeRemove', 'pushEvents', 'spin', 'firstDraw'] as const);
 
   private toastBlack = React.createRef<Toast>();
   private toastGreen = React.createRef<Toast>();
@@ -199,7 +200,39 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   }
 
   componentDidUpdate(): void {
-    if (!this.unmounted) this.spinning.shown(this.overlaySpins());
+    if (this.unmounted) return;
+    this.spinning.shown(this.overlaySpins());
+    if (this.state.inSightOnly && this.state.arrayHolder2.length > 0) this.drawTheRestLater();
+  }
+
+  /** After a first drawing of the tiles in sight, the rest once that picture is on the screen. */
+  private drawTheRestLater(): void {
+    if (this.restScheduled) return;
+    this.restScheduled = true;
+    this.subs.add(
+      'firstDraw',
+      afterNextPicture(() => {
+        if (!this.unmounted) this.setState((s) => ({ inSightOnly: false, drawn: s.drawn + 1 }));
+      }),
+    );
+  }
+
+  private restScheduled = false;
+  /** the first drawing's tile limits, for the sections they were counted from */
+  private limits: { sections: RoomEntry[][]; width: number; height: number; limits: number[] } | null = null;
+
+  /** How many tiles the section at `position` draws while only the tiles in sight are drawn. */
+  private tileLimit(position: number, width: number, height: number): number | undefined {
+    if (!this.state.inSightOnly) return undefined;
+    const sections = this.state.arrayHolder2;
+    let l = this.limits;
+    if (!l || l.sections !== sections || l.width !== width || l.height !== height) {
+      const tablet = deviceInfo.isTablet();
+      const limits = inSightLimits(sections.map(sectionTileCount), columnCount(width, height, tablet), tileSide(width, height, tablet), height);
+      l = { sections, width, height, limits };
+      this.limits = l;
+    }
+    return l.limits[position] ?? 0;
   }
 
   /** whether a level overlay, whose picture the spin value turns, is open */
@@ -546,6 +579,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
         tablet={deviceInfo.isTablet()}
         files={this.state.files}
         scenes={position === 0 ? this.state.seenHolder : null}
+        tileLimit={this.tileLimit(position, width, height)}
       />
     );
   }

@@ -42,6 +42,8 @@ interface RoomSectionProps<S> {
   files: StateDictionary[];
   /** the pinned scenes, in the section at position 0 only */
   scenes: PinnedScene<S>[] | null;
+  /** draw only this many of the section's first tiles (the first drawing of the screen); all without it */
+  tileLimit?: number;
 }
 
 /**
@@ -49,13 +51,14 @@ interface RoomSectionProps<S> {
  * dictionary change, not at every drawing of the screen, and the grid keeps them, so that a report
  * wakes only the tiles of its thing (see tileStore.ts).
  */
-export const RoomSection = typedMemo(function RoomSection<S>({ host, section, position, room, width, height, tablet, files, scenes }: RoomSectionProps<S>) {
+export const RoomSection = typedMemo(function RoomSection<S>({ host, section, position, room, width, height, tablet, files, scenes, tileLimit }: RoomSectionProps<S>) {
   const columns = columnCount(width, height, tablet);
   globals.numColumns = columns;
   const dict = files[0];
   // the channel-count keys go into the dictionary with the records
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const tiles = React.useMemo(() => sectionTiles(section, room, files), [section, room, files, dict]);
+  const drawn = React.useMemo(() => (tileLimit === undefined || tileLimit >= tiles.length ? tiles : tiles.slice(0, tileLimit)), [tiles, tileLimit]);
   const left = alignsLeft(width, height, tablet, tiles.length);
   const landscape = width > height;
   const offScreen = offScreenSkip(tiles.length, columns, tileSide(width, height, tablet));
@@ -80,7 +83,7 @@ export const RoomSection = typedMemo(function RoomSection<S>({ host, section, po
       </View>
       <FlatList
         key={landscape ? 'landscape' : 'portrait'}
-        data={tiles}
+        data={drawn}
         renderItem={host.renderTile}
         keyExtractor={tileKey}
         numColumns={columns}

@@ -15,6 +15,7 @@ import { defaultListingDeps, type ListingDeps, type PinnedScene } from '../devic
 import { createRoomMap, createStateDictionary, parseList, type StateDictionary } from '../device_link/stateDictionary';
 import { backButton } from '../platform/backButton';
 import { network } from '../platform/network';
+import { DRAW_IN_SIGHT_FIRST } from './firstDraw';
 import { initialOverlayState, type LevelOverlayState } from './overlayModel';
 import type { SceneDialogScreen, SceneDialogState } from './scenes';
 
@@ -69,6 +70,8 @@ export interface DevicesState extends LevelOverlayState, SceneDialogState {
    * the sections list's extra data. A report only wakes its own thing's tiles (`tiles`).
    */
   drawn: number;
+  /** the tiles drawn so far are only those that fit in the window (see firstDraw.ts) */
+  inSightOnly: boolean;
 }
 
 /** The screen's state at construction. */
@@ -103,6 +106,7 @@ export function initialDevicesState(): DevicesState {
     mount: false,
     powerAllSection: null,
     drawn: 0,
+    inSightOnly: DRAW_IN_SIGHT_FIRST,
   };
 }
 

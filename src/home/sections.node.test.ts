@@ -1,5 +1,5 @@
 import { createStateDictionary } from '../device_link/stateDictionary';
-import { alignsLeft, columnCount, powerAllTargets, sectionTiles } from './sections';
+import { alignsLeft, columnCount, inSightLimits, powerAllTargets, sectionTileCount, sectionTiles } from './sections';
 
 /** A description in registration form: channels numbered through the type blocks, fan first. */
 function thing(thingName: string, counts: Record<string, number>, extra: Record<string, unknown> = {}) {
@@ -81,6 +81,24 @@ describe('grid layout', () => {
     [800, 1200, true, 9, true],
   ])('%d x %d, tablet %s, %d tiles: aligned left %s', (w, h, tablet, n, left) => {
     expect(alignsLeft(w, h, tablet, n)).toBe(left);
+  });
+});
+
+describe('first drawing of the tiles in sight', () => {
+  test('a section counts the tiles it shows, hidden and unknown channels left out, and writes no dictionary', () => {
+    const section = [thing('A', { light: 3, fan: 1 }, { cb_2: '0' }), thing('B', { light: 2 }, { type_1: 'lamp' }), { data: null, id: 'x' }];
+    expect(sectionTileCount(section as never)).toBe(sectionTiles(section as never, 'Hall', [createStateDictionary()]).length);
+    expect(sectionTileCount(section as never)).toBe(4);
+  });
+
+  test.each([
+    // 6 columns of side 190 (200 a row with the gap): 900 px take 5 rows, 30 tiles
+    ['one large room fills the window', [100, 100, 100], [30, 0, 0]],
+    ['small rooms share the window, in order', [4, 20, 10, 50], [4, 20, 6, 0]],
+    ['fewer tiles than the window holds: all of them', [3, 5], [3, 5]],
+    ['no rooms', [], []],
+  ])('%s', (_name, counts, limits) => {
+    expect(inSightLimits(counts, 6, 190, 900)).toEqual(limits);
   });
 });
 

@@ -75,6 +75,30 @@ export function sectionTiles(section: readonly RoomEntry[], room: unknown, dicts
   return regroup(all);
 }
 
+/** How many tiles a room section shows: those of `sectionTiles`, without writing into any dictionary. */
+export function sectionTileCount(section: readonly RoomEntry[]): number {
+  let n = 0;
+  for (const entry of section) {
+    const d = entry?.data;
+    if (d && typeof d === 'object') n += regroup(thingTiles(d, undefined)).length;
+  }
+  return n;
+}
+
+/**
+ * For a first drawing of only what the window shows: how many tiles of each section, in order, at most
+ * fill a window of `height` (whole rows of `columns` tiles of side `side` and their gaps, counted from
+ * the top as if nothing else took room). A section below that gets none.
+ */
+export function inSightLimits(counts: readonly number[], columns: number, side: number, height: number): number[] {
+  let left = columns * Math.ceil(height / (side + 10));
+  return counts.map((count) => {
+    const limit = Math.min(count, left);
+    left -= limit;
+    return limit;
+  });
+}
+
 /** The window is in landscape when it is wider than high. */
 function landscape(width: number, height: number): boolean {
   return width > height;
