@@ -25,7 +25,7 @@ export function startApp(): void {
   configureCloudClients(getSettings());
   // 7. the app root under the app's name
   if (!started) AppRegistry.registerComponent(appName.name, () => App);
-  // 8. the stored sign-in is read from the secure store while the first screen draws, which asks for it
+  // the stored sign-in is read from the secure store while the first screen draws, which asks for it
   void loadSession();
   started = true;
 }
