@@ -69,6 +69,9 @@ export interface SceneSaveResult {
   notes: string[];
 }
 
+/** A moment waited for (on this process's time base), and the way to stop waiting. */
+type Moment = { at: Promise<number>; cancel(): void };
+
 interface Heard {
   thing: string;
   command: string;
@@ -113,7 +116,7 @@ class CommandTap {
   }
 
   /** Resolves with the moment of the first handled command after which `done` holds. */
-  when(done: () => boolean, what: string): { at: Promise<number>; cancel(): void } {
+  when(done: () => boolean, what: string): Moment {
     let waiter: ((at: number) => void) | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cancel = () => {
@@ -141,7 +144,7 @@ class CommandTap {
 }
 
 /** Polls the store until `found` holds for the user's scene records; resolves with the moment it did. */
-function storeHas(cloud: Devcloud, user: string, found: (records: Array<{ id: string; thing_data?: string | null }>) => boolean): { at: Promise<number>; cancel(): void } {
+function storeHas(cloud: Devcloud, user: string, found: (records: Array<{ id: string; thing_data?: string | null }>) => boolean): Moment {
   let stopped = false;
   const at = (async () => {
     const deadline = Date.now() + SAVE_TIMEOUT_MS;
@@ -204,6 +207,42 @@ async function pressSave(page: Page, id: string, notes: string[]): Promise<numbe
   return before;
 }
 
+/** The times of one kind of save, each from the Save press. */
+interface SaveSeries {
+  runs: number[];
+  first: number[];
+  things: number[];
+  store: number[];
+  raw: number[];
+  trips: number[];
+  commands: number;
+}
+
+const newSeries = (): SaveSeries => ({ runs: [], first: [], things: [], store: [], raw: [], trips: [], commands: 0 });
+
+/**
+ * Presses Save and times it into `series` until the things hold the scene (`held`) and the store has
+ * the record (`stored`); back on the scene list, gives the commands the things heard after the press.
+ */
+async function timedSave(page: Page, saveId: string, series: SaveSeries, w: { tap: CommandTap; notes: string[]; held: Moment; stored: Moment }): Promise<Heard[]> {
+  const mark = w.tap.heard.length;
+  try {
+    const pressed = await pressSave(page, saveId, w.notes);
+    const [heldAt, storedAt] = await Promise.all([w.held.at, w.stored.at]);
+    series.first.push(w.tap.heard[mark].at - pressed);
+    series.things.push(heldAt - pressed);
+    series.store.push(storedAt - pressed);
+    series.runs.push(Math.max(heldAt, storedAt) - pressed);
+  } finally {
+    w.held.cancel();
+    w.stored.cancel();
+  }
+  await byId(page, 'Seens').waitFor({ timeout: 15_000 });
+  const sent = w.tap.heard.slice(mark);
+  series.commands = sent.length;
+  return sent;
+}
+
 // ---------------------------------------------------------------- the baseline
 
 /** The texts published in one pass by the plain client, until every thing has handled its own. */
@@ -254,8 +293,8 @@ export async function benchSceneSave(bench: BenchCloud, webDir: string, log: (li
   const browser = await launchChromium();
   const client = await brokerClient(cloud);
   const token = await idToken(cloud);
-  const create = { runs: [] as number[], first: [] as number[], things: [] as number[], store: [] as number[], raw: [] as number[], trips: [] as number[], commands: 0 };
-  const edit = { runs: [] as number[], first: [] as number[], things: [] as number[], store: [] as number[], raw: [] as number[], trips: [] as number[], commands: 0 };
+  const create = newSeries();
+  const edit = newSeries();
   let editReached = true;
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
@@ -291,24 +330,12 @@ export async function benchSceneSave(bench: BenchCloud, webDir: string, log: (li
       }
       await typeInto(page, byId(page, 'Create_seen_name'), name);
       await sleep(300);
-      const mark = tap.heard.length;
-      const thingsHold = tap.when(() => things.every((t) => holds(t, name)), `the things to hold ${name}`);
-      const stored = storeHas(cloud, user, (rs) => rs.some((r) => recordName(r.thing_data) === name));
-      let pressedAt: number;
-      try {
-        pressedAt = await pressSave(page, 'Create_seen_save', notes);
-        const [heldAt, storedAt] = await Promise.all([thingsHold.at, stored.at]);
-        create.first.push(tap.heard[mark].at - pressedAt);
-        create.things.push(heldAt - pressedAt);
-        create.store.push(storedAt - pressedAt);
-        create.runs.push(Math.max(heldAt, storedAt) - pressedAt);
-      } finally {
-        thingsHold.cancel();
-        stored.cancel();
-      }
-      await byId(page, 'Seens').waitFor({ timeout: 15_000 });
-      const sent = tap.heard.slice(mark);
-      create.commands = sent.length;
+      const sent = await timedSave(page, 'Create_seen_save', create, {
+        tap,
+        notes,
+        held: tap.when(() => things.every((t) => holds(t, name)), `the things to hold ${name}`),
+        stored: storeHas(cloud, user, (rs) => rs.some((r) => recordName(r.thing_data) === name)),
+      });
       const record = cloud.admin.findRecords({ user_name: user, data_type: 'seen' }).find((r) => recordName(r.thing_data) === name)!;
 
       // baseline: the same texts from a plain client, once the things no longer hold the scene; one create
@@ -346,23 +373,12 @@ export async function benchSceneSave(bench: BenchCloud, webDir: string, log: (li
         }
         await typeInto(page, byId(page, 'Edit_seen_name'), edited);
         await sleep(300);
-        const editMark = tap.heard.length;
-        const editHold = tap.when(() => things.every((t) => holds(t, edited) && !holds(t, name)), `the things to hold ${edited}`);
-        const editStored = storeHas(cloud, user, (rs) => rs.some((r) => r.id === record.id && recordName(r.thing_data) === edited));
-        try {
-          const pressed = await pressSave(page, 'Edit_seen_save', notes);
-          const [heldAt, storedAt] = await Promise.all([editHold.at, editStored.at]);
-          edit.first.push(tap.heard[editMark].at - pressed);
-          edit.things.push(heldAt - pressed);
-          edit.store.push(storedAt - pressed);
-          edit.runs.push(Math.max(heldAt, storedAt) - pressed);
-        } finally {
-          editHold.cancel();
-          editStored.cancel();
-        }
-        await byId(page, 'Seens').waitFor({ timeout: 15_000 });
-        const editSent = tap.heard.slice(editMark);
-        edit.commands = editSent.length;
+        const editSent = await timedSave(page, 'Edit_seen_save', edit, {
+          tap,
+          notes,
+          held: tap.when(() => things.every((t) => holds(t, edited) && !holds(t, name)), `the things to hold ${edited}`),
+          stored: storeHas(cloud, user, (rs) => rs.some((r) => r.id === record.id && recordName(r.thing_data) === edited)),
+        });
         const updated = cloud.admin.findRecords({ user_name: user, data_type: 'seen' }).find((r) => r.id === record.id)!;
         await sleep(300);
         edit.raw.push(await rawCommands(client, tap, editSent));
