@@ -1,30 +1,17 @@
 /** The tiles' touch areas and parts as the browser draws them: plain elements with pointer events. */
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { Box, declarations, Glyph, Line, tileSheet } from './tileElements';
 import { LONG_PRESS_MS } from './press';
 import { TouchArea } from './touchArea';
+import { domRootPerTest } from '../ui/test/domRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
-let root: Root;
-let host: HTMLDivElement;
+const page = domRootPerTest();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-  jest.useRealTimers();
-});
-
-const byId = (id: string) => host.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+const byId = (id: string) => page.host.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 
 /** A pointer event as the browser sends it (the page's test window has no PointerEvent of its own). */
 function pointer(el: Element, type: string, x = 10, y = 10, button = 0): void {
@@ -37,7 +24,7 @@ function twoAreas() {
   const outer = { onPress: jest.fn(), onLongPress: jest.fn() };
   const inner = { onPress: jest.fn() };
   act(() =>
-    root.render(
+    page.root.render(
       <TouchArea {...outer} testID="outer">
         <Line look="name" color="#fff" testID="label">
           LIGHT 1
@@ -111,7 +98,7 @@ test('another mouse button does not tap; Enter and Space on a focused area do', 
 
 test('a box and a line carry the look as a class and what changes inline', () => {
   act(() =>
-    root.render(
+    page.root.render(
       <Box look="card" side={98} background="#424242" testID="card">
         <Line look="line" color="#757575" testID="line">
           off
@@ -135,7 +122,7 @@ test('the style sheet: lengths in pixels, other numbers bare, native-only keys l
 });
 
 test('a drawn icon takes the colour of its area; a new colour leaves its shapes as they are', () => {
-  const draw = (color: string) => act(() => root.render(<Glyph name="Curtain" size={30} color={color} testID="picture" />));
+  const draw = (color: string) => act(() => page.root.render(<Glyph name="Curtain" size={30} color={color} testID="picture" />));
   draw('#ffffff');
   const shape = byId('picture').querySelector('rect') as SVGRectElement;
   expect(byId('picture').style.cssText).toBe('width: 30px; height: 30px; color: rgb(255, 255, 255);');
@@ -144,7 +131,7 @@ test('a drawn icon takes the colour of its area; a new colour leaves its shapes 
   expect(byId('picture').style.color).toBe('rgb(0, 0, 0)');
   expect(byId('picture').querySelector('rect')).toBe(shape);
   // a name the table lacks keeps its place, empty
-  act(() => root.render(<Glyph name="Fan" size={30} color="#ffffff" testID="picture" />));
+  act(() => page.root.render(<Glyph name="Fan" size={30} color="#ffffff" testID="picture" />));
   expect(byId('picture').childElementCount).toBe(0);
   expect(byId('picture').style.width).toBe('30px');
 });

@@ -1,11 +1,9 @@
 /** The browser's list cell: it tells the list its box in the list's content when the browser reports its size. */
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { ListCell } from './listCell';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { domRootPerTest } from './test/domRoot';
 
 /** The page's test window has no ResizeObserver: this one reports when the test says so. */
 class SizesDouble {
@@ -33,22 +31,10 @@ class SizesDouble {
   }
 }
 
-let root: Root;
-let host: HTMLDivElement;
+const page = domRootPerTest();
 
 beforeAll(() => {
   (globalThis as { ResizeObserver?: unknown }).ResizeObserver = SizesDouble;
-});
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 /** Lays an element out as the browser would have: its box within its offset parent. */
@@ -60,13 +46,13 @@ function place(el: HTMLElement, box: { left: number; top: number; width: number;
 function cell(onLayout: jest.Mock) {
   const Cell = ListCell!;
   act(() =>
-    root.render(
+    page.root.render(
       <Cell onLayout={onLayout}>
         <Text testID="row">a row</Text>
       </Cell>,
     ),
   );
-  return host.querySelector('[data-testid="row"]')!.parentElement as HTMLElement;
+  return page.host.querySelector('[data-testid="row"]')!.parentElement as HTMLElement;
 }
 
 test('a cell reports its box within the list content each time the browser reports a new size', () => {
@@ -93,6 +79,6 @@ test('the newest handler is told, and a cell that is gone is no longer watched',
   sizes.resized();
   expect(first).not.toHaveBeenCalled();
   expect(later).toHaveBeenCalledTimes(1);
-  act(() => root.render(<></>));
+  act(() => page.root.render(<></>));
   expect(sizes.watched.has(el)).toBe(false);
 });
