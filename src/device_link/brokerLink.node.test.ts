@@ -393,13 +393,17 @@ test('the foreground check asks every thing over the existing link when any mess
     count = home.messages.length;
     await new Promise((r) => setTimeout(r, 300));
   }
+  // every value the flag takes: the check clears it, and the echo (or any message) sets it again,
+  // which may come before this test looks at it
+  const flags: boolean[] = [];
+  let flag = home.MESSAGE_OK;
+  Object.defineProperty(home, 'MESSAGE_OK', { get: () => flag, set: (v: boolean) => void flags.push((flag = v)) });
   home.appState = 'background';
   link._handleAppStateChange(home, 'active');
   expect(home.spinner).toBe(true);
   expect(home.appState).toBe('active');
-  await new Promise((r) => setImmediate(r)); // the probe's answer
-  expect(home.MESSAGE_OK).toBe(false);
-  await until('echo', () => home.MESSAGE_OK);
+  await until('echo', () => flags.includes(false) && home.MESSAGE_OK);
+  expect(flags.slice(flags.indexOf(false))).toContain(true);
   const seen = home.messages.length;
   timers.advance(500);
   await until('status again', () => home.messages.slice(seen).some((m) => m.text.includes('"status"')));
