@@ -297,7 +297,7 @@ describe('touch areas and the hand-off', () => {
     const recs = [3, 4].map((index) => ({ name: `L${index}`, type: 'light', icon: 'Bulb', thingName: T, index }));
     const Grid = () => <>{recs.map((r) => <React.Fragment key={r.index}>{Device_item2(r, 0, h)}</React.Fragment>)}</>;
     render(<Grid />);
-    const drawn = jest.spyOn(tileModel, 'stateLine');
+    const drawn = jest.spyOn(tileModel, 'tileShown');
     dict[`${T}_S4`] = 1;
     screen.rerender(<Grid />);
     expect(drawn).toHaveBeenCalledTimes(1);

@@ -2,7 +2,8 @@
  * The channel tile: one channel of one thing, drawn from its inputs alone (see tileModel.ts), with a
  * spin loop of its own that starts when the tile is first shown and is never restarted. The tile is
  * memoised: the home screen hands it plain values and its own long-lived objects, so a report redraws
- * only the tiles whose channel changed.
+ * only the tiles whose channel changed. In the browser a report that changes only what a tile shows of
+ * its state is set on the drawn tile by the tile's painter instead (see tilePaint.ts).
  */
 import React from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
@@ -15,29 +16,28 @@ import { channelKey, Suffix, type Scalar, type StateDictionary } from '../device
 import { commandTopic } from '../device_link/topics';
 import { deviceInfo } from '../platform/deviceInfo';
 import { images } from '../ui/images';
-import { colours } from '../ui/theme';
 import type { RegulatorScreen } from './overlayModel';
 import { Regulator } from './regulator';
 import type { TileStore } from './tileStore';
 import { SpinPicture } from './spinPicture';
 import { Box, Glyph, Line } from './tileElements';
+import { newTilePaint } from './tilePaint';
+import type { PaintInputs, PaintRef, TilePaint } from './tilePaint.types';
 import { TouchArea } from './touchArea';
 import {
   cardArea,
   lockCommand,
   opensOverlay,
   overlayLevel,
-  pictureName,
   rotatingName,
-  spinAngle,
-  stateLine,
   tapCommand,
   tileColours,
+  tileShown,
   tileSide,
   tileValue,
   text,
-  tints,
   type RgbInputs,
+  type TileShown,
 } from './tileModel';
 
 /** The navigator a tile opens the device editor with. */
@@ -75,6 +75,28 @@ export interface ChannelTileProps extends RgbInputs {
   /** the screen whose level overlays `Regulator` opens */
   self: RegulatorScreen;
   navigation: TileNavigator;
+  /** sets a report's changes on the drawn tile where it can (the browser), see tilePaint.ts */
+  paint?: SlotPaint | null;
+}
+
+/** A tile's painter, and the tile's actions, which read the inputs it paints as they read those drawn. */
+export class SlotPaint {
+  private act: TileActions | null = null;
+
+  constructor(readonly paint: TilePaint) {}
+
+  /** After a drawing of the tile with these actions. */
+  drawn(act: TileActions, inputs: PaintInputs): void {
+    this.act = act;
+    this.paint.drawn(inputs);
+  }
+
+  /** Paints the tile's new inputs; false where it takes a drawing to show them. */
+  take(props: ChannelTileProps): boolean {
+    if (!this.act || !this.paint.paint(paintInputs(props))) return false;
+    this.act.take(props);
+    return true;
+  }
 }
 
 /** A tile record of a room section. */
@@ -130,25 +152,44 @@ export function tileProps(record: TileRecord, screen: TileHost): ChannelTileProp
   return props;
 }
 
+/** What the tile's painter reads of its inputs. */
+function paintInputs(p: ChannelTileProps, shown: TileShown = shownOf(p)): PaintInputs {
+  return { thingName: p.thingName, index: p.index, name: p.name, type: p.type, icon: p.icon, shown };
+}
+
 /**
- * A tile record's place in a grid: reads the tile's inputs from the host at every drawing, and draws
- * again by itself when the host's tile store says that the record's thing changed.
+ * A tile record's place in a grid: reads the tile's inputs from the host at every drawing, and shows
+ * them again by itself when the host's tile store says that the record's thing changed: by its painter
+ * where that can (a change of state alone), else by drawing again.
  */
 function TileSlot({ record, screen }: { record: TileRecord; screen: TileHost }) {
   const [, redraw] = React.useReducer((n: number) => n + 1, 0);
+  const [paint] = React.useState((): SlotPaint | null => {
+    const made = newTilePaint();
+    return made && new SlotPaint(made);
+  });
+  const latest = React.useRef({ record, screen });
+  React.useLayoutEffect(() => {
+    latest.current = { record, screen };
+  });
   const store = screen.tiles;
   const thing = record.thingName;
   const seen = store?.version(thing);
   React.useEffect(() => {
     if (!store) return undefined;
-    const stop = store.subscribe(thing, redraw);
+    const changed = paint
+      ? () => {
+          if (!paint.take(tileProps(latest.current.record, latest.current.screen))) redraw();
+        }
+      : redraw;
+    const stop = store.subscribe(thing, changed);
     // a change between this drawing and the subscription
     if (store.version(thing) !== seen) redraw();
     return stop;
     // `seen` is only the version this drawing read; a new one does not need a new subscription
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, thing]);
-  return <ChannelTile {...tileProps(record, screen)} />;
+  return <ChannelTile {...tileProps(record, screen)} paint={paint} />;
 }
 
 /** One channel tile of a room section; `position` is the record's place in its grid. */
@@ -170,18 +211,6 @@ export function deviceHandOff(p: ChannelTileProps): DeviceHandOff {
 }
 
 /** What of a tile shows its channel's state: the parts drawn from it read it here, see `TileBody`. */
-interface TileShown {
-  foreground: string;
-  background: string;
-  /** the icon area's picture and its colour (the card's where not given) */
-  picture: string;
-  iconColour: string | undefined;
-  spinColour: string | undefined;
-  /** degrees per second of the rotating picture */
-  angle: number;
-  line: string;
-}
-
 const Shown = React.createContext<TileShown | null>(null);
 
 function useShown(): TileShown {
@@ -191,33 +220,33 @@ function useShown(): TileShown {
 }
 
 /** The card in the state's colours. */
-function StateCard({ look, side, children }: { look: 'card' | 'curtain'; side?: number; children: React.ReactNode }) {
+function StateCard({ look, side, paintRef, children }: { look: 'card' | 'curtain'; side?: number; paintRef?: PaintRef; children: React.ReactNode }) {
   const { background, foreground } = useShown();
   return (
-    <Box look={look} side={side} background={background} color={foreground}>
+    <Box look={look} side={side} background={background} color={foreground} paintRef={paintRef}>
       {children}
     </Box>
   );
 }
 
-function StateIcon({ testID }: { testID: string }) {
+function StateIcon({ testID, paintRef }: { testID: string; paintRef?: PaintRef }) {
   const { picture, iconColour } = useShown();
-  return <Glyph name={picture} size={30} color={iconColour} testID={testID} />;
+  return <Glyph name={picture} size={30} color={iconColour} testID={testID} paintRef={paintRef} />;
 }
 
 /** The picture that turns over the icon at the state's pace. */
-function StateSpin({ icon, testID }: { icon: string; testID: string }) {
+function StateSpin({ icon, testID, paint }: { icon: string; testID: string; paint?: TilePaint }) {
   const { angle, spinColour } = useShown();
   return (
-    <SpinPicture angle={angle} look="rotating" testID={testID}>
-      <Glyph name={icon} size={30} color={spinColour} />
+    <SpinPicture angle={angle} look="rotating" testID={testID} paintRef={paint?.spin}>
+      <Glyph name={icon} size={30} color={spinColour} paintRef={paint?.spinGlyph} />
     </SpinPicture>
   );
 }
 
-function StateLine({ testID }: { testID: string }) {
+function StateLine({ testID, paintRef }: { testID: string; paintRef?: PaintRef }) {
   return (
-    <Line look="line" testID={testID}>
+    <Line look="line" testID={testID} paintRef={paintRef}>
       {useShown().line}
     </Line>
   );
@@ -271,7 +300,7 @@ class TileActions {
  * area. They are made again only when the channel's name, type or icon or the tile's side changes; the
  * parts that show the state read it from `Shown`, so a report draws those alone.
  */
-function tileFrame(p: ChannelTileProps, side: number, ripple: string | undefined, act: TileActions): React.ReactElement {
+function tileFrame(p: ChannelTileProps, side: number, ripple: string | undefined, act: TileActions, paint: TilePaint | undefined): React.ReactElement {
   const id = `Devices_tile_${p.thingName}_${p.index}`;
   const rotName = rotatingName(p.type, p.icon);
   const curtain = p.type === 'curtain';
@@ -279,8 +308,8 @@ function tileFrame(p: ChannelTileProps, side: number, ripple: string | undefined
   // the icon is 30 × 30 itself; the rotating picture lies over it, in the same place of the icon area
   // only a gate's picture and an RGB channel's colours change with the state
   const changing = p.type === 'gate' || p.type === 'rgb';
-  const icon = changing ? <StateIcon testID={`${id}_picture`} /> : <Glyph name={p.icon} size={30} testID={`${id}_picture`} />;
-  const spin = rotName && images[rotName] ? <StateSpin icon={rotName} testID={`${id}_spin`} /> : null;
+  const icon = changing ? <StateIcon testID={`${id}_picture`} paintRef={paint?.icon} /> : <Glyph name={p.icon} size={30} testID={`${id}_picture`} />;
+  const spin = rotName && images[rotName] ? <StateSpin icon={rotName} testID={`${id}_spin`} paint={paint} /> : null;
 
   const top =
     p.type === 'gate' ? (
@@ -300,12 +329,12 @@ function tileFrame(p: ChannelTileProps, side: number, ripple: string | undefined
     );
 
   const body = (
-    <StateCard look={curtain ? 'curtain' : 'card'} side={curtain ? undefined : side}>
+    <StateCard look={curtain ? 'curtain' : 'card'} side={curtain ? undefined : side} paintRef={paint?.card}>
       {top}
       <Line look="name" testID={`${id}_name`}>
         {p.name}
       </Line>
-      <StateLine testID={`${id}_state`} />
+      <StateLine testID={`${id}_state`} paintRef={paint?.line} />
     </StateCard>
   );
 
@@ -330,38 +359,33 @@ function tileFrame(p: ChannelTileProps, side: number, ripple: string | undefined
   );
 }
 
+/** What the tile shows of its channel's state. */
+function shownOf(p: ChannelTileProps): TileShown {
+  const rgbIn = { red: p.red, green: p.green, blue: p.blue, mode: p.mode, rgbBrightness: p.rgbBrightness, whiteBrightness: p.whiteBrightness };
+  return tileShown(p.type, p.icon, p.status, p.value, rgbIn);
+}
+
 function TileBody(p: ChannelTileProps) {
   const { width, height } = useWindowDimensions();
   const [act] = React.useState(() => new TileActions(p));
   // what the handlers read when they run: the inputs of the newest drawing
   act.take(p);
   const side = tileSide(width, height, deviceInfo.isTablet());
-  const rgbIn = { red: p.red, green: p.green, blue: p.blue, mode: p.mode, rgbBrightness: p.rgbBrightness, whiteBrightness: p.whiteBrightness };
-  const { foreground, card } = tileColours(p.type, p.status);
   // only Android draws the touch areas' ripple, in the foreground colour
-  const ripple = Platform.OS === 'android' ? foreground : undefined;
+  const ripple = Platform.OS === 'android' ? tileColours(p.type, p.status).foreground : undefined;
+  const paint = p.paint?.paint;
   const frame = React.useMemo(
-    () => (isChannelType(p.type) ? tileFrame(p, side, ripple, act) : null),
+    () => (isChannelType(p.type) ? tileFrame(p, side, ripple, act, paint) : null),
     // the frame reads only these of the inputs; the rest it leaves to `Shown` and to `act`
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [p.thingName, p.index, p.type, p.icon, p.name, side, ripple, act],
+    [p.thingName, p.index, p.type, p.icon, p.name, side, ripple, act, paint],
   );
+  const shown = shownOf(p);
+  const slot = p.paint;
+  React.useLayoutEffect(() => {
+    if (slot && frame) slot.drawn(act, paintInputs(p, shown));
+  });
   if (!frame) return null;
-
-  const tint = tints(p.type, p.status, rgbIn);
-  const on = p.status !== undefined && String(p.status) === '1';
-  // what is drawn in the card's own colour takes it from the card, so that a change of state leaves it as it is
-  const own = (color: string) => (color === foreground ? undefined : color);
-  const curtain = p.type === 'curtain';
-  const shown: TileShown = {
-    foreground,
-    background: curtain ? (on ? colours.whiteCard : colours.card) : card === colours.white ? colours.white : colours.card,
-    picture: pictureName(p.type, p.icon, p.status),
-    iconColour: own(tint.icon),
-    spinColour: own(tint.rotating),
-    angle: spinAngle(p.type, p.status, p.value),
-    line: stateLine(p.type, p.status, p.value, rgbIn),
-  };
   return <Shown.Provider value={shown}>{frame}</Shown.Provider>;
 }
 

@@ -269,7 +269,7 @@ test.each([
   ['a report of an unreachable thing', 'C', { command: 'device_update', status: 'disconnected' }, { C_2: 'off' }],
 ])('%s draws again only the tiles whose channel changed', async (_kind, thing, desired, changed: Record<string, string>) => {
   await openHome();
-  const drawn = jest.spyOn(tileModel, 'stateLine');
+  const drawn = jest.spyOn(tileModel, 'tileShown');
   const sections = jest.spyOn(sectionsModule, 'sectionTiles');
   act(() => home!.handleDriverData2(`$aws/things/${thing}/shadow/update`, JSON.stringify({ state: { desired } })));
   expect(drawn).toHaveBeenCalledTimes(Object.keys(changed).length);

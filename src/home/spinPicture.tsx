@@ -13,12 +13,15 @@ import { cached } from '../ui/styleCache';
 import { SPIN_PERIOD_MS } from './spin';
 import { viewClass } from './tileElements';
 import type { TileLook } from './tileLooks';
+import type { PaintRef } from './tilePaint.types';
 
 export interface SpinPictureProps {
   /** degrees per second; 0 stands still */
   angle: number;
   look: TileLook;
   testID?: string;
+  /** where the drawn element goes to the tile's painter */
+  paintRef?: PaintRef;
   children: React.ReactNode;
 }
 
@@ -29,9 +32,9 @@ export function turnDurationMs(angle: number): number {
 
 const timing = cached(32, (angle: number): React.CSSProperties => ({ animationDuration: `${turnDurationMs(angle)}ms` }));
 
-export function SpinPicture({ angle, look, testID, children }: SpinPictureProps) {
+export function SpinPicture({ angle, look, testID, paintRef, children }: SpinPictureProps) {
   return (
-    <div className={viewClass(look, 'spin')} style={timing(angle)} data-testid={testID}>
+    <div className={viewClass(look, 'spin')} style={timing(angle)} data-testid={testID} ref={paintRef}>
       {children}
     </div>
   );

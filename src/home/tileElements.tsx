@@ -90,18 +90,18 @@ function boxStyle(side: number | undefined, background: string | undefined, colo
   return boxStyles(side ?? '', background ?? '', color ?? '');
 }
 
-export function Box({ look, background, side, color, testID, children }: BoxProps) {
+export function Box({ look, background, side, color, testID, paintRef, children }: BoxProps) {
   return (
-    <div className={viewClass(look)} style={boxStyle(side, background, color)} data-testid={testID}>
+    <div className={viewClass(look)} style={boxStyle(side, background, color)} data-testid={testID} ref={paintRef}>
       {children}
     </div>
   );
 }
 
 /** A line in its box's colour is not touched again by a change of that colour: the page hands it down. */
-export const Line = React.memo(function Line({ look, color, testID, children }: LineProps) {
+export const Line = React.memo(function Line({ look, color, testID, paintRef, children }: LineProps) {
   return (
-    <div className={`${BASE}text ${PREFIX}${look}`} style={color === undefined ? undefined : foregroundStyle(color)} data-testid={testID}>
+    <div className={`${BASE}text ${PREFIX}${look}`} style={color === undefined ? undefined : foregroundStyle(color)} data-testid={testID} ref={paintRef}>
       {children}
     </div>
   );
@@ -131,18 +131,18 @@ const Drawing = React.memo(function Drawing({ name, size }: { name: string; size
  * A glyph of the icon font as one element; a drawing of the table (or nothing, for a name it lacks)
  * in an area of the glyph's size.
  */
-export const Glyph = React.memo(function Glyph({ name, size, color = '', look, testID }: GlyphProps) {
+export const Glyph = React.memo(function Glyph({ name, size, color = '', look, testID, paintRef }: GlyphProps) {
   const char = glyphOf(name);
   if (char === undefined) {
     return (
-      <div className={viewClass(look ?? 'plain')} style={drawingStyle(size, color)} data-testid={testID}>
+      <div className={viewClass(look ?? 'plain')} style={drawingStyle(size, color)} data-testid={testID} ref={paintRef}>
         <Drawing name={name} size={size} />
       </div>
     );
   }
   const className = look ? `${BASE}glyph ${PREFIX}${look}` : `${BASE}glyph`;
   return (
-    <span className={className} style={glyphStyle(size, color)} data-testid={testID}>
+    <span className={className} style={glyphStyle(size, color)} data-testid={testID} ref={paintRef}>
       {char}
     </span>
   );

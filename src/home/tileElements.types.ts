@@ -1,5 +1,6 @@
 import type React from 'react';
 import type { TileLook } from './tileLooks';
+import type { PaintRef } from './tilePaint.types';
 
 /**
  * A box of the tile: a view of one look, with the tile's background colour and side where given, and
@@ -11,6 +12,8 @@ export interface BoxProps {
   side?: number;
   color?: string;
   testID?: string;
+  /** where the page hands the drawn element to the tile's painter; the phone has none */
+  paintRef?: PaintRef;
   children?: React.ReactNode;
 }
 
@@ -19,6 +22,7 @@ export interface LineProps {
   look: TileLook;
   color?: string;
   testID?: string;
+  paintRef?: PaintRef;
   children: string;
 }
 
@@ -29,4 +33,5 @@ export interface GlyphProps {
   color?: string;
   look?: TileLook;
   testID?: string;
+  paintRef?: PaintRef;
 }

@@ -195,3 +195,34 @@ export function cardArea(type: string): 'none' | 'same' | 'absent' {
   if (type === 'switch' || type === 'bell' || type === 'socket' || type === 'curtain') return 'same';
   return 'absent';
 }
+
+/** What of a tile shows its channel's state; the rest of the tile is drawn from its name, type and icon. */
+export interface TileShown {
+  foreground: string;
+  background: string;
+  /** the icon area's picture and its colour (the card's where not given) */
+  picture: string;
+  iconColour: string | undefined;
+  spinColour: string | undefined;
+  /** degrees per second of the rotating picture */
+  angle: number;
+  line: string;
+}
+
+/** What a tile of the channel shows of its state. */
+export function tileShown(type: string, icon: string, status: unknown, value: number, rgbIn: RgbInputs = {}): TileShown {
+  const { foreground, card } = tileColours(type, status);
+  const tint = tints(type, status, rgbIn);
+  const on = status !== undefined && String(status) === '1';
+  // what is drawn in the card's own colour takes it from the card, so that a change of state leaves it as it is
+  const own = (color: string) => (color === foreground ? undefined : color);
+  return {
+    foreground,
+    background: type === 'curtain' ? (on ? colours.whiteCard : colours.card) : card === colours.white ? colours.white : colours.card,
+    picture: pictureName(type, icon, status),
+    iconColour: own(tint.icon),
+    spinColour: own(tint.rotating),
+    angle: spinAngle(type, status, value),
+    line: stateLine(type, status, value, rgbIn),
+  };
+}
