@@ -75,8 +75,14 @@ export interface ChannelTileProps extends RgbInputs {
   /** the screen whose level overlays `Regulator` opens */
   self: RegulatorScreen;
   navigation: TileNavigator;
+}
+
+/** What a tile's slot hands the tile besides its inputs. */
+interface TileBodyProps extends ChannelTileProps {
+  /** the tile's side in the window */
+  side: number;
   /** sets a report's changes on the drawn tile where it can (the browser), see tilePaint.ts */
-  paint?: SlotPaint | null;
+  paint: SlotPaint | null;
 }
 
 /** A tile's painter, and the tile's actions, which read the inputs it paints as they read those drawn. */
@@ -160,10 +166,13 @@ function paintInputs(p: ChannelTileProps, shown: TileShown = shownOf(p)): PaintI
 /**
  * A tile record's place in a grid: reads the tile's inputs from the host at every drawing, and shows
  * them again by itself when the host's tile store says that the record's thing changed: by its painter
- * where that can (a change of state alone), else by drawing again.
+ * where that can (a change of state alone), else by drawing again. Every drawing of the tile comes from
+ * here, with inputs read afresh: after a painted report the tile's last inputs are out of date.
  */
 function TileSlot({ record, screen }: { record: TileRecord; screen: TileHost }) {
   const [, redraw] = React.useReducer((n: number) => n + 1, 0);
+  const { width, height } = useWindowDimensions();
+  const side = tileSide(width, height, deviceInfo.isTablet());
   const [paint] = React.useState((): SlotPaint | null => {
     const made = newTilePaint();
     return made && new SlotPaint(made);
@@ -189,7 +198,7 @@ function TileSlot({ record, screen }: { record: TileRecord; screen: TileHost }) 
     // `seen` is only the version this drawing read; a new one does not need a new subscription
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, thing]);
-  return <ChannelTile {...tileProps(record, screen)} paint={paint} />;
+  return <ChannelTile {...tileProps(record, screen)} side={side} paint={paint} />;
 }
 
 /** One channel tile of a room section; `position` is the record's place in its grid. */
@@ -365,12 +374,11 @@ function shownOf(p: ChannelTileProps): TileShown {
   return tileShown(p.type, p.icon, p.status, p.value, rgbIn);
 }
 
-function TileBody(p: ChannelTileProps) {
-  const { width, height } = useWindowDimensions();
+function TileBody(p: TileBodyProps) {
   const [act] = React.useState(() => new TileActions(p));
   // what the handlers read when they run: the inputs of the newest drawing
   act.take(p);
-  const side = tileSide(width, height, deviceInfo.isTablet());
+  const side = p.side;
   // only Android draws the touch areas' ripple, in the foreground colour
   const ripple = Platform.OS === 'android' ? tileColours(p.type, p.status).foreground : undefined;
   const paint = p.paint?.paint;

@@ -129,3 +129,24 @@ test('a drawing after painted reports shows the newest state, also where the one
   act(() => page.root.render(Device_item2(record, 0, hostOf(dict, tiles))));
   expect(markup(page.host)).toBe(expected);
 });
+
+test('a new window size after a painted report draws the tile with its newest state', () => {
+  const record: TileRecord = { name: 'Chan', type: 'light', icon: 'Bulb', thingName: T, index: 1 };
+  const tiles = new TileStore({ burstMs: 0 });
+  const { dict } = drawTile(record, { _S: 0 }, tiles);
+  write(dict, { _S: 1 });
+  act(() => tiles.touch(T));
+  const root = document.documentElement;
+  const sideBefore = page.host.querySelector(`[data-testid="Devices_tile_${T}_1_name"]`)!.parentElement!.style.width;
+  Object.defineProperty(root, 'clientWidth', { configurable: true, get: () => 700 });
+  Object.defineProperty(root, 'clientHeight', { configurable: true, get: () => 1200 });
+  try {
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(page.host.querySelector(`[data-testid="Devices_tile_${T}_1_name"]`)!.parentElement!.style.width).not.toBe(sideBefore);
+    expect(page.host.querySelector(`[data-testid="Devices_tile_${T}_1_state"]`)!.textContent).toBe('on');
+  } finally {
+    delete (root as { clientWidth?: number }).clientWidth;
+    delete (root as { clientHeight?: number }).clientHeight;
+    act(() => void window.dispatchEvent(new Event('resize')));
+  }
+});
