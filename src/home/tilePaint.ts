@@ -51,11 +51,18 @@ class PagePaint implements TilePaint {
     const card = this.cardEl?.style;
     if (card && to.background !== from.background) card.backgroundColor = to.background;
     if (card && to.foreground !== from.foreground) card.color = to.foreground;
-    if (this.lineEl && to.line !== from.line) this.lineEl.textContent = to.line;
+    if (this.lineEl && to.line !== from.line) setText(this.lineEl, to.line);
     if (this.iconEl && to.iconColour !== from.iconColour) this.iconEl.style.color = to.iconColour ?? '';
     if (this.spinEl && to.angle !== from.angle) this.spinEl.style.animationDuration = `${turnDurationMs(to.angle)}ms`;
     if (this.spinGlyphEl && to.spinColour !== from.spinColour) this.spinGlyphEl.style.color = to.spinColour ?? '';
   }
+}
+
+/** The element's text: its one text node's, where it has one, as the renderer sets it. */
+function setText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE && text !== '') (node as Text).data = text;
+  else el.textContent = text;
 }
 
 export function newTilePaint(): TilePaint | null {
