@@ -378,7 +378,7 @@ function TileBody(p: TileBodyProps) {
   const [act] = React.useState(() => new TileActions(p));
   // what the handlers read when they run: the inputs of the newest drawing
   act.take(p);
-  const side = p.side;
+  const { side } = p;
   // only Android draws the touch areas' ripple, in the foreground colour
   const ripple = Platform.OS === 'android' ? tileColours(p.type, p.status).foreground : undefined;
   const paint = p.paint?.paint;

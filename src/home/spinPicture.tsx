@@ -30,11 +30,12 @@ export function turnDurationMs(angle: number): number {
   return angle === 0 ? 0 : (SPIN_PERIOD_MS * 360) / Math.abs(angle);
 }
 
-const timing = cached(32, (angle: number): React.CSSProperties => ({ animationDuration: `${turnDurationMs(angle)}ms` }));
+/** The picture's style at the angle: the pace of its turning. */
+export const spinTiming = cached(32, (angle: number) => ({ animationDuration: `${turnDurationMs(angle)}ms` }));
 
 export function SpinPicture({ angle, look, testID, paintRef, children }: SpinPictureProps) {
   return (
-    <div className={viewClass(look, 'spin')} style={timing(angle)} data-testid={testID} ref={paintRef}>
+    <div className={viewClass(look, 'spin')} style={spinTiming(angle)} data-testid={testID} ref={paintRef}>
       {children}
     </div>
   );

@@ -9,7 +9,7 @@
  * A drawing sets only what differs from its own last drawing, so after each one the painter sets again
  * whatever it had changed since then (see `drawn`).
  */
-import { turnDurationMs } from './spinPicture';
+import { spinTiming } from './spinPicture';
 import type { TileShown } from './tileModel';
 import type { PaintInputs, TilePaint } from './tilePaint.types';
 
@@ -53,7 +53,7 @@ class PagePaint implements TilePaint {
     if (card && to.foreground !== from.foreground) card.color = to.foreground;
     if (this.lineEl && to.line !== from.line) setText(this.lineEl, to.line);
     if (this.iconEl && to.iconColour !== from.iconColour) this.iconEl.style.color = to.iconColour ?? '';
-    if (this.spinEl && to.angle !== from.angle) this.spinEl.style.animationDuration = `${turnDurationMs(to.angle)}ms`;
+    if (this.spinEl && to.angle !== from.angle) this.spinEl.style.animationDuration = spinTiming(to.angle).animationDuration;
     if (this.spinGlyphEl && to.spinColour !== from.spinColour) this.spinGlyphEl.style.color = to.spinColour ?? '';
   }
 }

@@ -77,6 +77,15 @@ function freshMarkup(record: TileRecord, entries: Entries): string {
   return text;
 }
 
+/** A light tile drawn off and painted on by a report. */
+function paintedLight() {
+  const record: TileRecord = { name: 'Chan', type: 'light', icon: 'Bulb', thingName: T, index: 1 };
+  const tiles = new TileStore({ burstMs: 0 });
+  const { dict } = drawTile(record, { _S: 0 }, tiles);
+  write(dict, { _S: 1 });
+  act(() => tiles.touch(T));
+}
+
 const sentState = () => publish.mock.calls.map(([, text]) => JSON.parse(text).state.desired.s);
 
 test.each([
@@ -102,11 +111,7 @@ test.each([
 });
 
 test('a tap after a painted report sends what the tile shows', () => {
-  const record: TileRecord = { name: 'Chan', type: 'light', icon: 'Bulb', thingName: T, index: 1 };
-  const tiles = new TileStore({ burstMs: 0 });
-  const { dict } = drawTile(record, { _S: 0 }, tiles);
-  write(dict, { _S: 1 });
-  act(() => tiles.touch(T));
+  paintedLight();
   const card = page.host.querySelector(`[data-testid="Devices_tile_${T}_1"]`)!;
   act(() => {
     card.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0, clientX: 5, clientY: 5 }));
@@ -131,11 +136,7 @@ test('a drawing after painted reports shows the newest state, also where the one
 });
 
 test('a new window size after a painted report draws the tile with its newest state', () => {
-  const record: TileRecord = { name: 'Chan', type: 'light', icon: 'Bulb', thingName: T, index: 1 };
-  const tiles = new TileStore({ burstMs: 0 });
-  const { dict } = drawTile(record, { _S: 0 }, tiles);
-  write(dict, { _S: 1 });
-  act(() => tiles.touch(T));
+  paintedLight();
   const root = document.documentElement;
   const sideBefore = page.host.querySelector(`[data-testid="Devices_tile_${T}_1_name"]`)!.parentElement!.style.width;
   Object.defineProperty(root, 'clientWidth', { configurable: true, get: () => 700 });
