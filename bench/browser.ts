@@ -59,7 +59,8 @@ const INSTRUMENT = `(() => {
 
 const reportTopic = (thing: string) => `$aws/things/${thing}/shadow/update`;
 const commandTopic = (thing: string) => `$aws/things/${thing}`;
-const power = (c: number, s: 0 | 1, v = 254) => JSON.stringify({ state: { desired: { command: 'power', c: String(c), s: String(s), v: String(v) } } });
+/** A `power` command; the thing switches and reports, as only a thing may publish on its report topic. */
+const power = (c: number, s: 0 | 1, v = 254) => JSON.stringify({ state: { desired: { command: 'power', c: String(c), s: s ? 'on' : 'off', v: String(v) } } });
 
 /** How many bursts the burst figure is the median of: one alone drifts with the shared machine. */
 const BURSTS = 9;
@@ -201,7 +202,7 @@ async function burstFigure(page: Page, bench: BenchCloud, client: MqttClient, co
   };
 }
 
-/** One `power` report at a time on the report topic of a shown tile: arrival of the frame to the tile changed. */
+/** One `power` report at a time of a shown tile's thing, asked for by a command: arrival of the frame to the tile changed. */
 async function renderFigure(page: Page, client: MqttClient, count: number): Promise<BrowserResult['render']> {
   const costs: number[] = [];
   const T = thingName(0);
@@ -213,7 +214,7 @@ async function renderFigure(page: Page, client: MqttClient, count: number): Prom
       const b = (window as unknown as { __bench: { frames: number[]; changes: unknown[] } }).__bench;
       return { frames: b.frames.length, changes: b.changes.length };
     });
-    client.publish(reportTopic(T), power(c, before === 'on' ? 0 : 1));
+    client.publish(commandTopic(T), power(c, before === 'on' ? 0 : 1));
     const handle = await page.waitForFunction(
       ({ id, before, mark }) => {
         const b = (window as unknown as { __bench: { frames: number[]; changes: Array<{ id: string; text: string; t: number }> } }).__bench;
@@ -228,7 +229,7 @@ async function renderFigure(page: Page, client: MqttClient, count: number): Prom
   return { medianMs: median(costs), count };
 }
 
-/** Reports straight onto the report topics, `batch` at a time, each batch waited for in the page. */
+/** Reports of the things, each asked for by a `power` command, `batch` at a time, each batch waited for in the page. */
 async function sendReports(page: Page, client: MqttClient, count: number, start: number): Promise<void> {
   const batch = 200;
   for (let sent = 0; sent < count; ) {
@@ -238,7 +239,7 @@ async function sendReports(page: Page, client: MqttClient, count: number, start:
       const i = start + sent + k;
       const thing = thingName(i % THINGS);
       const c = 1 + (Math.floor(i / THINGS) % CHANNELS_PER_THING);
-      client.publish(reportTopic(thing), power(c, (Math.floor(i / (THINGS * CHANNELS_PER_THING)) % 2) as 0 | 1));
+      client.publish(commandTopic(thing), power(c, (Math.floor(i / (THINGS * CHANNELS_PER_THING)) % 2) as 0 | 1));
     }
     sent += n;
     await until('the reports to reach the page', async () => (await frames(page)) - before >= n, 30_000, 20);

@@ -4,9 +4,10 @@
  * - `/mqtt`: the app's connections. The upgrade request must carry a SigV4 presigned query made with
  *   unexpired credentials that the identity pool issued to a signed-in user; anything else (guest
  *   credentials included) is refused with HTTP 403 before the upgrade. The client identifier must be the
- *   app's, "App-" + that user's key + "-" + 1..100000, and no thing's name. A connection uses the command
- *   and report topics (and may hear the presence events) of the things its user holds, looked up at every
- *   use, so that a thing registered or shared meanwhile is usable at once; besides, the topics of a name
+ *   app's, "App-" + that user's key + "-" + 1..100000, and no thing's name. A connection subscribes the
+ *   command and report topics (and may hear the presence events) of the things its user holds and publishes
+ *   on their command topics only (a report comes from the thing alone), looked up at every use, so that a
+ *   thing registered or shared meanwhile is usable at once; besides, the topics of a name
  *   that is no thing serve as its echo topic, whose messages only the connection that sent them hears. Its
  *   retained publishes are dropped. It may also publish on the command topic of a thing that nobody holds
  *   yet, as the registration screen's channel test does before the thing record exists.
@@ -99,6 +100,16 @@ export class Broker {
   }
 
   /**
+   * Whether an app connection may publish there: the command topic of a thing its user holds, or the topics
+   * of a name that is no thing (its echo). A thing's report topic is the thing's alone: what a holder sent
+   * there would reach every other holder as the thing's own report.
+   */
+  private appMayPublish(session: AppSession, name: string, topic: string): boolean {
+    if (!this.isThingName(name)) return true;
+    return COMMAND.exec(topic)?.[1] === name && (this.opts.holds(session.userKey, name) || this.mayCommandUnheld(name, topic));
+  }
+
+  /**
    * Whether an app may command a thing that nobody holds yet: the registration screen tests the channels
    * of a module it found before the thing record exists. Reports of such a thing stay closed.
    */
@@ -132,8 +143,7 @@ export class Broker {
         const name = thingOfTopic(topic);
         // retained publishes of apps are dropped before they get here; this catches a retained will
         if (session?.kind === 'app' && packet.retain) return done(new Error('retained publishes of apps are dropped'));
-        if (session?.kind === 'app' && name !== undefined && this.appMayUse(session, name)) return done(null);
-        if (session?.kind === 'app' && name !== undefined && this.mayCommandUnheld(name, topic)) return done(null);
+        if (session?.kind === 'app' && name !== undefined && this.appMayPublish(session, name, topic)) return done(null);
         if (session?.kind === 'thing' && REPORT.exec(topic)?.[1] === session.thingName) return done(null);
         return done(new Error('publish not allowed on this topic'));
       },

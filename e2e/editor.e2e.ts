@@ -2,7 +2,7 @@
  * The device editor in Chromium against the local cloud and the simulated demo fleet, at a phone's and a
  * desktop's window size: a long press on a home tile opens the editor of that thing, its cards switch
  * the simulated thing, the time-out label clears the thing's time-out, the fan speed overlay sets a
- * speed, the curtain card sends one message per slider step, and the header's back icon and the
+ * speed, the curtain card moves the curtain with one command per slider step, and the header's back icon and the
  * browser's Back follow the editor's back rule. Everything is reached as a person reaches it: the mouse
  * wheel scrolls, a click lands only on what lies inside the window and on top.
  */
@@ -106,18 +106,20 @@ atWindowSizes(({ width, height }) => {
     await until(() => cardState(3), 'Speed High');
   });
 
-  test('the curtain card: its glyph and each slider step send c, s and v on the report topic', async () => {
-    const report = `$aws/things/${LIVING}/shadow/update`;
+  test('the curtain card: its glyph and each slider step send power with c, s and v on the command topic, and the curtain moves', async () => {
+    const command = `$aws/things/${LIVING}`;
     // a frame may carry several packets: each publish is the topic followed by its payload
-    const onReportTopic = new RegExp(`${report.replace(/[$/]/g, '\\$&')}(\\{"state":\\{"desired":\\{[^{}]*\\}\\}\\})`, 'g');
+    const onCommandTopic = new RegExp(`${command.replace(/[$/]/g, '\\$&')}(\\{"state":\\{"desired":\\{[^{}]*\\}\\}\\})`, 'g');
     const curtainFrames = () =>
       sentFrames
-        .flatMap((f) => [...f.matchAll(onReportTopic)].map((m) => JSON.parse(m[1]).state.desired as Record<string, string>))
-        .filter((d) => d.c === '4');
+        .flatMap((f) => [...f.matchAll(onCommandTopic)].map((m) => JSON.parse(m[1]).state.desired as Record<string, string>))
+        .filter((d) => d.command === 'power' && d.c === '4');
+    const before = thing().channel(4).state;
     await tap(app.page, byId('Edit_device_card_4_glyph'));
     await until(() => curtainFrames().length, 1);
     // "on" for a curtain that is not on, at the level the thing reported
-    expect(curtainFrames()[0]).toEqual({ c: '4', s: thing().channel(4).state === 1 ? 'off' : 'on', v: String(thing().channel(4).level) });
+    expect(curtainFrames()[0]).toEqual({ command: 'power', c: '4', s: before === 1 ? 'off' : 'on', v: String(thing().channel(4).level), u: expect.any(String) });
+    await until(() => thing().channel(4).state, before === 1 ? 0 : 1);
 
     const slider = byId('Edit_device_card_4_slider');
     const box = await reach(app.page, slider);
@@ -129,12 +131,13 @@ atWindowSizes(({ width, height }) => {
     await app.page.mouse.up();
     await until(() => curtainFrames().length > 3, true);
     const steps = curtainFrames().slice(1);
-    // one message per step, in order, the curtain's on/off kept
+    // one command per step, in order, the curtain's on/off kept
     steps.forEach((d, i) => {
       expect(d.s).toBe(thing().channel(4).state === 1 ? 'on' : 'off');
       if (i > 0) expect(Number(d.v)).toBe(Number(steps[i - 1].v) + 1);
     });
-    expect(Object.keys(steps[0])).toEqual(['c', 's', 'v']);
+    // the simulated curtain goes to the last step's level
+    await until(async () => thing().channel(4).level === Number(curtainFrames().at(-1)!.v), true);
   });
 
   test('the header back icon goes back to the home screen; open again, the browser Back follows the back rule', async () => {

@@ -333,22 +333,37 @@ describe('topics of the things a user holds', () => {
     expect(a.connected).toBe(true);
   });
 
+  test("a holder's publish on the thing's report topic ends its connection and reaches no other holder", async () => {
+    const [a, b] = [await appOf(ann), await appOf(bob)];
+    await subscribe(a, report);
+    const heard = heardOn(a, report);
+    b.publish(report, '{"state":{"desired":{"command":"power","c":"1","s":"1","v":"254"}}}');
+    expect(await closesSoon(b)).toBe(true);
+    // the owner's own publish there is refused the same way
+    const own = await appOf(ann);
+    own.publish(report, '{"state":{"desired":{"command":"power","c":"1","s":"1","v":"254"}}}');
+    expect(await closesSoon(own)).toBe(true);
+    device.publish(report, 'from-the-thing');
+    await until(() => heard.length > 0);
+    expect(heard).toEqual(['from-the-thing']);
+  });
+
   test('a retained publish of an app is dropped: nobody hears it and nothing is kept', async () => {
     const [a, b] = [await appOf(ann), await appOf(bob)];
-    await subscribe(b, report);
-    const heard = heardOn(b, report);
-    a.publish(report, 'retained', { retain: true });
-    a.publish(report, 'plain');
+    await subscribe(b, command);
+    const heard = heardOn(b, command);
+    a.publish(command, 'retained', { retain: true });
+    a.publish(command, 'plain');
     await until(() => heard.length > 0);
     expect(heard).toEqual(['plain']);
     // nor as a will
-    const willing = await connect(await presignedBrokerUrl(cloud, ann.creds), { clientId: appClientId(ann.userKey), will: { topic: report, payload: Buffer.from('will'), qos: 0, retain: true } });
+    const willing = await connect(await presignedBrokerUrl(cloud, ann.creds), { clientId: appClientId(ann.userKey), will: { topic: command, payload: Buffer.from('will'), qos: 0, retain: true } });
     willing.stream.destroy();
     await closesSoon(willing);
     const late = await appOf(bob);
-    await subscribe(late, report);
-    const lateHeard = heardOn(late, report);
-    a.publish(report, 'marker');
+    await subscribe(late, command);
+    const lateHeard = heardOn(late, command);
+    a.publish(command, 'marker');
     await until(() => lateHeard.length > 0);
     expect(lateHeard).toEqual(['marker']);
   });
@@ -380,7 +395,7 @@ describe('topics of the things a user holds', () => {
 describe('bounds', () => {
   let user: Awaited<ReturnType<typeof thingHolder>>;
   const thing = 'VM-BIG';
-  const report = `$aws/things/${thing}/shadow/update`;
+  const command = `$aws/things/${thing}`;
 
   beforeAll(async () => {
     user = await thingHolder(cloud, 'bounds@example.com', [thing]);
@@ -417,13 +432,13 @@ describe('bounds', () => {
 
   test('a publish over 128 KiB ends its connection and reaches nobody; one under it is relayed', async () => {
     const listener = await connect(await presignedBrokerUrl(cloud, user.creds), { clientId: appClientId(user.userKey) });
-    await subscribe(listener, report);
-    const heard = heardOn(listener, report);
+    await subscribe(listener, command);
+    const heard = heardOn(listener, command);
     const sender = await connect(await presignedBrokerUrl(cloud, user.creds), { clientId: appClientId(user.userKey) });
-    sender.publish(report, Buffer.alloc(200 * 1024, 0x61));
+    sender.publish(command, Buffer.alloc(200 * 1024, 0x61));
     expect(await closesSoon(sender)).toBe(true);
     const other = await connect(await presignedBrokerUrl(cloud, user.creds), { clientId: appClientId(user.userKey) });
-    other.publish(report, Buffer.alloc(100 * 1024, 0x62));
+    other.publish(command, Buffer.alloc(100 * 1024, 0x62));
     await until(() => heard.length > 0);
     expect(heard.map((h) => [h.length, h[0]])).toEqual([[100 * 1024, 'b']]);
   });

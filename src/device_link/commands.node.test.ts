@@ -49,7 +49,6 @@ describe('device commands', () => {
       cmd.storeTW({ data: [{ c: 1, s: '1', v: '254' }], thingNames: ['A1', 'B2'], seenId: 'G' }),
       '{"state":{"desired":{"command":"storeTW","data":[{"c":1,"s":"1","v":"254"}],"thingNames":"A1,B2","seen_id":"G"}}}',
     ],
-    ['curtain card has no command', cmd.curtainPosition({ c: 2, s: 'on', v: 70 }), '{"state":{"desired":{"c":"2","s":"on","v":"70"}}}'],
   ])('%s', (_name, text, expected) => {
     expect(text).toBe(expected);
   });

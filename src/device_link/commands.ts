@@ -191,12 +191,3 @@ export function runEvent(seenId: string): string {
     ['v', '254'],
   ]);
 }
-
-/** The device editor's curtain card: a message without `command`, sent to the thing's report topic. */
-export function curtainPosition(f: { c: Text; s: 'on' | 'off'; v: Text }): string {
-  return envelope(undefined, [
-    ['c', f.c],
-    ['s', f.s],
-    ['v', f.v],
-  ]);
-}

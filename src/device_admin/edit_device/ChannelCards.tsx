@@ -20,7 +20,7 @@ export interface CardHost extends ClearTimeoutHost {
   togglePower(channel: number, status: unknown, value: unknown): void;
   /** the fan card opens the fan speed overlay for position r */
   openFanSpeed(position: number, icon: string): void;
-  /** the curtain card's request, on the thing's report topic */
+  /** the curtain card's request, as `power` on the thing's command topic */
   sendCurtain(request: CurtainRequest): void;
 }
 

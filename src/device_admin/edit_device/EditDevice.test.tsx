@@ -246,20 +246,16 @@ test('fan card: a tap toggles and opens the speed overlay for its channel; an op
   expect(screen.queryByTestId('Edit_device_fanOverlay')).toBeNull();
 });
 
-test('curtain card: the glyph sends the opposite, each slider step one message without command on the report topic', async () => {
+test('curtain card: the glyph sends the opposite, each slider step one power command on the command topic', async () => {
   await openEditor({ [`${T}_S3`]: 1, [`${T}_V3`]: 50 });
   expect(screen.getByTestId('Edit_device_card_3_state')).toHaveTextContent('on', { exact: true });
   fireEvent.press(screen.getByTestId('Edit_device_card_3_glyph'));
   const slider = screen.getByTestId('Edit_device_card_3_slider');
   fireEvent(slider, 'slidingStart', 50);
   fireEvent(slider, 'valueChange', 53);
-  const topic = `$aws/things/${T}/shadow/update`;
-  expect(publish.mock.calls.map(([t, text]) => [t, text])).toEqual([
-    [topic, '{"state":{"desired":{"c":"3","s":"off","v":"50"}}}'],
-    [topic, '{"state":{"desired":{"c":"3","s":"on","v":"51"}}}'],
-    [topic, '{"state":{"desired":{"c":"3","s":"on","v":"52"}}}'],
-    [topic, '{"state":{"desired":{"c":"3","s":"on","v":"53"}}}'],
-  ]);
+  const topic = `$aws/things/${T}`;
+  const sent = (s: string, v: string) => [topic, `{"state":{"desired":{"command":"power","c":"3","s":"${s}","v":"${v}","u":"U"}}}`];
+  expect(publish.mock.calls.map(([t, text]) => [t, text])).toEqual([sent('off', '50'), sent('on', '51'), sent('on', '52'), sent('on', '53')]);
 });
 
 test.each([

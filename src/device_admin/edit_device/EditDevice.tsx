@@ -23,11 +23,11 @@ import { StackActions, type EventArg, type NavigationAction } from '@react-navig
 import { globals } from '../../app/globals';
 import type { ScreenProps } from '../../app/screenProps';
 import * as link from '../../device_link/brokerLink';
-import { getState, power, readEvent, curtainPosition } from '../../device_link/commands';
+import { getState, power, readEvent } from '../../device_link/commands';
 import { check_firmware_version, publishToBroker, type FirmwareEditor, type HandingPublish } from '../../device_link/firmware';
 import { handleEditorReport, type EditorReportState, type Payload } from '../../device_link/reports';
 import { channelKey, thingKey, type StateDictionary } from '../../device_link/stateDictionary';
-import { commandTopic, reportTopic } from '../../device_link/topics';
+import { commandTopic } from '../../device_link/topics';
 import { signOutUnderway } from '../../home/homeSignOut';
 import type { FanOption } from '../../home/overlayModel';
 import { spinLoop } from '../../home/spin';
@@ -425,8 +425,9 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     this.setState({ current_index: position, current_icon: icon, fan_blur: true });
   }
 
+  /** A curtain request goes as `power` on the command topic, as the home screen's curtain tile sends it. */
   sendCurtain(r: CurtainRequest): void {
-    this.deps.publish(reportTopic(this.thingName), curtainPosition(r));
+    this.deps.publish(commandTopic(this.thingName), power({ ...r, u: globals.name }));
   }
 
   /** A fan speed option for channel `current_index` + 1. */
