@@ -4,6 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { checkDescription } from '../../src/device_link/thingDescription';
 import { recordBytes } from './bounds';
 
 export const RECORD_FIELDS = [
@@ -36,6 +37,12 @@ export class InputError extends Error {}
 
 export const MAX_LIMIT = 1000;
 const DEFAULT_LIMIT = 100;
+
+/**
+ * Most records of one user that other users wrote (the shares received). A user's own records are not
+ * bounded by count; a user holds at most one thing record of each thing.
+ */
+export const MAX_SHARES_RECEIVED = 500;
 
 /** A record's columns as SQLite gives them: `seq`, then the record's fields in `RECORD_FIELDS` order. */
 type Row = [number, ...unknown[]];
@@ -128,6 +135,10 @@ export class RecordStore {
       CREATE INDEX IF NOT EXISTS todos_owner_thing ON todos (user_name, data_type, thing_name);
       CREATE INDEX IF NOT EXISTS todos_thing ON todos (thing_name, data_type);
     `);
+    // who wrote a record for another user (a share); not a field of the record, never listed
+    const columns = db.prepare('PRAGMA table_info(todos)').all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === 'shared_by')) db.exec('ALTER TABLE todos ADD COLUMN shared_by TEXT');
+    db.exec('CREATE INDEX IF NOT EXISTS todos_shared ON todos (user_name) WHERE shared_by IS NOT NULL');
   }
   /** The statement kept under `key`, prepared by `make` the first time. */
   private prepared<S extends Database.Statement<unknown[], unknown>>(key: string, make: () => S): S {
@@ -205,16 +216,21 @@ export class RecordStore {
 
   // ---- admin operations (devcloud itself: the demo seed, the discovery endpoint) ----
 
-  /** Inserts a record without access checks. */
-  insert(input: Partial<Record<RecordField, string | null>>): Todo {
+  /** How many records of the user other users wrote. */
+  private sharesReceived(user: string): number {
+    return this.seqs('SELECT COUNT(*) FROM todos WHERE user_name = ? AND shared_by IS NOT NULL').get(user) ?? 0;
+  }
+
+  /** Inserts a record without access checks; `sharedBy` names the user who wrote it for its owner. */
+  insert(input: Partial<Record<RecordField, string | null>>, sharedBy: string | null = null): Todo {
     const stamp = new Date(this.now()).toISOString();
     const id = input.id ?? randomUUID();
     const values = WRITABLE_FIELDS.map((f) => input[f] ?? null);
     let seq: number | bigint;
     try {
       seq = this
-        .sql(`INSERT INTO todos (id, ${WRITABLE_FIELDS.join(', ')}, createdAt, updatedAt) VALUES (?, ${WRITABLE_FIELDS.map(() => '?').join(', ')}, ?, ?)`)
-        .run(id, ...values, stamp, stamp).lastInsertRowid;
+        .sql(`INSERT INTO todos (id, ${WRITABLE_FIELDS.join(', ')}, createdAt, updatedAt, shared_by) VALUES (?, ${WRITABLE_FIELDS.map(() => '?').join(', ')}, ?, ?, ?)`)
+        .run(id, ...values, stamp, stamp, sharedBy).lastInsertRowid;
     } catch (e) {
       if (String(e).includes('UNIQUE')) throw new InputError('a record with that id exists');
       throw e;
@@ -249,8 +265,15 @@ export class RecordStore {
       const existing = this.byId(input.id);
       if (existing) throw new InputError('a record with that id exists');
     }
+    if (input.data_type === 'thing') checkThingDescription(input.thing_data);
+    if (thingName !== undefined && this.holds(owner, thingName)) {
+      throw new InputError(`${owner === caller ? 'You hold' : 'That user holds'} a record of this thing already`);
+    }
+    if (owner !== caller && this.sharesReceived(owner) >= MAX_SHARES_RECEIVED) {
+      throw new InputError(`That user holds ${MAX_SHARES_RECEIVED} records that other users wrote, the most there may be`);
+    }
     if (condition && Object.keys(condition).length) checkCondition(undefined, condition);
-    return this.insert(input);
+    return this.insert(input, owner === caller ? null : caller);
   }
 
   get(caller: string, id: string): Todo | null {
@@ -290,24 +313,26 @@ export class RecordStore {
   }
 
   /**
-   * An update may not do what creation refuses: turn a record into a record of a thing that has holders, or
-   * make the caller the administrator of a thing it does not administer.
+   * An update may not do what creation refuses: turn a record into a record of a thing that has holders or
+   * that the caller holds already, make the caller the administrator of a thing it does not administer, or
+   * write a thing description that fails the check.
    */
   private checkThingChange(caller: string, before: Todo, input: Partial<Record<RecordField, string | null>>): void {
     const pick = (f: RecordField) => (input[f] !== undefined ? input[f] : before[f]);
     if (pick('data_type') !== 'thing') return;
     const thingName = pick('thing_name');
-    if (typeof thingName !== 'string') return;
-    if (before.data_type !== 'thing' || before.thing_name !== thingName) {
+    if (typeof thingName === 'string' && (before.data_type !== 'thing' || before.thing_name !== thingName)) {
       if (this.hasHolders(thingName) && !this.administers(caller, thingName)) {
         throw new AccessError('Not Authorized to add a holder to a thing you do not administer');
       }
-      return;
+      if (this.holds(caller, thingName)) throw new InputError('You hold a record of this thing already');
+    } else if (typeof thingName === 'string') {
+      const namesCaller = input.thing_data !== undefined && createdBy(input.thing_data) === caller;
+      if (namesCaller && createdBy(before.thing_data ?? null) !== caller && !this.administers(caller, thingName)) {
+        throw new AccessError('Not Authorized to make yourself administrator of a thing');
+      }
     }
-    const namesCaller = input.thing_data !== undefined && createdBy(input.thing_data) === caller;
-    if (namesCaller && createdBy(before.thing_data ?? null) !== caller && !this.administers(caller, thingName)) {
-      throw new AccessError('Not Authorized to make yourself administrator of a thing');
-    }
+    if (input.thing_data !== undefined || before.data_type !== 'thing') checkThingDescription(pick('thing_data'));
   }
 
   delete(caller: string, id: string, condition?: Conditions): Todo {
@@ -404,6 +429,13 @@ function record(row: Row): Todo {
   const out: Record<string, unknown> = {};
   for (let i = 0; i < RECORD_FIELDS.length; i++) out[RECORD_FIELDS[i]] = row[i + 1];
   return out as Todo;
+}
+
+/** A thing record's description is read by every holder's app: one that fails the app's check is refused. */
+function checkThingDescription(thingData: string | null | undefined): void {
+  if (thingData === undefined || thingData === null) return;
+  const check = checkDescription(thingData);
+  if (!check.ok) throw new InputError(`The thing description is refused: ${check.reason}`);
 }
 
 function createdBy(thingData: string | null): string | undefined {

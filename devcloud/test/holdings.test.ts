@@ -32,7 +32,7 @@ describe('holdings kept for the broker', () => {
     ['a seeded record', () => records.insert({ user_name: BOB, data_type: 'thing', thing_name: 'VM-3', thing_data: thingData('VM-3', BOB) })],
     ['a record moved to another thing name', (ids) => records.update(BOB, { id: ids.bobShare, thing_name: 'VM-3' })],
     ['a thing record turned into a room', (ids) => records.update(BOB, { id: ids.bobShare, data_type: 'room_list' })],
-    ['a room turned into a thing record', (ids) => records.update(BOB, { id: ids.bobRoom, data_type: 'thing', thing_name: 'VM-3' })],
+    ['a room turned into a thing record', (ids) => records.update(BOB, { id: ids.bobRoom, data_type: 'thing', thing_name: 'VM-3', thing_data: thingData('VM-3', BOB) })],
     ['a removed share', (ids) => records.delete(ANN, ids.bobShare)],
     ['a removed registration', (ids) => records.delete(ANN, ids.annThing)],
     ['a change made in SQL', () => db.prepare("UPDATE todos SET user_name = ? WHERE data_type = 'thing'").run('eve@example.com')],

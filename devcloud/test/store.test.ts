@@ -179,9 +179,9 @@ describe('holding a thing', () => {
     ]);
   });
 
-  test('the administrator adds holders, itself included, and an administrator share can share on', async () => {
+  test('the administrator adds holders, not a second record of its own, and an administrator share can share on', async () => {
     const again = await gql(cloud, token[ANN], CREATE, { input: { user_name: ANN, data_type: 'thing', thing_name: THING, thing_data: thingData(THING, ANN) } });
-    expect(again.json.errors).toBeUndefined();
+    expect(again.json.errors?.[0].message).toBe('You hold a record of this thing already');
     const adminShare = await gql(cloud, token[ANN], CREATE, { input: { user_name: CY, data_type: 'thing', thing_name: THING, thing_data: thingData(THING, CY) } });
     expect(adminShare.json.errors).toBeUndefined();
     const onward = await create(CY, { user_name: DAN, data_type: 'thing', thing_name: THING, thing_data: thingData(THING, CY) });
@@ -190,7 +190,6 @@ describe('holding a thing', () => {
     const fresh = await create(CY, { user_name: CY, data_type: 'thing', thing_name: 'VM-31', thing_data: thingData('VM-31', CY) });
     expect(fresh.thing_name).toBe('VM-31');
     // an administrator share names its holder, who alone (with its own sharing) removes it
-    await gql(cloud, token[ANN], DELETE, { input: { id: again.json.data.createTodo.id } });
     await gql(cloud, token[CY], DELETE, { input: { id: adminShare.json.data.createTodo.id } });
     await gql(cloud, token[CY], DELETE, { input: { id: onward.id } });
   });

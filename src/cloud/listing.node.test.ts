@@ -43,7 +43,6 @@ test('a store that applies the limit before the filter: empty first pages are fo
 
 test.each([
   ['a store that repeats its page token', (n: number) => page([`r${n}`], 'same')],
-  ['a store that never ends', (n: number) => page([`r${n}`], `t${n}`)],
   ['a store whose page holds no item list', (n: number) => (n === 0 ? page(['r0'], 't1') : page(undefined, null))],
 ])('%s: the listing fails instead of handing back part of the list', async (_name, reply) => {
   let n = 0;
@@ -51,4 +50,13 @@ test.each([
   const listed = await listRecords(ownerAndKind('ann@vumo.io', 'seen'));
   expect(listed).toMatchObject({ ok: false, kind: 'bad_reply' });
   expect(httpDouble.requests.length).toBeLessThanOrEqual(MAX_LIST_PAGES);
+});
+
+test('a store that never ends: the listing stops at its page bound with the records listed, and says so', async () => {
+  let n = 0;
+  httpDouble.handler = async () => page([`r${n}`], `t${n++}`);
+  const listed = await listRecords(ownerAndKind('ann@vumo.io', 'thing'));
+  expect(listed).toEqual({ ok: true, data: Array.from({ length: MAX_LIST_PAGES }, (_, i) => ({ id: `r${i}` })) });
+  expect(httpDouble.requests).toHaveLength(MAX_LIST_PAGES);
+  expect(console.warn).toHaveBeenCalledWith(`record store ListTodos stopped after ${MAX_LIST_PAGES} pages: ${MAX_LIST_PAGES} records listed, the rest left out`);
 });

@@ -63,8 +63,9 @@ interface Page {
 /**
  * The record listing: every record that meets the filter, in store order. A store may answer a page
  * with fewer records than the limit (it applies the limit before the filter) and a next-page token, so
- * the listing follows `nextToken` until the store has no more; a listing that cannot complete is a
- * failure, never a shortened list.
+ * the listing follows `nextToken` until the store has no more, for at most `MAX_LIST_PAGES` pages: there it
+ * stops with the records it has and logs so. A listing that fails otherwise (an error, a repeated token, a
+ * page without items) is a failure, never a shortened list.
  */
 export async function listRecords(filter: ListingFilter): Promise<StoreResult<Todo[]>> {
   const items: Todo[] = [];
@@ -88,8 +89,10 @@ export async function listRecords(filter: ListingFilter): Promise<StoreResult<To
     }
     seen.add(nextToken);
   }
-  console.warn(`record store ListTodos failed (bad_reply): more than ${MAX_LIST_PAGES} pages`);
-  return { ok: false, kind: 'bad_reply', message: `more than ${MAX_LIST_PAGES} pages` };
+  // Past the bound the records listed so far are handed back: a store that keeps answering (or an account
+  // flooded with records) would otherwise leave the user with nothing at all.
+  console.warn(`record store ListTodos stopped after ${MAX_LIST_PAGES} pages: ${items.length} records listed, the rest left out`);
+  return { ok: true, data: items };
 }
 
 /** A completed listing in the form the store's client answers one, for callers that cache the reply. */

@@ -13,6 +13,7 @@ import { kvCache as platformCache } from '../platform/kvCache';
 import type { KvCache } from '../platform/kvCache.types';
 import type { PushRegistration } from './rebuild';
 import { sameValue } from './stateDictionary';
+import { checkedThingRecords } from './thingDescription';
 
 export const DEFAULT_ROOMS = [
   'Master Bedroom',
@@ -54,7 +55,10 @@ export interface ThingListingScreen {
   rebuild(): Promise<void> | void;
 }
 
-/** Lists the user's thing records into state and cache, then runs the screen's rebuild. */
+/**
+ * Lists the user's thing records into state and cache, then runs the screen's rebuild. A record whose
+ * description fails the check is left out (one log line each); the others are shown.
+ */
 export async function List_thing(screen: ThingListingScreen, user: string, deps: ListingDeps = defaultListingDeps()): Promise<void> {
   const key = (user ?? '').trim();
   if (key === '') return;
@@ -67,7 +71,8 @@ export async function List_thing(screen: ThingListingScreen, user: string, deps:
     console.log(`thing listing failed (${reply.kind})`);
     return;
   }
-  const items = reply.data;
+  // a record whose description fails the check is left out here, before anything is built of it
+  const items = checkedThingRecords(reply.data);
   const text = JSON.stringify(items);
   screen.setDeviceFile(items);
   await deps.cache.setItem('device_file', text);

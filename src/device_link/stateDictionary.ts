@@ -6,6 +6,7 @@
  */
 import type { RoomEntry, RoomMap } from '../app/globals';
 import { RECORD_COUNT_FIELDS } from './channelTypes';
+import { checkDescription } from './thingDescription';
 
 /** A value as a report carries it: JSON text or number, compared by value. */
 export type Scalar = string | number;
@@ -198,15 +199,10 @@ export function parseList<T>(text: unknown): T[] | null {
   }
 }
 
-/** The device description of a thing record, or null when its `thing_data` is not a JSON object. */
+/** The device description of a thing record, or null when its `thing_data` fails the description check. */
 export function parseDescription(thingData: unknown): Record<string, unknown> | null {
-  if (typeof thingData !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(thingData);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
+  const check = checkDescription(thingData);
+  return check.ok ? check.description : null;
 }
 
 /** The thing name of a record's description, or null when the description does not parse or has none. */
