@@ -80,15 +80,14 @@ describe('stored scene reply', () => {
     ['not JSON', '{nope', {}, false],
     ['no event', { command: 'read_single_event' }, {}, false],
     ['no repeat code', { command: 'read_single_event', event: { t: 0, e: ['1', '1'] } }, {}, false],
-    ['no time: only the repeat code', { command: 'read_single_event', event: { r: '1', e: ['1', '1'] } }, { repeat: '1' }, true],
-    ['pairs not a list: timing applied, no channel', { command: 'read_single_event', event: { t: 0, r: '2', m: 1, e: 'x' } }, { repeat: '2', activateBy: 1 }, true],
-    ['weekdays without flags: stops before the activation code', { command: 'read_single_event', event: { t: 0, r: '3', m: 1, e: ['1', '1'] } }, { repeat: '3', timerIndex: 1 }, true],
-  ])('malformed reply: %s is logged and nothing past the failing step applies', (_name, desired, expected, changed) => {
+    ['no time', { command: 'read_single_event', event: { r: '1', e: ['1', '1'] } }, {}, false],
+    ['pairs not a list', { command: 'read_single_event', event: { t: 0, r: '2', m: 1, e: 'x' } }, {}, false],
+    ['weekdays without flags', { command: 'read_single_event', event: { t: 0, r: '3', m: 1, e: ['1', '1'] } }, {}, false],
+  ])('malformed reply: %s is logged and changes nothing', (_name, desired, expected, changed) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const out = run(desired as Record<string, unknown>);
     expect(out.changed).toBe(changed);
-    expect(out.patch).toMatchObject(expected);
-    expect(out.patch).not.toHaveProperty('seen_data');
+    expect(out.patch).toEqual(expected);
     expect(Object.keys(out.dict)).toEqual([]);
     expect(log).toHaveBeenCalled();
     log.mockRestore();

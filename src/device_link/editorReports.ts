@@ -8,8 +8,8 @@
  * stored event, whose timing would overwrite the duration on its wheel) and the form of the scene
  * editor for an existing scene (24-hour time texts on a 24-hour phone, and the repeat segment index).
  *
- * A reply that cannot be read is written to the console log; the steps before the failing one stay
- * applied and nothing after it is.
+ * A reply is read whole before anything of it is written: one that cannot be read (a field of another
+ * type than a thing sends) is written to the console log and changes nothing.
  */
 import {
   countdownText,
@@ -19,6 +19,7 @@ import {
   twentyFourHourText,
   wheelDate,
 } from './eventTime';
+import { eventEntryFault, type Code, type EventEntry } from './eventEntries';
 import { parseReport, type Payload } from './reports';
 import { channelKey, nowSeconds, sameValue, Suffix, thingKey, type ChannelRecord, type DictValue, type Scalar } from './stateDictionary';
 
@@ -125,15 +126,28 @@ function applyPower(dict: EditorDictionary, T: string, d: Record<string, unknown
   return true;
 }
 
+/** Why a status report cannot be taken whole, or null when it can. */
+function statusFault(d: Record<string, unknown>, form: EditorForm): string | null {
+  const info = d.deviceInfo;
+  if (info !== undefined && (!Array.isArray(info) || ![0, 1, 2, 3, 4, 6].every((i) => isOptScalar(info[i])))) return 'deviceInfo is not a list of values';
+  if (form === 'timeout' && d.delay !== undefined && (!Array.isArray(d.delay) || !d.delay.every(isOptScalar))) return 'delay is not a list of values';
+  const list = d.deviceState;
+  if (list === undefined) return null;
+  if (!Array.isArray(list) || !list.every(isOptScalar)) return 'deviceState is not a list of values';
+  for (let i = 0; i < list.length; i += 3) if (channelOf(list[i]) === null) return `deviceState entry ${i} is not a channel number`;
+  return null;
+}
+
 function applyStatus(dict: EditorDictionary, state: EditorSelectionState, T: string, d: Record<string, unknown>, form: EditorForm, now: number): boolean {
+  const fault = statusFault(d, form);
+  if (fault !== null) {
+    skipped(fault, T);
+    return false;
+  }
   let changed = false;
   // 1. device details
-  if (d.deviceInfo !== undefined) {
+  if (Array.isArray(d.deviceInfo)) {
     const info = d.deviceInfo;
-    if (!Array.isArray(info) || ![0, 1, 2, 3, 4, 6].every((i) => isOptScalar(info[i]))) {
-      skipped('deviceInfo is not a list of values', T);
-      return changed;
-    }
     dict[thingKey(T, '_W')] = info[0];
     dict[thingKey(T, '_M')] = info[1];
     dict[thingKey(T, '_I')] = info[2];
@@ -150,29 +164,17 @@ function applyStatus(dict: EditorDictionary, state: EditorSelectionState, T: str
     changed = true;
   }
   // 2. time-outs (time-out form only)
-  if (form === 'timeout' && d.delay !== undefined) {
+  if (form === 'timeout' && Array.isArray(d.delay)) {
     const delay = d.delay;
-    if (!Array.isArray(delay) || !delay.every(isOptScalar)) {
-      skipped('delay is not a list of values', T);
-      return changed;
-    }
     // entries 0 to 9 as received: a channel past the list's end has no time-out value
     for (let n = 1; n <= 10; n++) dict[channelKey(T, Suffix.delay, n)] = delay[n - 1] as Scalar | undefined;
     changed = true;
   }
   // 3. channel states, in triples
-  if (d.deviceState !== undefined) {
+  if (Array.isArray(d.deviceState)) {
     const list = d.deviceState;
-    if (!Array.isArray(list) || !list.every(isOptScalar)) {
-      skipped('deviceState is not a list of values', T);
-      return changed;
-    }
     for (let i = 0; i < list.length; i += 3) {
-      const n = channelOf(list[i]);
-      if (n === null) {
-        skipped(`deviceState entry ${i} is not a channel number`, T);
-        return changed;
-      }
+      const n = channelOf(list[i]) as number;
       refreshChannel(dict, T, n, list[i + 1] as Scalar | undefined, list[i + 2] as Scalar | undefined);
       dict[thingKey(T, Suffix.time)] = now;
       changed = true;
@@ -187,6 +189,21 @@ const REPEAT_INDEX: ReadonlyMap<string, number> = new Map([
   ['3', 2],
 ]);
 
+/** The time of day of a stored event, its channel pairs and (weekday events) its day flags, or why the event cannot be taken. */
+function readStoredEvent(event: unknown): { event: EventEntry; r: string; t: number; e: Code[]; days: Code[] } | string {
+  if (!isObject(event)) return 'read_single_event without an event';
+  const fault = eventEntryFault(event);
+  if (fault !== null) return `stored event ${fault}`;
+  const entry = event as EventEntry;
+  if (!isScalar(entry.r)) return 'stored event without a repeat code';
+  const r = String(entry.r);
+  const t = typeof entry.t === 'string' && /^\s*\d+\s*$/.test(entry.t) ? Number(entry.t) : entry.t;
+  if (typeof t !== 'number' || !Number.isFinite(t)) return 'stored event without a time';
+  if (r === '3' && !Array.isArray(entry.d)) return 'weekday event without its day flags';
+  if (!Array.isArray(entry.e)) return 'stored event without its channel pairs';
+  return { event: entry, r, t, e: entry.e, days: entry.d ?? [] };
+}
+
 function applyStoredEvent(
   dict: EditorDictionary,
   state: EditorSelectionState,
@@ -196,24 +213,16 @@ function applyStoredEvent(
   now: number,
   patch: Partial<EditorSelectionState>,
 ): boolean {
-  const event = d.event;
-  if (!isObject(event)) {
-    skipped('read_single_event without an event', T);
+  // read whole before anything is written: a reply is applied entirely or not at all
+  const read = readStoredEvent(d.event);
+  if (typeof read === 'string') {
+    skipped(read, T);
     return false;
   }
+  const { event, r, t, e, days } = read;
   // 1. repeat code
-  if (!isScalar(event.r)) {
-    skipped('stored event without a repeat code', T);
-    return false;
-  }
-  const r = String(event.r);
   patch.repeat = r;
   // 2-4. local time of day, its text and the time wheel
-  const t = typeof event.t === 'string' && /^\s*\d+\s*$/.test(event.t) ? Number(event.t) : event.t;
-  if (typeof t !== 'number' || !Number.isFinite(t)) {
-    skipped('stored event without a time', T);
-    return true;
-  }
   const clock = opts.now ?? new Date();
   const { L, H, M } = localTimeOfDay(t, clock);
   const clockText = opts.form === 'editSeen' && opts.is24Hour ? twentyFourHourText(H, M) : twelveHourText(H, M);
@@ -237,11 +246,6 @@ function applyStoredEvent(
     case '3': {
       patch.timer_switch = true;
       patch.timerIndex = 1;
-      if (!Array.isArray(event.d)) {
-        skipped('weekday event without its day flags', T);
-        return true;
-      }
-      const days = event.d;
       patch.defaultSelectedIndexes = [0, 1, 2, 3, 4, 5, 6].filter((i) => sameValue(days[i], 1));
       patch.day = [0, 1, 2, 3, 4, 5, 6].map((i) => (patch.defaultSelectedIndexes!.includes(i) ? 1 : 0));
       break;
@@ -257,11 +261,6 @@ function applyStoredEvent(
   // 6. activation code
   patch.activateBy = event.m;
   // 7. channel pairs
-  const e = event.e;
-  if (!Array.isArray(e) || !e.every(isOptScalar)) {
-    skipped('stored event without its channel pairs', T);
-    return true;
-  }
   const map = state.seen_data_temp[0];
   for (let A = 1; 2 * (A - 1) < e.length; A++) {
     const sA = e[2 * (A - 1)];

@@ -171,7 +171,7 @@ describe("device editor's report handler", () => {
     ['an event list', { event: [{ n: 'A' }, { n: 'B' }] }, [{ n: 'A' }, { n: 'B' }]],
     ['no event list', {}, []],
   ])('read_event with %s', (_n, fields, seen) => {
-    expect(editor('VM1', { command: 'read_event', ...fields }, { seenHolder: [1] }).out.patch).toEqual({ seenHolder: seen });
+    expect(editor('VM1', { command: 'read_event', ...fields }, { seenHolder: [{ n: 'old' }] }).out.patch).toEqual({ seenHolder: seen });
     expect(editor('VM2', { command: 'read_event', ...fields }).out.patch).toEqual({});
   });
 

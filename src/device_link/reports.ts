@@ -16,6 +16,7 @@ import {
   type StateDictionary,
   type ThingKeys,
 } from './stateDictionary';
+import { readEventEntries, type EventEntry } from './eventEntries';
 import { thingNameOfTopic } from './topics';
 
 /** Reports are a few hundred bytes; a stored-event list stays far below this. */
@@ -213,7 +214,7 @@ export interface EditorReportState {
   hardware_id?: unknown;
   current?: unknown;
   show_progress_bar?: boolean;
-  seenHolder?: unknown[];
+  seenHolder?: EventEntry[];
 }
 
 export interface EditorReportOutcome {
@@ -298,7 +299,7 @@ export function handleEditorReport(
       if (!mine) break;
       const events = r.desired.event;
       if (events !== undefined && !Array.isArray(events)) break;
-      patch.seenHolder = events ? [...events] : [];
+      patch.seenHolder = readEventEntries(events, 'device editor');
       changed = true;
       break;
     }

@@ -24,16 +24,28 @@ export function rowLabel(ssid: string): string {
   return ssid === '' ? 'wifi device' : ` ${ssid}`;
 }
 
-/** Rows of a flat list of name, signal, name, signal, ...; duplicate names give duplicate rows. */
+const isNumberOrText = (x: unknown): x is string | number => typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x));
+
+/**
+ * Rows of a flat list of name, signal, name, signal, ...; duplicate names give duplicate rows. A name is
+ * text (none: "") and a signal text or a number; a pair holding anything else is skipped with one log line.
+ */
 export function wifiRows(ssids: unknown[]): WifiRow[] {
   const seen = new Map<string, number>();
   const rows: WifiRow[] = [];
   for (let i = 0; i < ssids.length; i += 2) {
-    const ssid = ssids[i] === null || ssids[i] === undefined ? '' : String(ssids[i]);
+    const name = ssids[i];
+    const hasSignal = i + 1 < ssids.length;
+    const signal = hasSignal ? ssids[i + 1] : undefined;
+    if (!(name === null || name === undefined || typeof name === 'string') || (hasSignal && !(signal === null || signal === undefined || isNumberOrText(signal)))) {
+      console.log(`wifiscan: network ${i / 2} skipped (its name is not text or its signal neither text nor a number)`);
+      continue;
+    }
+    const ssid = name ?? '';
     const n = (seen.get(ssid) ?? 0) + 1;
     seen.set(ssid, n);
     const row: WifiRow = { key: n === 1 ? ssid : `${ssid}#${n}`, ssid };
-    if (i + 1 < ssids.length) row.signal = ssids[i + 1];
+    if (hasSignal) row.signal = signal;
     rows.push(row);
   }
   return rows;

@@ -8,6 +8,7 @@
 import React from 'react';
 
 import { dimLed } from '../../device_link/commands';
+import type { EventEntry } from '../../device_link/eventEntries';
 import type { HandingPublish } from '../../device_link/firmware';
 import { publishToBroker } from '../../device_link/firmware';
 import type { ChannelRecord, StateDictionary } from '../../device_link/stateDictionary';
@@ -33,7 +34,7 @@ export interface PartsState extends FirmwareView {
   notification_view: boolean;
   notification_array: unknown[];
   notification_keys: NotificationKeys;
-  seenHolder: unknown[];
+  seenHolder: EventEntry[];
   is24Hour: boolean;
   off_bright: unknown;
   nick_name: unknown;

@@ -2,6 +2,7 @@
  * The device editor's screen state and its values when the editor is created from a hand-off.
  */
 import type { RoomMap, ThingRecordLike } from '../../app/globals';
+import type { EventEntry } from '../../device_link/eventEntries';
 import type { StateDictionary } from '../../device_link/stateDictionary';
 import { firstRoom, type DeviceHandOff, type EditRecord, type IconEntry } from './handOff';
 
@@ -52,7 +53,7 @@ export interface EditDeviceState {
   /** the opener's state dictionary, shared */
   files: StateDictionary[];
   thing_files: RoomMap[] | unknown;
-  seenHolder: unknown[];
+  seenHolder: EventEntry[];
   is24Hour: boolean;
   time_string: string;
   isMeAdmin: boolean;

@@ -2,6 +2,7 @@
  * Rows of stored events in the phone's time zone. `npm run test:tz` runs this file under TZ=UTC,
  * Asia/Kolkata, America/New_York and Europe/Berlin; New York and Berlin with a winter and a summer date.
  */
+import { readEventEntries } from '../../device_link/eventEntries';
 import { deleteCommandFor, eventRows, labelLine, timeLeftText, timeLine, type RowContext } from './storedEvents';
 
 const WINTER = new Date('2024-01-15T12:00:00Z');
@@ -106,7 +107,7 @@ test('rows: the link icon for repeat "10", the countdown marked, unique keys for
     null,
     { n: 'Tea', t: utcAhead(WINTER, 61), r: '4', m: 1 },
   ];
-  const rows = eventRows(list, ctx(WINTER, true));
+  const rows = eventRows(readEventEntries(list, 'list', () => {}), ctx(WINTER, true));
   expect(rows.map((r) => [r.name, r.icon, r.timeLine, r.label, r.countdown])).toEqual([
     ['Morning', 'Cofee', timeLine(list[0] as object as Record<string, unknown>, ctx(WINTER, true)), 'Scene', false],
     ['Pair', 'Twoway', 'Lamp', 'Master/Twoway', false],

@@ -4,6 +4,7 @@
  * the phone's local time, or for a countdown the time left, or for events without a time what they are.
  */
 import { deleteEvent, deleteMaster } from '../../device_link/commands';
+import type { EventEntry } from '../../device_link/eventEntries';
 import { localSecondsOfDay, localTimeOfDay, twelveHourText, twentyFourHourText } from '../../device_link/eventTime';
 import { WEEKDAY_NAMES } from '../../editor_kit/record/sceneTime';
 
@@ -98,16 +99,11 @@ export function labelLine(e: Record<string, unknown>): string {
   return r === COUNTDOWN_REPEAT ? `${label} with Timer` : label;
 }
 
-function isEvent(x: unknown): x is Record<string, unknown> {
-  return x !== null && typeof x === 'object' && !Array.isArray(x);
-}
-
-/** The rows of the stored-event list, in the order of the thing's reply; entries that are no event are left out. */
-export function eventRows(list: readonly unknown[], ctx: RowContext): EventRow[] {
+/** The rows of the stored-event list, in the order of the thing's reply (its entries read by `readEventEntries`). */
+export function eventRows(list: readonly EventEntry[], ctx: RowContext): EventRow[] {
   const seen = new Map<string, number>();
   const rows: EventRow[] = [];
   for (const e of list) {
-    if (!isEvent(e)) continue;
     const name = asCode(e.n);
     const repeat = asCode(e.r);
     const base = `${name}\u0000${repeat}\u0000${asCode(e.c)}`;

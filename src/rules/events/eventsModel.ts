@@ -7,6 +7,7 @@
  */
 import { deleteEvent, deleteMaster } from '../../device_link/commands';
 import type { EditorChannelRecord } from '../../device_link/editorReports';
+import { eventEntryFault, isCode, readEventEntries } from '../../device_link/eventEntries';
 import { countdownText, localTimeOfDay, twelveHourText } from '../../device_link/eventTime';
 import { parseReport, type Payload } from '../../device_link/reports';
 import { reportTopic } from '../../device_link/topics';
@@ -148,13 +149,18 @@ export function handleListReply(thing: string, topic: string, payload: Payload):
   const d = report.desired;
   switch (report.kind) {
     case 'read_event':
-      return { patch: { arrayHolder: Array.isArray(d.event) ? d.event.filter(isObject) : [] } };
+      return { patch: { arrayHolder: readEventEntries(d.event, 'event list') } };
     case 'read_single_event': {
       const patch: Partial<EventListState> = { arrayHolder: [] };
       const event = d.event;
       if (!isObject(event)) {
         console.log('event list: read_single_event without an event');
         return { patch };
+      }
+      const fault = eventEntryFault(event);
+      if (fault !== null) {
+        console.log(`event list: read_single_event not taken (${fault})`);
+        return { patch: {} };
       }
       const r = event.r === undefined || event.r === null ? undefined : String(event.r);
       patch.event_data = event;
@@ -165,6 +171,14 @@ export function handleListReply(thing: string, topic: string, payload: Payload):
     }
     case 'read_single_twoway': {
       const patch: Partial<EventListState> = {};
+      if (d.r !== undefined && d.r !== null && !isCode(d.r)) {
+        console.log('event list: read_single_twoway not taken (r is neither text nor a number)');
+        return { patch };
+      }
+      if (Array.isArray(d.event) && !d.event.every(isCode)) {
+        console.log('event list: read_single_twoway not taken (its channel list holds other values)');
+        return { patch };
+      }
       if (d.r !== undefined && d.r !== null) patch.repeat = String(d.r);
       if (Array.isArray(d.event)) patch.tw = d.event;
       else console.log('event list: read_single_twoway without its channel list');
