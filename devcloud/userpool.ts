@@ -15,6 +15,8 @@
  *   the e-mail is the user's identity in the record store;
  * - crash-safe files (`poolStore.ts`), the pool's options applied at every start;
  * - a wrong password answers NotAuthorizedException, as the hosted service does;
+ * - user names matched regardless of letter case (sign-in, confirmation, reset), as a hosted pool with
+ *   case-insensitive user names does; the name keeps the case typed at sign-up;
  * - the pool's public key at /<poolId>/.well-known/jwks.json, and CORS.
  */
 import { createHmac, randomUUID } from 'node:crypto';
@@ -81,6 +83,9 @@ const ACCESS_TOKEN_TARGETS = new Set([
 ]);
 
 /** The operations that take a mailed code, and the request field that carries it. */
+/** Operations that name their user in `Username`. */
+const NAMED_USER_TARGETS: ReadonlySet<string> = new Set(['ConfirmSignUp', 'ResendConfirmationCode', 'ForgotPassword', 'ConfirmForgotPassword', 'AdminGetUser', 'AdminConfirmSignUp', 'AdminSetUserPassword', 'AdminDeleteUser', 'AdminUpdateUserAttributes']);
+
 const CODE_FIELDS: Record<string, string> = { ConfirmSignUp: 'ConfirmationCode', ConfirmForgotPassword: 'ConfirmationCode', VerifyUserAttribute: 'Code' };
 
 /** Wrong codes in a row after which a user's mailed code is dropped and a new one must be asked for. */
@@ -178,6 +183,9 @@ const silentLogger = {
 const ctx = { logger: silentLogger };
 
 const MAX_BODY = 64 * 1024;
+
+/** Lifetime of ID and access tokens in hours. */
+export const TOKEN_HOURS = 1;
 
 export class UserPool {
   /** issuer prefix of the ID tokens; set once the server listens */
@@ -295,8 +303,12 @@ export class UserPool {
       await this.cognito.createUserPool(ctx, options);
       pool = await this.cognito.getUserPool(ctx, this.opts.poolId);
     }
-    if (!(await this.cognito.getAppClient(ctx, this.opts.clientId))) {
-      const now = new Date(this.opts.now());
+    // ID and access tokens live an hour, the hosted service's default (the library's is a day); refresh
+    // tokens keep the library's lifetime. An existing client takes the lifetimes at every start too.
+    const lifetimes = { AccessTokenValidity: TOKEN_HOURS, IdTokenValidity: TOKEN_HOURS, TokenValidityUnits: { AccessToken: 'hours', IdToken: 'hours' } };
+    const existing = (await this.cognito.getAppClient(ctx, this.opts.clientId)) as Record<string, unknown> | null;
+    const now = new Date(this.opts.now());
+    if (!existing) {
       await pool.saveAppClient(ctx, {
         ClientId: this.opts.clientId,
         ClientName: 'vumo-app',
@@ -304,8 +316,10 @@ export class UserPool {
         CreationDate: now,
         LastModifiedDate: now,
         ExplicitAuthFlows: ['ALLOW_USER_PASSWORD_AUTH', 'ALLOW_REFRESH_TOKEN_AUTH'],
-        TokenValidityUnits: {},
+        ...lifetimes,
       });
+    } else if (existing.AccessTokenValidity !== TOKEN_HOURS || existing.IdTokenValidity !== TOKEN_HOURS) {
+      await pool.saveAppClient(ctx, { ...existing, ...lifetimes, LastModifiedDate: now });
     }
   }
 
@@ -419,6 +433,23 @@ export class UserPool {
     }
   }
 
+  /** The stored user name of a name given in another letter case, as the hosted pool matches user names; else the name. */
+  private async storedName(name: unknown): Promise<unknown> {
+    if (typeof name !== 'string' || (await this.getUser(name))) return name;
+    const key = name.trim().toLowerCase();
+    const users = (await (await this.pool()).listUsers(ctx)) as PoolUser[];
+    return users.find((u) => u.Username.trim().toLowerCase() === key)?.Username ?? name;
+  }
+
+  /** A request naming a user by another letter case of its address acts on that user. */
+  private async matchUserName(target: string, body: Record<string, unknown>): Promise<void> {
+    if (NAMED_USER_TARGETS.has(target) && typeof body.Username === 'string') body.Username = await this.storedName(body.Username);
+    const auth = body.AuthParameters as Record<string, unknown> | undefined;
+    if ((target === 'InitiateAuth' || target === 'AdminInitiateAuth') && auth && typeof auth === 'object' && typeof auth.USERNAME === 'string') {
+      auth.USERNAME = await this.storedName(auth.USERNAME);
+    }
+  }
+
   /** Wrong codes in a row, per user name (trimmed, lower-cased). */
   private readonly wrongCodes = new Map<string, number>();
 
@@ -495,6 +526,7 @@ export class UserPool {
         return;
       }
       let output: unknown;
+      await this.matchUserName(target, body);
       if (target === 'ResendConfirmationCode') {
         output = await this.resendConfirmationCode(body);
       } else {
