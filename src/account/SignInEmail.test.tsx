@@ -291,6 +291,28 @@ test('update_user_info creates the user-info record once and keeps its text in t
   expect(records.listRecords).toHaveBeenCalledTimes(1);
 });
 
+test('a second account signing in on the same screen after the first signed out gets its own user-info record', async () => {
+  confirmedUser('mia@vumo.io', 'Passw0rd!', 'Mia', '+1');
+  confirmedUser('zoe@vumo.io', 'Passw0rd!', 'Zoe', '+2');
+  await openForm();
+  type('email', 'mia@vumo.io');
+  type('password', 'Passw0rd!');
+  press('SignInEmail_button_logIn');
+  expect(await screen.findByText('Devices home')).toBeTruthy();
+  await waitFor(() => expect(records.createTodo).toHaveBeenCalledTimes(1));
+  // signed out: back on the same sign-in screen, whose instance lives on
+  mockPool.current = null;
+  await act(async () => navigationRef.goBack());
+  await screen.findByTestId('SignInEmail_button_logIn');
+  type('email', 'zoe@vumo.io');
+  type('password', 'Passw0rd!');
+  press('SignInEmail_button_logIn');
+  expect(await screen.findByText('Devices home')).toBeTruthy();
+  await waitFor(() => expect(records.createTodo).toHaveBeenCalledTimes(2));
+  expect(records.createTodo.mock.calls.map(([input]) => input.user_name)).toEqual(['mia@vumo.io', 'zoe@vumo.io']);
+  expect(kvCacheItems.get('userinfo')).toContain('zoe@vumo.io');
+});
+
 test('the network listener: offline bar while unreachable; a return while signed in goes back to "Devices"', async () => {
   confirmedUser('mia@vumo.io', 'Passw0rd!');
   await openForm();

@@ -98,8 +98,8 @@ export class SignInEmail extends React.Component<Props, State> {
   private mounted = false;
   /** the screen's online flag as last set (the state follows it at the next drawing) */
   private online = true;
-  /** `update_user_info` has run its steps in this run of the app */
-  private userInfoUpdated = false;
+  /** the user key whose `update_user_info` steps are running now */
+  private userInfoRunning: string | null = null;
   private focusedBefore = false;
 
   componentDidMount() {
@@ -189,12 +189,19 @@ export class SignInEmail extends React.Component<Props, State> {
     return true;
   };
 
-  /** Makes sure the signed-in user has a user-info record; works once per run, on a set user key. */
+  /**
+   * Makes sure the signed-in user has a user-info record, at every sign-in on a set user key: a later
+   * account of the same run gets its own (the cache entry of the user ends the steps at once). One run at
+   * a time per user key.
+   */
   update_user_info = (): void => {
-    if (this.userInfoUpdated || globals.userName === '') return;
-    this.userInfoUpdated = true;
+    const user = globals.userName;
+    if (user === '' || this.userInfoRunning === user) return;
+    this.userInfoRunning = user;
     this.setState({ user_info_updated: true });
-    void ensureUserInfo(globals.userName, globals.name, globals.phone_number);
+    void ensureUserInfo(user, globals.name, globals.phone_number).finally(() => {
+      if (this.userInfoRunning === user) this.userInfoRunning = null;
+    });
   };
 
   clear_feild_variables = (): void => {
