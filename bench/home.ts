@@ -58,9 +58,10 @@ export async function startBenchCloud(count = THINGS, extra: { logLimit?: number
     userPoolPort: 0,
     cloudPort: 0,
     brokerPort: 0,
+    // a reset port of its own keeps parallel runs apart
+    resetPort: 0,
     logLimit: extra.logLimit,
-    // the reset listener is not needed here: a free UDP port keeps parallel runs apart
-    plugins: [simThingsPlugin({ configs: largeHome(count), resetPort: 0, onFleet: (f) => (fleet = f) })],
+    plugins: [simThingsPlugin({ configs: largeHome(count), onFleet: (f) => (fleet = f) })],
   });
   for (const room of ROOMS) {
     cloud.admin.createRecord({ user_name: BENCH_USER, data_type: 'room_list', thing_data: JSON.stringify({ name: room }) });

@@ -2,6 +2,7 @@
  * The local cloud: user pool, identity pool, record store, IoT broker and the maker's web endpoints on
  * 127.0.0.1, speaking the production services' protocols. `startDevcloud` starts one instance; see README.md.
  */
+import dgram from 'node:dgram';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -29,6 +30,11 @@ export interface DevcloudOptions {
   userPoolPort?: number; // 0 = free port; default for `npm run devcloud`: 9229
   cloudPort?: number; // HTTP: /graphql, /identity, maker endpoints, mailbox; default 8787
   brokerPort?: number; // MQTT over WebSocket at path /mqtt; default 8788
+  /**
+   * UDP port of the local reset datagram: the app's `udpResetPort` setting names it and the simulated
+   * things listen on it; default 2410; 0 takes a port free at start, so that parallel clouds stay apart.
+   */
+  resetPort?: number;
   apiKey?: string; // GraphQL x-api-key; default 'da2-localdevcloudkey000000000'
   logLimit?: number; // device log entries kept per thing; default 1000
   resyncApiKey?: string; // default 'localresynckey0000000000000000000000000a'
@@ -102,6 +108,18 @@ const DEFAULTS = {
   hostedClientId: 'local-hosted-client',
   alexaSkillId: 'local-skill',
 };
+
+/** A UDP port that is free on `host` now, for the reset listener the simulated things bind right after. */
+function freeUdpPort(host: string): Promise<number> {
+  const socket = dgram.createSocket(host.includes(':') ? 'udp6' : 'udp4');
+  return new Promise((resolve, reject) => {
+    socket.once('error', reject);
+    socket.bind(0, host, () => {
+      const { port } = socket.address();
+      socket.close(() => resolve(port));
+    });
+  });
+}
 
 function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
@@ -235,6 +253,7 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
   const userPoolPort = await listen(userPool.server, opts.userPoolPort ?? 9229, host);
   const cloudPort = await listen(cloud, opts.cloudPort ?? 8787, host);
   const brokerPort = await listen(broker.server, opts.brokerPort ?? 8788, host);
+  const resetPort = opts.resetPort === 0 ? await freeUdpPort(host) : (opts.resetPort ?? 2410);
   const h = hostForUrl(host);
   const urls = {
     userPool: `http://${h}:${userPoolPort}`,
@@ -292,7 +311,7 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
     pushSenderId: '000000000000',
     probeAddress: `${urls.cloud}/probe`,
     udpBroadcastAddress: '127.0.0.1',
-    udpResetPort: 2410,
+    udpResetPort: resetPort,
   } satisfies Settings;
 
   const pluginStops: Array<() => Promise<void>> = [];

@@ -1,6 +1,6 @@
 /**
  * `npm run devcloud`: starts the local cloud with the demo seed and the simulated things. Ports and the data folder come from VUMO_USERPOOL_PORT,
- * VUMO_CLOUD_PORT, VUMO_BROKER_PORT and VUMO_DATA_DIR; the demo sign-in from VUMO_DEMO_USER and
+ * VUMO_CLOUD_PORT, VUMO_BROKER_PORT, VUMO_RESET_PORT (UDP, the local reset) and VUMO_DATA_DIR; the demo sign-in from VUMO_DEMO_USER and
  * VUMO_DEMO_PASSWORD; VUMO_DEV_MAILBOX=0 stops serving the development mailbox. Ctrl-C stops everything.
  */
 import path from 'node:path';
@@ -22,6 +22,7 @@ export async function startDevcloudFromEnv(): Promise<Devcloud> {
     userPoolPort: port('VUMO_USERPOOL_PORT', process.env.VUMO_USERPOOL_PORT, 9229),
     cloudPort: port('VUMO_CLOUD_PORT', process.env.VUMO_CLOUD_PORT, 8787),
     brokerPort: port('VUMO_BROKER_PORT', process.env.VUMO_BROKER_PORT, 8788),
+    resetPort: port('VUMO_RESET_PORT', process.env.VUMO_RESET_PORT, 2410),
     apiKey: process.env.VUMO_GRAPHQL_API_KEY,
     resyncApiKey: process.env.VUMO_RESYNC_API_KEY,
     region: process.env.VUMO_REGION,

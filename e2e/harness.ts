@@ -94,7 +94,7 @@ export interface LocalCloud {
 export async function startLocalCloud(options: Omit<DevcloudOptions, 'dataDir'> = {}): Promise<LocalCloud> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-cloud-'));
   try {
-    const cloud = await startDevcloud({ userPoolPort: 0, cloudPort: 0, brokerPort: 0, ...options, dataDir });
+    const cloud = await startDevcloud({ userPoolPort: 0, cloudPort: 0, brokerPort: 0, resetPort: 0, ...options, dataDir });
     return {
       cloud,
       async stop() {
@@ -162,7 +162,7 @@ type DemoThings = Omit<SimThingsOptions, 'resetPort' | 'onFleet'>;
 /** The demo fleet's options of the local cloud, the demo user seeded; `fleet` takes the running fleet. */
 const demoOptions = (things: DemoThings | undefined, fleet: (f: Fleet) => void): Omit<DevcloudOptions, 'dataDir'> => ({
   seed: true,
-  plugins: [simThingsPlugin({ ...things, resetPort: 0, onFleet: fleet })],
+  plugins: [simThingsPlugin({ ...things, onFleet: fleet })],
 });
 
 /**

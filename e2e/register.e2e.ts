@@ -36,8 +36,8 @@ let page: Page;
 let failures: string[];
 
 beforeAll(async () => {
-  const demo = simThingsPlugin({ resetPort: 0, onFleet: (f) => fleets.push(f) });
-  // the new things are known to discovery but registered to nobody
+  const demo = simThingsPlugin({ onFleet: (f) => fleets.push(f) });
+  // the new things are known to discovery but registered to nobody; the cloud's reset port is the demo fleet's
   const fresh = simThingsPlugin({ configs: NEW_THINGS, resetPort: 0, onFleet: (f) => fleets.push(f) });
   road = await openRoad({ seed: true, plugins: [demo, (c) => fresh(c, { seed: false })] });
   ({ cloud, page, failures } = road);

@@ -40,7 +40,7 @@ describe('on the local cloud', () => {
     creds = holder.creds;
     obs = await Observer.open(await presignedBrokerUrl(cloud, creds), { clientId: appClientId(holder.userKey) });
     await obs.watch('VM-PROTO');
-    stopThings = await simThingsPlugin({ configs: [config('VM-PROTO')], resetPort: 0 })(cloud, { seed: false });
+    stopThings = await simThingsPlugin({ configs: [config('VM-PROTO')] })(cloud, { seed: false });
     await obs.takeCommand('VM-PROTO', 'status');
   });
 

@@ -12,7 +12,7 @@ export function tempDir(): string {
 }
 
 export function startTestCloud(extra: Partial<DevcloudOptions> = {}, dataDir = tempDir()): Promise<Devcloud> {
-  return startDevcloud({ dataDir, userPoolPort: 0, cloudPort: 0, brokerPort: 0, ...extra });
+  return startDevcloud({ dataDir, userPoolPort: 0, cloudPort: 0, brokerPort: 0, resetPort: 0, ...extra });
 }
 
 export async function userPoolCall(cloud: Devcloud, target: string, body: unknown): Promise<{ status: number; json: Record<string, any> }> {

@@ -57,7 +57,7 @@ async function startThings(...configs: ((name: string) => ThingConfig)[]): Promi
     holdThing(cloud, observer, c.thingName);
     await obs.watch(c.thingName);
   }
-  const plugin = simThingsPlugin({ configs: made, clock, gateTravelMs: GATE_MS, updateMs: UPDATE_MS, resetPort: 0, onFleet: (f) => (fleet = f) });
+  const plugin = simThingsPlugin({ configs: made, clock, gateTravelMs: GATE_MS, updateMs: UPDATE_MS, onFleet: (f) => (fleet = f) });
   stopThings = (await plugin(cloud, { seed: false })) ?? undefined;
   const names = made.map((c) => c.thingName);
   for (const name of names) await obs.takeCommand(name, 'status');
@@ -367,7 +367,7 @@ describe('presence and the update cycle', () => {
 describe('demo seed', () => {
   test('starts the demo fleet, registered for the demo user and off the discovery list', async () => {
     let demo: Fleet | undefined;
-    const seeded = await startTestCloud({ seed: true, plugins: [simThingsPlugin({ resetPort: 0, onFleet: (f) => (demo = f) })] });
+    const seeded = await startTestCloud({ seed: true, plugins: [simThingsPlugin({ onFleet: (f) => (demo = f) })] });
     try {
       const names = demo!.list().map((t) => t.thingName);
       const records = seeded.admin.findRecords({ data_type: 'thing', user_name: seeded.demo!.user });
@@ -385,7 +385,7 @@ describe('demo seed', () => {
 describe('broker outage', () => {
   test('the things of the cloud process drop while the broker is off the network and connect again once it is back', async () => {
     let own: Fleet | undefined;
-    const other = await startTestCloud({ plugins: [simThingsPlugin({ configs: [everyType('SIM-OUT')], resetPort: 0, onFleet: (f) => (own = f) })] });
+    const other = await startTestCloud({ plugins: [simThingsPlugin({ configs: [everyType('SIM-OUT')], onFleet: (f) => (own = f) })] });
     const until = async (done: () => boolean) => {
       for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
     };

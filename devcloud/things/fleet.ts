@@ -112,7 +112,8 @@ export class Fleet {
   /** Listens for reset datagrams on a UDP port (loopback unless told otherwise); returns the bound port. */
   listenForReset(port: number, host = '127.0.0.1'): Promise<number> {
     this.resetSocket?.close();
-    const socket = dgram.createSocket({ type: 'udp4', reuseAddr: true });
+    // no address reuse: a port another run holds is refused here, never shared with it
+    const socket = dgram.createSocket({ type: 'udp4' });
     this.resetSocket = socket;
     socket.on('message', (msg) => {
       try {

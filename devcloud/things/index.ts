@@ -21,7 +21,7 @@ export interface SimThingsOptions {
   clock?: Clock;
   gateTravelMs?: number;
   updateMs?: number;
-  /** UDP port of the reset datagram; default the app's `udpResetPort` setting (2410). 0 takes a free port. */
+  /** UDP port of the reset datagram; default the cloud's `udpResetPort` setting, which the app sends to. 0 takes a free port. */
   resetPort?: number;
   /** Called with the running fleet, for tests and tools that look inside the things. */
   onFleet?: (fleet: Fleet) => void;

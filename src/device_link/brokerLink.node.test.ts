@@ -30,7 +30,7 @@ import dc from ${JSON.stringify(path.join(ROOT, 'devcloud/index.ts'))};
 import fl from ${JSON.stringify(path.join(ROOT, 'devcloud/things/fleet.ts'))};
 import readline from 'node:readline';
 const dataDir = process.env.DL_DATA;
-const ports = { userPoolPort: 0, cloudPort: 0, brokerPort: 0 };
+const ports = { userPoolPort: 0, cloudPort: 0, brokerPort: 0, resetPort: 0 };
 let cloud;
 async function start() {
   cloud = await dc.startDevcloud({ dataDir, ...ports, seed: true, demoUser: '${USER}', demoPassword: '${PASSWORD}' });

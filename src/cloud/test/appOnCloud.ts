@@ -53,7 +53,7 @@ export function appOnCloud(options: AppOnCloudOptions): AppOnCloud {
   const app = {} as AppOnCloud;
 
   beforeAll(async () => {
-    app.cloud = await startTestCloud({ plugins: [simThingsPlugin({ ...options.things, resetPort: 0, onFleet: (f) => (app.fleet = f) })] });
+    app.cloud = await startTestCloud({ plugins: [simThingsPlugin({ ...options.things, onFleet: (f) => (app.fleet = f) })] });
     const idToken = await signInApp(app.cloud, options);
     for (const thing of options.holds ?? []) holdThing(app.cloud, options.user, thing);
     const url = await presignedBrokerUrl(app.cloud, await identityCredentials(app.cloud, idToken));
