@@ -131,10 +131,11 @@ atWindowSizes(({ width, height }) => {
     await app.page.mouse.up();
     await until(() => curtainFrames().length > 3, true);
     const steps = curtainFrames().slice(1);
-    // one command per step, in order, the curtain's on/off kept
+    // one command per step passed, in the order of the move (the press on the track moves the thumb there
+    // first), the curtain's on/off kept
     steps.forEach((d, i) => {
       expect(d.s).toBe(thing().channel(4).state === 1 ? 'on' : 'off');
-      if (i > 0) expect(Number(d.v)).toBe(Number(steps[i - 1].v) + 1);
+      if (i > 0) expect(Math.abs(Number(d.v) - Number(steps[i - 1].v))).toBe(1);
     });
     // the simulated curtain goes to the last step's level
     await until(async () => thing().channel(4).level === Number(curtainFrames().at(-1)!.v), true);

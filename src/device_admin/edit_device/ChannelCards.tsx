@@ -104,7 +104,9 @@ export function ToggleCard(p: CardProps & { delay: unknown; spin: Animated.Value
 /** The house glyph of an open curtain turns once every 800 ms. */
 const CURTAIN_TURN_MS = 800;
 
-export class CurtainCard extends React.Component<Omit<CardProps, 'colours' | 'stateText' | 'icon' | 'type'>> {
+export class CurtainCard extends React.Component<Omit<CardProps, 'colours' | 'stateText' | 'icon' | 'type'>, { held: number | null }> {
+  /** while the user moves the slider it stays under the finger: the thing's reports of the moving curtain wait */
+  state = { held: null as number | null };
   private readonly turn = new Animated.Value(0);
   private loop: Animated.CompositeAnimation | null = null;
   /** the slider's position that the last request carried */
@@ -153,13 +155,16 @@ export class CurtainCard extends React.Component<Omit<CardProps, 'colours' | 'st
 
   private readonly slideStart = (v: number) => {
     this.last = Math.round(v);
+    this.setState({ held: commandValue(this.props.value) });
   };
+
+  private readonly slideEnd = () => this.setState({ held: null });
 
   render() {
     const p = this.props;
     const colours = curtainColours(p.status);
     const rotate = this.turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-    const start = commandValue(p.value);
+    const start = this.state.held ?? commandValue(p.value);
     return (
       <View style={[styles.curtain, { backgroundColor: colours.background }]} testID={p.testID}>
         <View style={styles.curtainRow}>
@@ -185,6 +190,7 @@ export class CurtainCard extends React.Component<Omit<CardProps, 'colours' | 'st
           value={start}
           onSlidingStart={this.slideStart}
           onValueChange={this.slide}
+          onSlidingComplete={this.slideEnd}
           minimumTrackTintColor={colours.text}
           maximumTrackTintColor={CURTAIN_TRACK}
           thumbTintColor={colours.text}

@@ -258,6 +258,16 @@ test('curtain card: the glyph sends the opposite, each slider step one power com
   expect(publish.mock.calls.map(([t, text]) => [t, text])).toEqual([sent('off', '50'), sent('on', '51'), sent('on', '52'), sent('on', '53')]);
 });
 
+test('curtain card: while the slider is held a report of the moving curtain leaves it under the finger; released, it follows', async () => {
+  await openEditor({ [`${T}_S3`]: 1, [`${T}_V3`]: 50 });
+  const slider = () => screen.getByTestId('Edit_device_card_3_slider');
+  fireEvent(slider(), 'slidingStart', 50);
+  report({ command: 'power', c: 3, s: 1, v: 20 });
+  expect(slider().props.value).toBe(50);
+  fireEvent(slider(), 'slidingComplete', 50);
+  expect(slider().props.value).toBe(20);
+});
+
 test.each([
   [65, '1:5'],
   [30, '0:30'],
