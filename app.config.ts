@@ -45,7 +45,8 @@ const settings = {
   pushSenderId: env.VUMO_PUSH_SENDER_ID ?? '000000000000',
   probeAddress: env.VUMO_PROBE_ADDRESS ?? `${cloud}/probe`,
   udpBroadcastAddress: env.VUMO_UDP_BROADCAST ?? '255.255.255.255',
-  udpResetPort: Number(env.VUMO_UDP_RESET_PORT ?? '2410'),
+  // the same setting as the local cloud's reset listener; the older name still serves
+  udpResetPort: Number(env.VUMO_RESET_PORT ?? env.VUMO_UDP_RESET_PORT ?? '2410'),
   devLinks: env.VUMO_DEV_LINKS === '1',
 };
 
