@@ -4,9 +4,9 @@
  * shows no busy indicator, but still stores the group and the record; with neither, the refusal
  * stores nothing.
  */
-import { NO_THINGS_TEXT, saveNewScene, type SaveOutcome, type SceneDeps, type SceneScreen } from '../sceneActions';
-import type { SaveFields } from '../sceneWrites';
-import type { SelectionMap } from '../selection';
+import { NO_THINGS_TEXT, saveNewScene, type SaveOutcome, type SceneDeps, type SceneScreen } from '../../editor_kit/record/sceneActions';
+import type { SaveFields } from '../../editor_kit/record/sceneWrites';
+import type { SelectionMap } from '../../editor_kit/record/selection';
 
 export interface TabSaveFields extends SaveFields {
   seen_data_temp: SelectionMap[];

@@ -5,8 +5,8 @@
  */
 import { resetEditorValues } from '../../app/globals';
 import type { EditorReportOptions } from '../../device_link/editorReports';
-import type { FormSettings } from '../scene_form/SceneEditor';
-import { SceneCreator, type SceneCreatorProps } from '../scene_form/SceneCreator';
+import type { FormSettings } from '../../editor_kit/form/SceneEditor';
+import { SceneCreator, type SceneCreatorProps } from '../../editor_kit/form/SceneCreator';
 import { CREATE_TWOWAY_SETTINGS } from './createTwowaySettings';
 
 export class Create_twoway extends SceneCreator {
