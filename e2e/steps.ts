@@ -1,6 +1,8 @@
 /** Waiting and the steps that several roads through the app begin with, taken as a person takes them. */
 import type { Locator, Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
+import { appClientId, identityCredentials, presignedBrokerUrl, signIn as signInUser } from '../devcloud/test/helpers';
+import { Observer } from '../devcloud/test/thingsHarness';
 import { longPress, tap, wheelAndTap, wheelUntilInside } from './person';
 
 /** Waits until `read` gives `expected`; fails with the last value seen. */
@@ -94,4 +96,25 @@ export async function openDeviceEditor(page: Page, thing: string, channel = 1, a
     await byId('Edit_device').waitFor({ timeout: 2000 }).catch(() => undefined);
   }
   await byId('Edit_device').waitFor({ timeout: 15000 });
+}
+
+/**
+ * Another phone of the local cloud's demo user: a second MQTT client, signed in and connected as the
+ * app connects, that sends commands to the user's things and reads their reports.
+ */
+export async function anotherPhone(cloud: Devcloud, things: readonly string[]): Promise<Observer> {
+  const idToken = await signInUser(cloud, cloud.demo!.user, cloud.demo!.password);
+  const url = await presignedBrokerUrl(cloud, await identityCredentials(cloud, idToken));
+  const phone = await Observer.open(url, { clientId: appClientId(cloud.demo!.user.trim().toLowerCase()) });
+  for (const thing of things) await phone.watch(thing);
+  return phone;
+}
+
+/** The user's scene records in the store. */
+export function sceneRecords(cloud: Devcloud): Array<{ name: unknown; options: unknown; r: unknown; m: unknown }> {
+  const user = cloud.demo!.user.trim().toLowerCase();
+  return cloud.admin.findRecords({ user_name: user, data_type: 'seen' }).map((r) => {
+    const d = JSON.parse(r.thing_data ?? '{}') as { data?: { name?: unknown }; options?: unknown; r?: unknown; m?: unknown };
+    return { name: d.data?.name, options: d.options, r: d.r, m: d.m };
+  });
 }
