@@ -7,8 +7,8 @@
  */
 import type { Locator } from 'playwright-core';
 import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
-import { longPress, tap, wheelAndTap, wheelInside, wheelUntilInside } from './person';
-import { byTestId, openKindSelector, sceneRecords, signInDemo, typeInto, until } from './steps';
+import { tap, wheelAndTap, wheelInside } from './person';
+import { byTestId, emptyNameField, openKindEditor, sceneRecords, signInDemo, tickTile, typeInto, until, visitDeviceEditor } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
@@ -22,30 +22,6 @@ const press = (target: Locator, within?: Locator) => wheelAndTap(road.page, targ
 const pause = (ms: number) => road.page.waitForTimeout(ms);
 const tile = (screen: string, thing: string, n: number, part = '') => byId(`${screen}_tile_${thing}_${n}${part}`);
 const stored = (thing: string, name: string) => road.fleet.get(thing)!.storedEvents().find((e) => e.n === name);
-const recordsNamed = (name: string) => sceneRecords(road.cloud).filter((r) => r.name === name);
-
-async function openEditor(row: number, screen: string): Promise<void> {
-  await openKindSelector(road.page);
-  await press(byId(`Seen_type_selector_row_${row}_open`));
-  await byId(screen).waitFor();
-}
-
-/** Ticks a tile's box, as a person does, once the thing's state is known and the box shows. */
-async function tick(screen: string, thing: string, n: number): Promise<void> {
-  const box = tile(screen, thing, n, '_box');
-  await box.waitFor({ timeout: 20000 });
-  await press(box, byId(`${screen}_sections`));
-  await until(() => box.getAttribute('aria-checked'), 'true');
-}
-
-/** Empties the name field with the keyboard: everything selected, then deleted. */
-async function emptyName(screen: string): Promise<void> {
-  const field = byId(`${screen}_name`);
-  await wheelUntilInside(road.page, field);
-  await tap(road.page, field);
-  await road.page.keyboard.press('ControlOrMeta+A');
-  await road.page.keyboard.press('Backspace');
-}
 
 /** Turns the time-out wheel's column to the row, as a person scrolls the column and taps the row. */
 async function turn(column: 'hour' | 'minute', value: number): Promise<void> {
@@ -64,19 +40,14 @@ test('signed in, the scene list is open', async () => {
 atWindowSizes({ resize: () => road.page }, ({ width }) => {
   test('schedule editor: " Schedule ", "  Daily ", a light, a visit to its device editor and back: the repeat stays and the thing stores it daily', async () => {
     const name = `Daily ${width}`;
-    await openEditor(4, 'Create_shedule');
+    await openKindEditor(road.page, 4, 'Create_shedule');
     await press(byId('Create_shedule_mode_schedule'));
     await press(byId('Create_shedule_repeat_2'));
     await until(() => byId('Create_shedule_repeat_2').getAttribute('aria-selected'), 'true');
     await press(byId('Create_shedule_tab_1'));
-    await tick('Create_shedule', BEDROOM, 2);
-    await wheelUntilInside(road.page, tile('Create_shedule', BEDROOM, 2, '_name'), { within: byId('Create_shedule_sections') });
-    await longPress(road.page, tile('Create_shedule', BEDROOM, 2, '_name'));
-    await byId('Edit_device').waitFor({ timeout: 15000 });
-    await press(byId('Edit_device_header_back'));
-    await byId('Create_shedule').waitFor();
-    // the relisting, its stored-event question (whose group reply carries a repeat) and the device query are back
-    await pause(2500);
+    await tickTile(road.page, 'Create_shedule', BEDROOM, 2);
+    // the relisting after the visit, its stored-event question and its device query have come back
+    await visitDeviceEditor(road.page, 'Create_shedule', BEDROOM, 2);
     expect(await tile('Create_shedule', BEDROOM, 2, '_box').getAttribute('aria-checked')).toBe('true');
     await press(byId('Create_shedule_tab_0'));
     expect(await byId('Create_shedule_repeat_2').getAttribute('aria-selected')).toBe('true');
@@ -85,36 +56,36 @@ atWindowSizes({ resize: () => road.page }, ({ width }) => {
     await byId('Seens').waitFor({ timeout: 15000 });
     await until(() => stored(BEDROOM, name)?.r, '2');
     expect(stored(BEDROOM, name)!.e.slice(2, 4)).toEqual(['1', '254']);
-    expect(recordsNamed(name)).toEqual([{ name, options: ['Time'], r: '2', m: 1 }]);
+    expect(sceneRecords(road.cloud, name)).toEqual([{ name, options: ['Time'], r: '2', m: 1 }]);
   });
 
   test('if-then editor: the name field shows what is typed, empty included; Save with it empty stores the last name', async () => {
     const name = `Porch ${width}`;
     // the "if" light of the first size is held by that size's rule now
     const trigger = width === WINDOW_SIZES[0].width ? 2 : 1;
-    await openEditor(2, 'Seen_if_then');
-    await emptyName('Seen_if_then');
+    await openKindEditor(road.page, 2, 'Seen_if_then');
+    await emptyNameField(road.page, 'Seen_if_then');
     expect(await byId('Seen_if_then_name').inputValue()).toBe('');
     await road.page.keyboard.type(name);
     expect(await byId('Seen_if_then_name').inputValue()).toBe(name);
-    await emptyName('Seen_if_then');
+    await emptyNameField(road.page, 'Seen_if_then');
     expect(await byId('Seen_if_then_name').inputValue()).toBe('');
-    await tick('Seen_if_then', LIVING, trigger);
+    await tickTile(road.page, 'Seen_if_then', LIVING, trigger);
     await press(byId('Seen_if_then_tab_1'));
-    await tick('Seen_if_then', BEDROOM, 3);
+    await tickTile(road.page, 'Seen_if_then', BEDROOM, 3);
     expect(await byId('Seen_if_then_name').inputValue()).toBe('');
     await press(byId('Seen_if_then_save'));
     await byId('Seens').waitFor({ timeout: 15000 });
     await until(() => stored(BEDROOM, name)?.n, name);
     expect(road.fleet.get(LIVING)!.twoWayParts().has(name)).toBe(true);
-    expect(recordsNamed(name)).toHaveLength(1);
+    expect(sceneRecords(road.cloud, name)).toHaveLength(1);
   });
 
   test('time-out editor offline: Save and the clear dialog\'s " Yes " say "No Internet Connection" and the thing keeps its time-out', async () => {
-    await openEditor(6, 'Create_timeout');
+    await openKindEditor(road.page, 6, 'Create_timeout');
     await turn('minute', 7);
     await press(byId('Create_timeout_tabs_1'));
-    await tick('Create_timeout', BEDROOM, 1);
+    await tickTile(road.page, 'Create_timeout', BEDROOM, 1);
     await press(byId('Create_timeout_save'));
     await until(() => road.fleet.get(BEDROOM)!.channel(1).delayMinutes, 7);
     await until(() => text(`Create_timeout_tile_${BEDROOM}_1_timeout_text`), '0:7');

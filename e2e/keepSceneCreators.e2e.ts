@@ -10,8 +10,8 @@
 import type { Locator } from 'playwright-core';
 import type { Observer } from '../devcloud/test/thingsHarness';
 import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
-import { longPress, tap, wheelAndTap, wheelUntilInside } from './person';
-import { anotherPhone, byTestId, openKindSelector, sceneRecords, signInDemo, typeInto, until } from './steps';
+import { wheelAndTap } from './person';
+import { anotherPhone, byTestId, emptyNameField, openKindEditor, sceneRecords, signInDemo, tickTile, typeInto, until, visitDeviceEditor } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
@@ -26,31 +26,11 @@ const press = (target: Locator, within?: Locator) => wheelAndTap(road.page, targ
 const pause = (ms: number) => road.page.waitForTimeout(ms);
 const tile = (screen: string, thing: string, n: number, part = '') => byId(`${screen}_tile_${thing}_${n}${part}`);
 const stored = (thing: string, name: string) => road.fleet.get(thing)!.storedEvents().find((e) => e.n === name);
-const recordsNamed = (name: string) => sceneRecords(road.cloud).filter((r) => r.name === name);
 
 /** From the scene list: the kind selector's row opens its editor, whose tiles are there to tap. */
 async function openEditor(row: number, screen: string): Promise<void> {
-  await openKindSelector(road.page);
-  await press(byId(`Seen_type_selector_row_${row}_open`));
-  await byId(screen).waitFor();
+  await openKindEditor(road.page, row, screen);
   await tile(screen, BEDROOM, 4).waitFor({ timeout: 15000 });
-}
-
-/** Ticks a tile's box, as a person does, once the thing's state is known and the box shows. */
-async function tick(screen: string, thing: string, n: number): Promise<void> {
-  const box = tile(screen, thing, n, '_box');
-  await box.waitFor({ timeout: 20000 });
-  await press(box, byId(`${screen}_sections`));
-  await until(() => box.getAttribute('aria-checked'), 'true');
-}
-
-/** Empties the name field with the keyboard: everything selected, then deleted. */
-async function emptyName(screen: string): Promise<void> {
-  const field = byId(`${screen}_name`);
-  await wheelUntilInside(road.page, field);
-  await tap(road.page, field);
-  await road.page.keyboard.press('ControlOrMeta+A');
-  await road.page.keyboard.press('Backspace');
 }
 
 /** Leaves an editor by its Cancel button for the scene list (through the kind selector where it opens that). */
@@ -72,52 +52,47 @@ atWindowSizes({ resize: () => road.page }, ({ width }) => {
   test('scene creator: a light ticked on, a visit to its device editor and back, Save: the thing stores it on', async () => {
     const name = `Kept ${width}`;
     await openEditor(3, 'Create_seen');
-    await tick('Create_seen', LIVING, 2);
+    await tickTile(road.page, 'Create_seen', LIVING, 2);
     expect(await tile('Create_seen', LIVING, 2, '_state').innerText()).toBe('on');
-    await wheelUntilInside(road.page, tile('Create_seen', LIVING, 2, '_name'), { within: byId('Create_seen_sections') });
-    await longPress(road.page, tile('Create_seen', LIVING, 2, '_name'));
-    await byId('Edit_device').waitFor({ timeout: 15000 });
-    await press(byId('Edit_device_header_back'));
-    await byId('Create_seen').waitFor();
-    // the relisting, its stored-event question and its device query have come back by now
-    await pause(2500);
+    // the relisting after the visit, its stored-event question and its device query have come back
+    await visitDeviceEditor(road.page, 'Create_seen', LIVING, 2);
     expect(await tile('Create_seen', LIVING, 2, '_box').getAttribute('aria-checked')).toBe('true');
     expect(await tile('Create_seen', LIVING, 2, '_state').innerText()).toBe('on');
     await typeInto(road.page, byId('Create_seen_name'), name);
     await press(byId('Create_seen_save'));
     await byId('Seens').waitFor({ timeout: 15000 });
     await until(() => stored(LIVING, name)?.e.slice(0, 4).join(','), '2,254,1,254');
-    expect(recordsNamed(name)).toEqual([{ name, options: [], r: '0', m: 1 }]);
+    expect(sceneRecords(road.cloud, name)).toEqual([{ name, options: [], r: '0', m: 1 }]);
   });
 
   test('scene creator: the name field shows what is typed, empty included; Save with it empty stores the last name', async () => {
     await openEditor(3, 'Create_seen');
     await typeInto(road.page, byId('Create_seen_name'), `Night ${width}`);
-    await emptyName('Create_seen');
+    await emptyNameField(road.page, 'Create_seen');
     expect(await byId('Create_seen_name').inputValue()).toBe('');
     await road.page.keyboard.type('Late');
     expect(await byId('Create_seen_name').inputValue()).toBe('Late');
     await road.page.keyboard.type(` ${width}`);
-    await emptyName('Create_seen');
+    await emptyNameField(road.page, 'Create_seen');
     expect(await byId('Create_seen_name').inputValue()).toBe('');
-    await tick('Create_seen', BEDROOM, 1);
+    await tickTile(road.page, 'Create_seen', BEDROOM, 1);
     await press(byId('Create_seen_save'));
     await byId('Seens').waitFor({ timeout: 15000 });
     const name = `Late ${width}`;
     await until(() => stored(BEDROOM, name)?.n, name);
-    expect(recordsNamed(name)).toHaveLength(1);
+    expect(sceneRecords(road.cloud, name)).toHaveLength(1);
   });
 
   test('scene creator: the name "-----" is refused with a toast; nothing is stored', async () => {
     await openEditor(3, 'Create_seen');
-    await tick('Create_seen', BEDROOM, 2);
+    await tickTile(road.page, 'Create_seen', BEDROOM, 2);
     await typeInto(road.page, byId('Create_seen_name'), '-----');
     await press(byId('Create_seen_save'));
     await until(() => text('Create_seen_toast_black'), 'This name is reserved, please choose another');
     await pause(500);
     expect(await byId('Create_seen').count()).toBe(1);
     expect(stored(BEDROOM, '-----')).toBeUndefined();
-    expect(recordsNamed('-----')).toEqual([]);
+    expect(sceneRecords(road.cloud, '-----')).toEqual([]);
     await cancel('Create_seen');
   });
 
@@ -127,21 +102,21 @@ atWindowSizes({ resize: () => road.page }, ({ width }) => {
     phone.send(BEDROOM, { command: 'write_event', data: { n: timed, t: 3600, e: ['1', '254', '2', '254', '2', '254', '2', '254'], r: '3', d: [0, 1, 1, 1, 1, 1, 0], m: 1 } });
     await until(() => stored(BEDROOM, timed)?.n, timed);
     await openEditor(1, 'Create_twoway');
-    await tick('Create_twoway', BEDROOM, 2);
+    await tickTile(road.page, 'Create_twoway', BEDROOM, 2);
     // the other phone asks the thing for its timed scene: the reply reaches this phone too
     phone.send(BEDROOM, { command: 'read_single_event', seen_id: timed });
     await phone.take(BEDROOM, (m) => m.doc.state.desired.command === 'read_single_event' && (m.doc.state.desired.event as { n?: unknown })?.n === timed);
     await pause(500);
     expect(await byId('Create_twoway_time').count()).toBe(0);
     expect(await tile('Create_twoway', BEDROOM, 1, '_box').getAttribute('aria-checked')).not.toBe('true');
-    await tick('Create_twoway', LIVING, 1);
+    await tickTile(road.page, 'Create_twoway', LIVING, 1);
     await typeInto(road.page, byId('Create_twoway_name'), group);
     await press(byId('Create_twoway_save'));
     await byId('Seens').waitFor({ timeout: 15000 });
     await until(() => road.fleet.get(BEDROOM)!.twoWayParts().get(group)?.channels.join(','), '2');
     expect(road.fleet.get(LIVING)!.twoWayParts().get(group)?.channels).toEqual([1]);
     expect([stored(BEDROOM, group), stored(LIVING, group)]).toEqual([undefined, undefined]);
-    expect(recordsNamed(group)).toEqual([{ name: group, options: [], r: '0', m: 2 }]);
+    expect(sceneRecords(road.cloud, group)).toEqual([{ name: group, options: [], r: '0', m: 2 }]);
     // the other phone takes the group and the timed scene off the things again, for the cases after this one
     for (const thing of [LIVING, BEDROOM]) phone.send(thing, { command: 'delete_master', seen_id: group });
     phone.send(BEDROOM, { command: 'delete_event', seen_id: timed });
@@ -181,7 +156,7 @@ atWindowSizes({ resize: () => road.page }, ({ width }) => {
 
   test('a network flicker of 2 s leaves the open creator open with what was chosen', async () => {
     await openEditor(3, 'Create_seen');
-    await tick('Create_seen', BEDROOM, 1);
+    await tickTile(road.page, 'Create_seen', BEDROOM, 1);
     await road.page.context().setOffline(true);
     await pause(2000);
     await road.page.context().setOffline(false);

@@ -201,7 +201,7 @@ describe("what the user chose of the timing stays; a Save without a repeat that 
     expect(editor!.state.repeat).toBe('2');
     await tick('A', 1);
     await save();
-    expect(written().map((c) => c.desired.data.r)).toEqual(['2']);
+    expect(written().map((c) => (c.desired.data as { r: unknown }).r)).toEqual(['2']);
   });
 
   test('a time of day that a stored reply left without a repeat: "Please select time", nothing sent or stored', async () => {
