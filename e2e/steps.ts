@@ -1,6 +1,8 @@
 /** Waiting and the steps that several roads through the app begin with, taken as a person takes them. */
 import type { Locator, Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
+import { appClientId, identityCredentials, presignedBrokerUrl, signIn as signInUser } from '../devcloud/test/helpers';
+import { Observer } from '../devcloud/test/thingsHarness';
 import { longPress, tap, wheelAndTap, wheelUntilInside } from './person';
 
 /** Waits until `read` gives `expected`; fails with the last value seen. */
@@ -94,4 +96,65 @@ export async function openDeviceEditor(page: Page, thing: string, channel = 1, a
     await byId('Edit_device').waitFor({ timeout: 2000 }).catch(() => undefined);
   }
   await byId('Edit_device').waitFor({ timeout: 15000 });
+}
+
+/**
+ * Another phone of the local cloud's demo user: a second MQTT client, signed in and connected as the
+ * app connects, that sends commands to the user's things and reads their reports.
+ */
+export async function anotherPhone(cloud: Devcloud, things: readonly string[]): Promise<Observer> {
+  const idToken = await signInUser(cloud, cloud.demo!.user, cloud.demo!.password);
+  const url = await presignedBrokerUrl(cloud, await identityCredentials(cloud, idToken));
+  const phone = await Observer.open(url, { clientId: appClientId(cloud.demo!.user.trim().toLowerCase()) });
+  for (const thing of things) await phone.watch(thing);
+  return phone;
+}
+
+/** The demo user's scene records in the store (of one name, when given): name, options, repeat and activation. */
+export function sceneRecords(cloud: Devcloud, name?: string): Array<{ name: unknown; options: unknown; r: unknown; m: unknown }> {
+  const user = cloud.demo!.user.trim().toLowerCase();
+  const all = cloud.admin.findRecords({ user_name: user, data_type: 'seen' }).map((r) => {
+    const d = JSON.parse(r.thing_data ?? '{}') as { data?: { name?: unknown }; options?: unknown; r?: unknown; m?: unknown };
+    return { name: d.data?.name, options: d.options, r: d.r, m: d.m };
+  });
+  return name === undefined ? all : all.filter((r) => r.name === name);
+}
+
+/** From "Devices" or the scene list: the kind selector's row (from 1) opens its editor. */
+export async function openKindEditor(page: Page, row: number, screen: string): Promise<void> {
+  await openKindSelector(page);
+  await wheelAndTap(page, byTestId(page)(`Seen_type_selector_row_${row}_open`));
+  await byTestId(page)(screen).waitFor();
+}
+
+/** Ticks an editor tile's box (`<screen>_tile_<thing>_<n>_box`) as a person does, once the thing's state is known and the box shows. */
+export async function tickTile(page: Page, screen: string, thing: string, n: number): Promise<void> {
+  const box = byTestId(page)(`${screen}_tile_${thing}_${n}_box`);
+  await box.waitFor({ timeout: 20000 });
+  await wheelAndTap(page, box, { within: byTestId(page)(`${screen}_sections`) });
+  await until(() => box.getAttribute('aria-checked'), 'true');
+}
+
+/** Empties an editor's name field with the keyboard: everything selected, then deleted. */
+export async function emptyNameField(page: Page, screen: string): Promise<void> {
+  const field = byTestId(page)(`${screen}_name`);
+  await wheelUntilInside(page, field);
+  await tap(page, field);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+}
+
+/**
+ * From an editor: a long press on a tile's name opens the device editor of its thing, whose back icon
+ * returns to the editor; then the time the editor's relisting and its replies take to come back.
+ */
+export async function visitDeviceEditor(page: Page, screen: string, thing: string, n: number): Promise<void> {
+  const byId = byTestId(page);
+  const name = byId(`${screen}_tile_${thing}_${n}_name`);
+  await wheelUntilInside(page, name, { within: byId(`${screen}_sections`) });
+  await longPress(page, name);
+  await byId('Edit_device').waitFor({ timeout: 15000 });
+  await wheelAndTap(page, byId('Edit_device_header_back'));
+  await byId(screen).waitFor();
+  await page.waitForTimeout(2500);
 }

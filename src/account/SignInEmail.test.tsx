@@ -313,7 +313,7 @@ test('a second account signing in on the same screen after the first signed out 
   expect(kvCacheItems.get('userinfo')).toContain('zoe@vumo.io');
 });
 
-test('the network listener: offline bar while unreachable; a return while signed in goes back to "Devices"', async () => {
+test('the network listener: offline bar while unreachable; a return while signed in leaves the screens above it as they are', async () => {
   confirmedUser('mia@vumo.io', 'Passw0rd!');
   await openForm();
   await act(async () => networkDouble.emit({ isConnected: false }));
@@ -334,8 +334,12 @@ test('the network listener: offline bar while unreachable; a return while signed
   await screen.findByText('Devices home');
   act(() => (navigationRef.navigate as (n: string) => void)('Log'));
   expect(routes()).toEqual(['SignInEmail', 'Devices', 'Log']);
+  globals.name = '';
   await act(async () => networkDouble.emit({ isConnected: true }));
-  await waitFor(() => expect(routes()).toEqual(['SignInEmail', 'Devices']));
+  // the user values are read again, but the screen open above stays open
+  await waitFor(() => expect(globals.name).toBe('Mia'));
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+  expect(routes()).toEqual(['SignInEmail', 'Devices', 'Log']);
 });
 
 test('under another screen the listener keeps its own flag and leaves the app-wide one to the screen in front', async () => {

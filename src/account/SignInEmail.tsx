@@ -152,8 +152,9 @@ export class SignInEmail extends React.Component<Props, State> {
     this.clear_feild_variables();
   }
 
+  /** Only while this screen is the one on top: under another screen it never takes the user away. */
   private openDevices(): void {
-    this.props.navigation.navigate('Devices');
+    if (this.props.navigation.isFocused()) this.props.navigation.navigate('Devices');
   }
 
   private setOnline(online: boolean): void {

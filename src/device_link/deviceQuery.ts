@@ -7,6 +7,7 @@ import { getSettings } from '../app/settings';
 import { http as platformHttp } from '../platform/http';
 import type { Http } from '../platform/http.types';
 import type { EditorDictionary } from './editorReports';
+import { mayWrite } from './plans';
 import { channelKey, nowSeconds, sameValue, Suffix, thingKey, type Scalar } from './stateDictionary';
 
 /** The endpoint sets no limit of its own; a reply later than this is not waited for. */
@@ -38,11 +39,21 @@ export function deviceQueryUrl(baseUrl: string, thingName: string): string {
 const isObject = (x: unknown): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x);
 const isSet = (x: unknown) => x !== undefined && x !== null;
 
-/** A connected thing: every channel 1 to 10 in state "0" with the reply's value, whatever the reply's state. */
+/** Writes a channel's state and value where neither is the user's plan nor held by a group reply. */
+function putChannel(dict: EditorDictionary, thingName: string, n: number, s: Scalar, v: Scalar | undefined): void {
+  const sKey = channelKey(thingName, Suffix.state, n);
+  const vKey = channelKey(thingName, Suffix.value, n);
+  if (mayWrite(dict, sKey, 'query')) dict[sKey] = s;
+  if (mayWrite(dict, vKey, 'query')) dict[vKey] = v;
+}
+
+/**
+ * A connected thing: every channel 1 to 10 in state "0" with the reply's value, whatever the reply's
+ * state; channels the user planned, and those a group reply holds unavailable, keep what they show.
+ */
 export function update_device_state(screen: QueryScreen, desired: Record<string, unknown>, thingName: string, now = nowSeconds()): void {
   for (let n = 1; n <= 10; n++) {
-    screen.dict[channelKey(thingName, Suffix.state, n)] = '0';
-    screen.dict[channelKey(thingName, Suffix.value, n)] = desired[`v${n}`] as Scalar | undefined;
+    putChannel(screen.dict, thingName, n, '0', desired[`v${n}`] as Scalar | undefined);
     screen.dict[thingKey(thingName, Suffix.time)] = now;
   }
   screen.redraw();
@@ -51,8 +62,7 @@ export function update_device_state(screen: QueryScreen, desired: Record<string,
 /** A thing that is updating its firmware: channels with a known state show "updating" (3). */
 function markUpdating(screen: QueryScreen, desired: Record<string, unknown>, thingName: string, now: number): void {
   for (let n = 1; n <= 10 && isSet(desired[`s${n}`]); n++) {
-    screen.dict[channelKey(thingName, Suffix.state, n)] = 3;
-    screen.dict[channelKey(thingName, Suffix.value, n)] = desired[`v${n}`] as Scalar | undefined;
+    putChannel(screen.dict, thingName, n, 3, desired[`v${n}`] as Scalar | undefined);
     screen.dict[thingKey(thingName, Suffix.time)] = now;
   }
   screen.redraw();

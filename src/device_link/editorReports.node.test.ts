@@ -1,16 +1,21 @@
+import { update_device_state } from './deviceQuery';
 import { emptySelectionState, handleEditorDriverData, type EditorDictionary, type EditorForm, type EditorSelectionState } from './editorReports';
-import { channelRecords, createStateDictionary } from './stateDictionary';
+import { planChannel, planKeys, planTiming } from './plans';
+import { handleEditorReport } from './reports';
+import { channelRecords, createStateDictionary, type StateDictionary } from './stateDictionary';
 
 const NOW = new Date('2024-01-15T12:00:00Z');
 const NOW_S = Math.floor(NOW.getTime() / 1000);
 const topic = (thing = 'VM1') => `$aws/things/${thing}/shadow/update`;
 const msg = (desired: Record<string, unknown>) => JSON.stringify({ state: { desired } });
 
-function run(desired: Record<string, unknown> | string, opts: { form?: EditorForm; dict?: EditorDictionary; state?: EditorSelectionState } = {}) {
+type RunOptions = { form?: EditorForm; dict?: EditorDictionary; state?: EditorSelectionState; eventName?: string | null; groupRepeat?: boolean };
+
+function run(desired: Record<string, unknown> | string, opts: RunOptions = {}) {
   const dict = opts.dict ?? createStateDictionary();
   const state = opts.state ?? emptySelectionState();
   const payload = typeof desired === 'string' ? desired : msg(desired);
-  const out = handleEditorDriverData(dict, state, topic(), payload, { form: opts.form ?? 'sceneCreator', now: NOW });
+  const out = handleEditorDriverData(dict, state, topic(), payload, { form: opts.form ?? 'sceneCreator', now: NOW, eventName: opts.eventName, groupRepeat: opts.groupRepeat });
   return { dict, state, ...out };
 }
 
@@ -32,6 +37,43 @@ describe('stored scene reply', () => {
       VM1_T: NOW_S,
     });
     expect(patch).toMatchObject({ repeat: '1', activateBy: 1, timer: false, timer_switch: true, timerIndex: 1 });
+  });
+
+  // another phone of the same user asks a thing for one of its scenes: the open editor hears the reply too
+  test.each<[string, string | null, unknown, boolean]>([
+    ['under the name asked for', '-----', '-----', true],
+    ['under another name than the one asked for', '-----', 'Porch', false],
+    ['without a name', '-----', undefined, false],
+    ['to an editor that asks for no stored event (the two-way creator)', null, '-----', false],
+    ['to an editor that sorts its replies out itself', undefined as unknown as string, 'Porch', true],
+  ])('a stored-event reply %s', (_case, eventName, n, taken) => {
+    const dict = withRecords(2);
+    const before = { ...dict };
+    const { state, patch, changed } = run(
+      { command: 'read_single_event', event: { n, t: 3600, r: '3', m: 1, d: [1, 1, 0, 0, 0, 0, 1], e: ['1', '254', '0', '40'] } },
+      { dict, eventName },
+    );
+    if (taken) {
+      expect(changed).toBe(true);
+      expect(Object.keys(state.seen_data_temp[0])).toEqual(['VM1_s1', 'VM1_s2']);
+      expect(patch).toMatchObject({ repeat: '3', timer_switch: true });
+    } else {
+      expect({ changed, patch, selection: state.seen_data_temp[0] }).toEqual({ changed: false, patch: {}, selection: {} });
+      expect(dict).toEqual(before);
+    }
+  });
+
+  test("the asked-for reply leaves the user's planned channels and timing as chosen and fills in the rest", () => {
+    const dict = withRecords(3);
+    dict.VM1_S2 = '0';
+    dict.VM1_CB2 = false;
+    planKeys(dict, ['VM1_S2', 'VM1_CB2']);
+    planChannel(dict, 'VM1', 2);
+    planTiming(dict);
+    const { state, patch } = run({ command: 'read_single_event', event: { n: '-----', t: 3600, r: '0', m: 1, e: ['1', '254', '1', '254', '1', '80'] } }, { dict, eventName: '-----' });
+    expect(Object.keys(state.seen_data_temp[0])).toEqual(['VM1_s1', 'VM1_s3']);
+    expect(dict).toMatchObject({ VM1_S2: '0', VM1_CB2: false, VM1_S3: '1', VM1_V3: '80' });
+    for (const key of ['repeat', 'timer', 'timer_switch', 'time_string', 'date', 'activateBy']) expect(patch).not.toHaveProperty(key);
   });
 
   test('an entry already selected stays in the map when the channel is now marked "2"', () => {
@@ -106,6 +148,38 @@ describe('two-way group reply', () => {
     expect(patch.repeat).toBe('0');
   });
 
+  // the probe's group reply and the device query come back in either order
+  test.each([['group reply first', true], ['device query first', false]])('%s: a channel held by another group stays unavailable', (_case, replyFirst) => {
+    const dict = withRecords(3);
+    const reply = () => run({ command: 'read_single_twoway', event: [], event2: [2], r: '0' }, { dict });
+    const query = () => update_device_state({ dict, isMounted: () => true, redraw: () => undefined }, { status: 'connected', v1: '254', v2: '254', v3: '60' }, 'VM1', NOW_S);
+    if (replyFirst) {
+      reply();
+      query();
+    } else {
+      query();
+      reply();
+    }
+    expect(dict).toMatchObject({ VM1_S1: '0', VM1_S2: '2', VM1_S3: '0', VM1_V3: '60' });
+    // a report of that channel does not make it available either; a later reply that frees it does
+    run({ command: 'power', c: '2', s: '1', v: '254' }, { dict });
+    expect(dict.VM1_S2).toBe('2');
+    run({ command: 'read_single_twoway', event: [], event2: [], r: '0' }, { dict });
+    expect(dict.VM1_S2).toBe('0');
+  });
+
+  test("a group reply leaves the user's ticks and chosen repeat alone; the two-way creator takes no repeat", () => {
+    const dict = withRecords(3);
+    dict.VM1_CBM1 = false;
+    planKeys(dict, ['VM1_CBM1']);
+    planTiming(dict);
+    const { state, patch } = run({ command: 'read_single_twoway', event: [1, 3], event2: [], r: '0' }, { dict });
+    expect(Object.keys(state.master_data_temp[0])).toEqual(['VM1_s3']);
+    expect(dict.VM1_CBM1).toBe(false);
+    expect(patch).not.toHaveProperty('repeat');
+    expect(run({ command: 'read_single_twoway', event: [], event2: [], r: '0' }, { dict: withRecords(1), groupRepeat: false }).patch).not.toHaveProperty('repeat');
+  });
+
   test('a channel number given as text marks no channel', () => {
     const { state, dict } = run({ command: 'read_single_twoway', event: ['2'], event2: [], r: '0' }, { dict: withRecords(2) });
     expect(state.master_data_temp[0]).toEqual({});
@@ -130,6 +204,23 @@ describe('live reports', () => {
     dict.VM1_V1 = '80';
     run({ command: 'power', c: '1', s: 0, v: '254' }, { dict });
     expect(dict).toMatchObject({ VM1_S1: 0, VM1_V1: '254', VM1_T: NOW_S });
+  });
+
+  // every writer that is not the user, fed a channel the user planned
+  test.each<[string, (dict: EditorDictionary) => void]>([
+    ['a power report', (dict) => run({ command: 'power', c: '1', s: '0', v: '30' }, { dict })],
+    ['a status report', (dict) => run({ command: 'status', deviceState: ['1', '0', '30'] }, { dict })],
+    ['a stored-event reply', (dict) => run({ command: 'read_single_event', event: { n: '-----', t: 0, r: '0', m: 1, e: ['0', '30'] } }, { dict, eventName: '-----' })],
+    ['a group reply', (dict) => run({ command: 'read_single_twoway', event: [1], event2: [1], r: '0' }, { dict })],
+    ['the device query', (dict) => update_device_state({ dict, isMounted: () => true, redraw: () => undefined }, { status: 'connected', v1: '30' }, 'VM1', NOW_S)],
+    ["a device editor's report", (dict) => handleEditorReport(dict as StateDictionary, {}, topic(), msg({ command: 'power', c: '1', s: '0', v: '30' }), { editedThing: 'VM1', now: NOW_S })],
+  ])("%s leaves a planned channel's state, level and marks as planned", (_case, write) => {
+    const dict = withRecords(2);
+    Object.assign(dict, { VM1_S1: '1', VM1_V1: '80', VM1_CB1: true, VM1_CBM1: false });
+    planKeys(dict, ['VM1_CB1', 'VM1_CBM1']);
+    planChannel(dict, 'VM1', 1);
+    write(dict);
+    expect(dict).toMatchObject({ VM1_S1: '1', VM1_V1: '80', VM1_CB1: true, VM1_CBM1: false });
   });
 
   const info = ['-60', 'Maker', '192.168.1.9', '1.2', '3', 'M1', '42'];

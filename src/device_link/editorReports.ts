@@ -20,6 +20,7 @@ import {
   wheelDate,
 } from './eventTime';
 import { eventEntryFault, type Code, type EventEntry } from './eventEntries';
+import { fieldKey, holdUnavailable, mayWrite, unplannedFields, type Writer } from './plans';
 import { parseReport, type Payload } from './reports';
 import { channelKey, nowSeconds, sameValue, Suffix, thingKey, type ChannelRecord, type DictValue, type Scalar } from './stateDictionary';
 
@@ -76,6 +77,12 @@ export interface EditorReportOptions {
   is24Hour?: boolean;
   /** whether a group reply's repeat code is taken (false once a stored event has given the timing) */
   groupRepeat?: boolean;
+  /**
+   * The name of the stored event this editor asked its things for: a stored-event reply under another
+   * name (another phone's question) changes nothing; null takes no stored event at all. Not given:
+   * every stored-event reply counts (the editor sorts its replies out itself).
+   */
+  eventName?: string | null;
 }
 
 export interface EditorReportResult {
@@ -104,15 +111,25 @@ function skipped(what: string, thing: string): void {
   console.log(`editor report of ${JSON.stringify(thing).slice(0, 80)} not applied: ${what}`);
 }
 
+/** Writes a key unless the user has chosen it (or a group reply holds it). */
+function put(dict: EditorDictionary, key: string, value: EditorDictionary[string], by: Writer): void {
+  if (mayWrite(dict, key, by)) dict[key] = value;
+}
+
+/** Whether none of a channel's state, value and choice marks is the user's. */
+function unplanned(dict: EditorDictionary, T: string, n: number, by: Writer): boolean {
+  return [Suffix.state, Suffix.value, SCENE_MARK, GROUP_MARK].every((suffix) => mayWrite(dict, channelKey(T, suffix, n), by));
+}
+
 /**
- * Writes a reported state and value. A channel chosen for the scene holds its planned state there, so
- * only an off or on report replaces the plan; a disconnection's 2 or an update's 3 is no plan and
- * leaves it as it was.
+ * Writes a reported state and value. A channel the user planned keeps the plan; one chosen by a reply
+ * (a read-back scene) holds its stored state, so only an off or on report replaces it there, and a
+ * disconnection's 2 or an update's 3 leaves it as it was.
  */
 function refreshChannel(dict: EditorDictionary, T: string, n: number, s: Scalar | undefined, v: Scalar | undefined): void {
   if (dict[channelKey(T, SCENE_MARK, n)] === true && !(sameValue(s, 0) || sameValue(s, 1))) return;
-  dict[channelKey(T, Suffix.state, n)] = s;
-  dict[channelKey(T, Suffix.value, n)] = v;
+  put(dict, channelKey(T, Suffix.state, n), s, 'report');
+  put(dict, channelKey(T, Suffix.value, n), v, 'report');
 }
 
 function applyPower(dict: EditorDictionary, T: string, d: Record<string, unknown>, now: number): boolean {
@@ -159,7 +176,7 @@ function applyStatus(dict: EditorDictionary, state: EditorSelectionState, T: str
     // ticks one; a channel not chosen takes no planned state from a tap any more
     if (form === 'timeout') {
       const chosen = state.seen_data_temp[0];
-      for (let n = 1; n <= 10; n++) dict[channelKey(T, SCENE_MARK, n)] = Object.prototype.hasOwnProperty.call(chosen, selectionKey(T, n));
+      for (let n = 1; n <= 10; n++) put(dict, channelKey(T, SCENE_MARK, n), Object.prototype.hasOwnProperty.call(chosen, selectionKey(T, n)), 'report');
     }
     changed = true;
   }
@@ -220,6 +237,8 @@ function applyStoredEvent(
     return false;
   }
   const { event, r, t, e, days } = read;
+  // a reply counts only for the name this editor asked for
+  if (opts.eventName !== undefined && (opts.eventName === null || event.n !== opts.eventName)) return false;
   // 1. repeat code
   patch.repeat = r;
   // 2-4. local time of day, its text and the time wheel
@@ -265,6 +284,7 @@ function applyStoredEvent(
   for (let A = 1; 2 * (A - 1) < e.length; A++) {
     const sA = e[2 * (A - 1)];
     const vA = e[2 * (A - 1) + 1];
+    if (!unplanned(dict, T, A, 'storedEvent')) continue;
     if (sameValue(sA, 2)) {
       dict[channelKey(T, SCENE_MARK, A)] = false;
       dict[channelKey(T, Suffix.state, A)] = '0';
@@ -306,7 +326,7 @@ function applyGroupReply(
     skipped('group reply without its repeat code and channel lists', T);
     return false;
   }
-  if (takeRepeat) patch.repeat = String(d.r);
+  if (takeRepeat && mayWrite(dict, fieldKey('repeat'), 'groupReply')) patch.repeat = String(d.r);
   const map = state.master_data_temp[0];
   const stateOf = (n: number) => dict[channelKey(T, Suffix.state, n)];
   const reachable = (n: number) => {
@@ -314,14 +334,18 @@ function applyGroupReply(
     if (s === undefined || s === null || sameValue(s, 2)) dict[channelKey(T, Suffix.state, n)] = '0';
   };
   for (let n = 1; n <= records.length; n++) {
+    if (!unplanned(dict, T, n, 'groupReply')) continue;
     if (event.includes(n)) {
       map[selectionKey(T, n)] = { s: 0, v: '254', c: n };
       patch.master_data = [map];
       dict[channelKey(T, GROUP_MARK, n)] = true;
       reachable(n);
     } else if (event2.includes(n)) {
+      // held by another group: unavailable, whatever the device query or a report says later
       dict[channelKey(T, Suffix.state, n)] = '2';
+      holdUnavailable(dict, channelKey(T, Suffix.state, n), true);
     } else {
+      holdUnavailable(dict, channelKey(T, Suffix.state, n), false);
       reachable(n);
     }
     dict[thingKey(T, Suffix.time)] = now;
@@ -359,7 +383,7 @@ export function handleEditorDriverData(
       break;
     case 'read_single_event':
       if (opts.form !== 'timeout') changed = applyStoredEvent(dict, state, T, r.desired, opts, now, patch);
-      break;
+      return { changed, patch: unplannedFields(dict, patch, 'storedEvent') };
     case 'read_single_twoway':
       changed = applyGroupReply(dict, state, T, r.desired, now, patch, opts.groupRepeat !== false);
       break;

@@ -16,6 +16,7 @@ import { PUBLISH } from './brokerLink';
 import { getState, readSingleEvent } from './commands';
 import { fetch_device_state, type QueryScreen } from './deviceQuery';
 import type { EditorChannelRecord } from './editorReports';
+import { mayWrite } from './plans';
 import { channelCount, createRoomMap, parseDescription, parseList } from './stateDictionary';
 import { commandTopic } from './topics';
 
@@ -124,7 +125,7 @@ export async function Update_device2(screen: EditorBuildScreen, form: BuildForm,
       activeRooms.push(room);
       g.activeRooms.push(room);
     }
-    screen.dict[thing] = editorChannelRecords(d, thing, record.id);
+    if (mayWrite(screen.dict, thing, 'listing')) screen.dict[thing] = editorChannelRecords(d, thing, record.id);
   }
   g.things = records;
   const arrayHolder2 = activeRooms.map((room) => [...roomMap[room]]);

@@ -18,6 +18,7 @@ import {
 } from './stateDictionary';
 import { readEventEntries, type EventEntry } from './eventEntries';
 import { thingNameOfTopic } from './topics';
+import { mayWrite } from './plans';
 
 /** Reports are a few hundred bytes; a stored-event list stays far below this. */
 export const MAX_REPORT_BYTES = 64 * 1024;
@@ -94,12 +95,22 @@ function scalarList(x: unknown): Scalar[] | null {
   return Array.isArray(x) && x.every(isScalar) ? (x as Scalar[]) : null;
 }
 
+/**
+ * Writes a reported channel state and value; in an open editor's dictionary (which a device editor
+ * opened from it writes into) a key that the user planned stays.
+ */
+function putChannel(dict: StateDictionary, keys: ThingKeys, n: number, s: Scalar | undefined, v: Scalar | undefined): void {
+  const sKey = keys.channel(Suffix.state, n);
+  const vKey = keys.channel(Suffix.value, n);
+  if (mayWrite(dict, sKey, 'report')) dict[sKey] = s;
+  if (mayWrite(dict, vKey, 'report')) dict[vKey] = v;
+}
+
 function applyPower(dict: StateDictionary, keys: ThingKeys, d: Record<string, unknown>, now: number): boolean {
   const { c, s, v } = d;
   const n = channelOf(c);
   if (n === null || !isOptScalar(s) || !isOptScalar(v)) return false;
-  dict[keys.channel(Suffix.state, n)] = s;
-  dict[keys.channel(Suffix.value, n)] = v;
+  putChannel(dict, keys, n, s, v);
   dict[keys.time] = now;
   return true;
 }
@@ -116,9 +127,7 @@ function applyDeviceState(dict: StateDictionary, keys: ThingKeys, raw: unknown, 
     if (i % 3 === 0 ? channelOf(list[i]) === null : !isScalar(list[i])) return false;
   }
   for (let i = 0; i < list.length; i += 3) {
-    const n = channelOf(list[i]) as number;
-    dict[keys.channel(Suffix.state, n)] = list[i + 1] as Scalar | undefined;
-    dict[keys.channel(Suffix.value, n)] = list[i + 2] as Scalar | undefined;
+    putChannel(dict, keys, channelOf(list[i]) as number, list[i + 1] as Scalar | undefined, list[i + 2] as Scalar | undefined);
   }
   if (list.length > 0) dict[keys.time] = now;
   return true;

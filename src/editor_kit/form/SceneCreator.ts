@@ -16,11 +16,13 @@ export abstract class SceneCreator extends SceneEditor<SceneCreatorProps> {
   /** Save; a press while the last one is still busy is ignored, so one press makes one record. */
   save(): Promise<unknown> {
     return this.pressSave(() => {
-      const s = this.state;
+      const s = this.saveState();
+      // a group is no timed scene: the two-way creator sends no stored event
+      const scene = this.needs() === 'group' ? {} : (s.seen_data_temp[0] ?? {});
       return createScene(
         this.saveScreen(),
         s,
-        { scene: s.seen_data_temp[0] ?? {}, group: s.master_data_temp[0] ?? {} },
+        { scene, group: s.master_data_temp[0] ?? {} },
         this.needs(),
         globals.userName,
         { ...defaultSceneDeps(), ...this.props.deps },

@@ -16,7 +16,8 @@ import type { Todo } from '../../cloud/types';
 import { attachReportHandler, removeReportHandler } from '../../device_link/brokerLink';
 import { defaultListingDeps, List_thing, type ListingDeps } from '../../device_link/cloudListing';
 import { handleEditorDriverData, type EditorDictionary, type EditorForm, type EditorReportOptions, type EditorSelectionState } from '../../device_link/editorReports';
-import { Update_device2, type BuildForm, type EditorBuilt } from '../../device_link/editorState';
+import { PROBE_SEEN_ID, Update_device2, type BuildForm, type EditorBuilt } from '../../device_link/editorState';
+import { planTiming } from '../../device_link/plans';
 import type { Payload } from '../../device_link/reports';
 import { channelKey, Suffix } from '../../device_link/stateDictionary';
 import { backPress, EXIT_TEXT, EXIT_WINDOW_MS, SPLASH_DELAY_MS } from '../../home/homeLifecycle';
@@ -37,7 +38,7 @@ import type { SaveOutcome, SceneScreen } from '../record/sceneActions';
 import type { SelectionForm } from '../record/selectionOps';
 import { ADD_MASTER_ELEMENTS, ADD_SEEN_ELEMENTS, CHANGE_STATE } from './editorOps';
 import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from './EditorOverlays';
-import { itemKey, nextName, sectionColumns, sectionItems, type SectionItem } from './formModel';
+import { itemKey, nameAtSave, sectionColumns, sectionItems, type SectionItem } from './formModel';
 import { IconDialog } from './IconDialog';
 import { NameBar } from './NameBar';
 import { formColours } from './looks';
@@ -211,9 +212,24 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     return outcome;
   }
 
+  /** the last text the name field held before it was emptied, which a Save then stores */
+  private lastNamed = '';
+
   constructor(props: P) {
     super(props);
     this.state = startState(this.settings());
+  }
+
+  /** The editor's fields as a Save takes them: an emptied name field gives the last name it held. */
+  protected saveState(): SceneFormState {
+    const s = this.state;
+    return s.seen_name === '' ? { ...s, seen_name: nameAtSave(s.seen_name, this.lastNamed) } : s;
+  }
+
+  /** The user's change of the timing (time, repeat, weekdays): set, and no reply changes it afterwards. */
+  protected chooseTiming(patch: Partial<SceneFormState>): void {
+    planTiming(this.dict);
+    this.setState(patch as SceneFormState);
   }
 
   // ---- lifecycle ----
@@ -301,7 +317,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   // hooks of the editors that differ: after each network report, the handler's form, which messages count
   protected afterNetworkReport(_connected: boolean): void {}
-  protected reportOptions = (): EditorReportOptions => ({ form: this.settings().reportForm ?? 'sceneCreator' });
+  protected reportOptions = (): EditorReportOptions => ({ form: this.settings().reportForm ?? 'sceneCreator', eventName: PROBE_SEEN_ID });
   protected acceptsReport = (_topic: string, _payload: Payload): boolean => true;
 
   backAction = (): boolean => {
@@ -329,18 +345,10 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   // ---- what the device link needs of the editor ----
 
-  get dict(): EditorDictionary {
-    return this.state.files[0];
-  }
-  get thingFiles(): RoomMap[] {
-    return this.state.thing_files;
-  }
-  isOnline(): boolean {
-    return this.state.isConnected;
-  }
-  isMounted(): boolean {
-    return !this.unmounted;
-  }
+  get dict(): EditorDictionary { return this.state.files[0]; }
+  get thingFiles(): RoomMap[] { return this.state.thing_files; }
+  isOnline(): boolean { return this.state.isConnected; }
+  isMounted(): boolean { return !this.unmounted; }
   setBuilt(built: EditorBuilt, done: () => void): void {
     if (this.unmounted) return;
     this.thingNames = built.thingNames;
@@ -348,18 +356,10 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     this.setState((s) => ({ device_file: built.device_file, arrayHolder2: built.arrayHolder2, files: [this.dict], drawn: s.drawn + 1 }), done);
   }
   setDeviceFile(_records: Todo[]): void {}
-  warn(text: string): void {
-    this.toastOrange.current?.show(text, 'long');
-  }
-  rebuild(): Promise<void> {
-    return this.Update_device2();
-  }
-  Update_device2(): Promise<void> {
-    return Update_device2(this, this.settings().buildForm);
-  }
-  List_thing(user: string): Promise<void> {
-    return List_thing(this, user, this.props.listing ?? defaultListingDeps());
-  }
+  warn(text: string): void { this.toastOrange.current?.show(text, 'long'); }
+  rebuild(): Promise<void> { return this.Update_device2(); }
+  Update_device2(): Promise<void> { return Update_device2(this, this.settings().buildForm); }
+  List_thing(user: string): Promise<void> { return List_thing(this, user, this.props.listing ?? defaultListingDeps()); }
 
   // ---- what the tiles need ----
 
@@ -383,8 +383,10 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   /** A tap on the name bar outside the name field: opens the icon dialog, or closes it when open. */
   openIconDialog = (): void => this.setState((s) => ({ seen_icon_view: !s.seen_icon_view }));
 
+  /** The field shows what is typed, an empty text included. */
   onNameChange = (text: string): void => {
-    this.setState((s) => ({ seen_name: nextName(s.seen_name, text) }));
+    if (text === '' && this.state.seen_name !== '') this.lastNamed = this.state.seen_name;
+    this.setState({ seen_name: text });
   };
 
   // ---- drawing ----

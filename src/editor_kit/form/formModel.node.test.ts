@@ -1,5 +1,5 @@
 import type { EditorDictionary } from '../../device_link/editorReports';
-import { channelLevel, levelState, nextName, sectionColumns, sectionItems } from './formModel';
+import { channelLevel, levelState, nameAtSave, sectionColumns, sectionItems } from './formModel';
 
 function thing(thingName: string, counts: Record<string, unknown>, types: string[]) {
   const d: Record<string, unknown> = { thingName, room: 'Hall', ...counts };
@@ -53,7 +53,7 @@ test.each<[unknown, unknown, string | null]>([
   expect(channelLevel(s, v)).toBe(level);
 });
 
-test('the name keeps the last non-empty text; level 0 plans off', () => {
-  expect([nextName('Night', ''), nextName('Night', 'Nig')]).toEqual(['Night', 'Nig']);
+test('an empty name field saves the last name it held; level 0 plans off', () => {
+  expect([nameAtSave('', 'Night'), nameAtSave('Nig', 'Night')]).toEqual(['Night', 'Nig']);
   expect([levelState(0), levelState(45)]).toEqual(['0', '1']);
 });

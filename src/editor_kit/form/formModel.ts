@@ -140,9 +140,9 @@ export function plannedOf(dict: EditorDictionary, thing: string, channel: number
   return { status: dict[channelKey(thing, Suffix.state, channel)], value: dict[channelKey(thing, Suffix.value, channel)] };
 }
 
-/** The name field keeps the last non-empty text. */
-export function nextName(current: string, typed: string): string {
-  return typed === '' ? current : typed;
+/** The name a Save stores: the field's text as typed, or, when the field is empty, the last text it held. */
+export function nameAtSave(shown: string, lastNamed: string): string {
+  return shown === '' ? lastNamed : shown;
 }
 
 /** The editor fields every form starts with; each editor adds its own settings. */

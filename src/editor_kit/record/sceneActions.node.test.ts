@@ -4,6 +4,7 @@ import {
   createScene,
   deleteScene,
   DUPLICATE_TEXT,
+  RESERVED_TEXT,
   editScene,
   EMPTY_GROUP_TEXT,
   EMPTY_SCENE_TEXT,
@@ -122,6 +123,12 @@ describe('creating a scene', () => {
     const w = world(opts);
     await expect(createScene(w.screen, fields(), { scene, group }, 'scene', 'u@x', w.deps)).resolves.toBe('duplicate');
     expect(w.log).toEqual([`toast grey ${DUPLICATE_TEXT}`]);
+  });
+
+  test('the name the editors ask every thing by ("-----") is refused like a duplicate, nothing sent', async () => {
+    const w = world();
+    await expect(createScene(w.screen, fields({ seen_name: '-----' }), { scene, group }, 'scene', 'u@x', w.deps)).resolves.toBe('duplicate');
+    expect(w.log).toEqual([`toast grey ${RESERVED_TEXT}`]);
   });
 
   test('names are compared whole: "Night 2" beside "Night" is no duplicate', async () => {

@@ -11,6 +11,7 @@ import { globals as appGlobals, type AppGlobals } from '../../app/globals';
 import { createTodo, deleteTodo, listRecords, ownerAndKind, updateTodo } from '../../cloud/records';
 import type { CreateTodoInput, StoreResult, Todo, UpdateTodoInput } from '../../cloud/types';
 import { PUBLISH } from '../../device_link/brokerLink';
+import { PROBE_SEEN_ID } from '../../device_link/editorState';
 import { kvCache } from '../../platform/kvCache';
 import { nameTaken, PINNED, UNPINNED } from './sceneRecord';
 import {
@@ -29,6 +30,8 @@ import { sceneBody, type SceneBody, type SelectionMap } from './selection';
 export const SAVED_TEXT = 'New seen saved';
 export const OFFLINE_TEXT = 'No Internet Connection';
 export const DUPLICATE_TEXT = 'A scene of this name already exists';
+/** The name under which the editors ask every thing for its stored event when they open. */
+export const RESERVED_TEXT = 'This name is reserved, please choose another';
 /** Save with nothing chosen: the scene creator, the two-way creator, the editor of a stored scene. */
 export const EMPTY_SCENE_TEXT = 'Please select devices';
 export const EMPTY_GROUP_TEXT = 'Please select a device';
@@ -113,6 +116,11 @@ async function refusal(screen: SceneScreen, userKey: string, name: string, excep
   if (!deps.isOnline()) {
     screen.showToast('grey', OFFLINE_TEXT);
     return 'offline';
+  }
+  // a scene under the editors' question name would answer every editor that opens
+  if (name === PROBE_SEEN_ID) {
+    screen.showToast('grey', RESERVED_TEXT);
+    return 'duplicate';
   }
   if (await duplicateName(userKey, name, exceptId, deps)) {
     screen.showToast('grey', DUPLICATE_TEXT);

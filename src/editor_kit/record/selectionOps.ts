@@ -14,6 +14,7 @@
  */
 import type { EditorDictionary } from '../../device_link/editorReports';
 import { GROUP_MARK, SCENE_MARK } from '../../device_link/editorReports';
+import { planKeys } from '../../device_link/plans';
 import { channelKey, Suffix } from '../../device_link/stateDictionary';
 import { thingOfKey, type SelectionElement, type SelectionMap } from './selection';
 
@@ -86,13 +87,16 @@ function put(map: SelectionMap, key: string, el: SelectionElement): void {
 
 /**
  * Writes per-channel keys into the editor's dictionary and wraps it in a new list; a failure (an editor
- * without a dictionary) is logged, and whatever else the call changed stays.
+ * without a dictionary) is logged, and whatever else the call changed stays. What is written is the
+ * user's choice, and so is every key of `alsoPlanned` (the level that goes with a planned state):
+ * no report, query or reply writes those keys afterwards.
  */
-function writeDictionary(state: SelectionState, next: Partial<SelectionState>, writes: ReadonlyArray<readonly [string, unknown]>): void {
+function writeDictionary(state: SelectionState, next: Partial<SelectionState>, writes: ReadonlyArray<readonly [string, unknown]>, alsoPlanned: readonly string[] = []): void {
   try {
     const dict = state.files?.[0];
     if (dict === null || typeof dict !== 'object') throw new Error('the editor has no state dictionary');
     for (const [key, value] of writes) dict[key] = value as EditorDictionary[string];
+    planKeys(dict, [...writes.map(([key]) => key), ...alsoPlanned]);
     next.files = [dict];
   } catch (e) {
     console.log('selection not written to the state dictionary:', e instanceof Error ? e.message : String(e));
@@ -177,10 +181,15 @@ export function ADD_SEEN_ELEMENTS(state: SelectionState, a: TickAction, form: Se
   next.seen_data_temp = state.seen_data_temp?.[0] === map ? state.seen_data_temp : [map];
   next.seen_data = [map];
   const c = a.element.s.c;
-  writeDictionary(state, next, [
-    [channelKey(a.thing, Suffix.state, c), a.ticked ? '1' : '0'],
-    [channelKey(a.thing, SCENE_MARK, c), a.ticked],
-  ]);
+  writeDictionary(
+    state,
+    next,
+    [
+      [channelKey(a.thing, Suffix.state, c), a.ticked ? '1' : '0'],
+      [channelKey(a.thing, SCENE_MARK, c), a.ticked],
+    ],
+    [channelKey(a.thing, Suffix.value, c)],
+  );
   return { ...state, ...next };
 }
 

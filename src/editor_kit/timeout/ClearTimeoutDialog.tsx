@@ -18,12 +18,15 @@ export interface ClearTimeoutDialogProps {
   /** testID prefix of the host screen */
   screenId: string;
   publish?: (topic: string | null, text: string) => void;
+  /** asked before " Yes " sends: true when the host refuses (and has said why); the dialog then stays */
+  refused?: () => boolean;
 }
 
-export function ClearTimeoutDialog({ host, screenId, publish = PUBLISH }: ClearTimeoutDialogProps) {
+export function ClearTimeoutDialog({ host, screenId, publish = PUBLISH, refused }: ClearTimeoutDialogProps) {
   if (!host.state.confirm_reset) return null;
   const close = () => host.setClearTimeout({ confirm_reset: false });
   const yes = () => {
+    if (refused?.()) return;
     const { thingToClear, cToClear } = host.state;
     publish(commandTopic(thingToClear), clearTimeoutCommand(cToClear));
     close();

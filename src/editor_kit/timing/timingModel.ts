@@ -92,6 +92,11 @@ export function missingDuration(f: Pick<TimingFields, 'timer' | 'time_string'>):
   return f.timer && NO_DURATION.has(f.time_string);
 }
 
+/** Whether Save must refuse for want of a repeat: a time of day that neither runs once, daily nor on weekdays. */
+export function missingRepeat(f: Pick<TimingFields, 'timer' | 'repeat'>): boolean {
+  return !f.timer && !REPEAT_BUTTONS.some((b) => b.code === f.repeat);
+}
+
 /** Which rows the panel shows. */
 export function shownRows(f: Pick<TimingFields, 'timer' | 'repeat'>): { repeat: boolean; weekdays: boolean } {
   return { repeat: !f.timer, weekdays: !f.timer && f.repeat === Repeat.weekdays };

@@ -191,6 +191,22 @@ test('labels show the reported time-outs; the clear dialog sends the clear only 
   expect(screen.queryByTestId('Create_timeout_clearTimeout')).toBeNull();
 });
 
+test('offline, Save and the clear dialog\'s " Yes " say "No Internet Connection", send nothing and show no spinner', async () => {
+  await openDevices();
+  box('B', 1);
+  act(() => networkDouble.emit({ isConnected: false }));
+  await waitFor(() => expect(globals.isConnected).toBe(false));
+  publish.mockClear();
+  fireEvent.press(screen.getByTestId('Create_timeout_save'));
+  expect(screen.getByTestId('Create_timeout_toast_black')).toHaveTextContent('No Internet Connection');
+  expect(screen.queryByTestId('Create_timeout_save_busy')).toBeNull();
+  fireEvent.press(screen.getByTestId(id('B', 1, '_timeout')));
+  fireEvent.press(screen.getByTestId('Create_timeout_clearTimeout_yes'));
+  // the dialog stays for a try once the connection is back
+  expect(screen.getByTestId('Create_timeout_clearTimeout')).toBeTruthy();
+  expect(sent()).toEqual([]);
+});
+
 test('back with the clear dialog open closes it, from the back button and from the browser alike', async () => {
   await openDevices();
   fireEvent.press(screen.getByTestId(id('B', 1, '_timeout')));

@@ -9,6 +9,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { globals, resetEditorValues } from '../../app/globals';
 import { PUBLISH } from '../../device_link/brokerLink';
+import { OFFLINE_TEXT } from '../../editor_kit/record/sceneActions';
 import { SceneEditor, type FormSettings, type SceneEditorProps, type SceneFormState } from '../../editor_kit/form/SceneEditor';
 import { formColours } from '../../editor_kit/form/looks';
 import { Subscriptions } from '../../ui/subscriptions';
@@ -95,13 +96,21 @@ export class Create_timeout extends SceneEditor<Props> {
     for (const c of commandsOfRecordText(recordText, this.t.date)) this.publish(c.topic, c.text);
   }
 
-  async save(): Promise<'empty' | 'sent'> {
+  /** Commands go out only online: offline they would be dropped while the screen showed them done. */
+  private refusedOffline = (): boolean => {
+    if (globals.isConnected) return false;
+    this.toastBlack.current?.show(OFFLINE_TEXT, 'short');
+    return true;
+  };
+
+  async save(): Promise<'empty' | 'offline' | 'sent'> {
     const s = this.t;
     const selection = s.seen_data_temp[0] ?? {};
     if (Object.keys(selection).length === 0) {
       this.toastBlack.current?.show(NOTHING_CHOSEN, 'short');
       return 'empty';
     }
+    if (this.refusedOffline()) return 'offline';
     this.put({ defaultLoading: true });
     for (const ms of BUSY_CLEARS_MS) this.later(() => this.put({ defaultLoading: false }), ms);
     this.SAVE_SEEN(globals.userName, JSON.stringify({ data: [selection], name: s.seen_name, icon: s.icon }));
@@ -156,7 +165,7 @@ export class Create_timeout extends SceneEditor<Props> {
   }
 
   renderDialogs(): React.ReactNode {
-    return <ClearTimeoutDialog host={this.host} screenId={ROUTE} publish={this.publish} />;
+    return <ClearTimeoutDialog host={this.host} screenId={ROUTE} publish={this.publish} refused={this.refusedOffline} />;
   }
 }
 

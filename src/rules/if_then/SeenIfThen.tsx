@@ -26,7 +26,7 @@ export class Seen_if_then extends SceneEditor<Props> {
 
   save(): Promise<unknown> {
     return this.pressSave(async (): Promise<SaveOutcome> => {
-      const s = this.state;
+      const s = this.saveState();
       if (isEmptySelection(s.master_data_temp)) {
         this.toastBlack.current?.show(NO_TRIGGER_TEXT, 'short');
         return 'empty';

@@ -188,3 +188,29 @@ test('a press while the last Save is busy sends nothing more', async () => {
   expect(written()).toHaveLength(1);
   expect(h.deps.createTodo).toHaveBeenCalledTimes(1);
 });
+
+describe("what the user chose of the timing stays; a Save without a repeat that runs is refused", () => {
+  const reply = (desired: Record<string, unknown>) =>
+    act(() => editor!.handleDriverData('$aws/things/A/shadow/update', JSON.stringify({ state: { desired } })));
+
+  test('a group reply to the stored-event question after "  Daily " leaves it daily', async () => {
+    await open(new Date(Date.UTC(2026, 0, 15, 3, 0, 0)));
+    press('Create_shedule_mode_schedule');
+    press('Create_shedule_repeat_2');
+    reply({ command: 'read_single_twoway', event: [], event2: [], r: '0' });
+    expect(editor!.state.repeat).toBe('2');
+    await tick('A', 1);
+    await save();
+    expect(written().map((c) => (c.desired.data as { r: unknown }).r)).toEqual(['2']);
+  });
+
+  test('a time of day that a stored reply left without a repeat: "Please select time", nothing sent or stored', async () => {
+    await open(new Date(Date.UTC(2026, 0, 15, 3, 0, 0)));
+    reply({ command: 'read_single_event', event: { n: '-----', t: 3600, r: '0', m: 1, e: [] } });
+    await tick('A', 1);
+    await save();
+    expect(toast()).toHaveTextContent('Please select time');
+    expect(h.sent()).toEqual([]);
+    expect(h.deps.createTodo).not.toHaveBeenCalled();
+  });
+});

@@ -11,7 +11,7 @@ import { defaultSceneDeps, saveNewScene, type SceneDeps, type SaveOutcome } from
 import { isEmptySelection } from '../../editor_kit/form/formModel';
 import { SceneEditor, type FormSettings, type SceneEditorProps } from '../../editor_kit/form/SceneEditor';
 import { TabBar } from '../../editor_kit/form/TabBar';
-import { countdownStart, missingDuration, type TimingFields } from '../../editor_kit/timing/timingModel';
+import { countdownStart, missingDuration, missingRepeat, type TimingFields } from '../../editor_kit/timing/timingModel';
 import { TimingPanel } from '../../editor_kit/timing/TimingPanel';
 import { CREATE_SHEDULE_SETTINGS, NO_ACTION_TEXT, NO_TIME_TEXT, SCHEDULE_TABS } from './scheduleSettings';
 
@@ -39,14 +39,12 @@ export class Create_shedule extends SceneEditor<Props> {
     this.setState({ current_tab: index });
   };
 
-  onTiming = (patch: Partial<TimingFields>): void => {
-    this.setState(patch as Pick<TimingFields, keyof TimingFields>);
-  };
+  onTiming = (patch: Partial<TimingFields>): void => this.chooseTiming(patch);
 
   save(): Promise<unknown> {
     return this.pressSave(async (): Promise<SaveOutcome | 'noTime'> => {
-      const s = this.state;
-      if (missingDuration(s)) {
+      const s = this.saveState();
+      if (missingDuration(s) || missingRepeat(s)) {
         this.toastBlack.current?.show(NO_TIME_TEXT, 'short');
         return 'noTime';
       }

@@ -91,13 +91,22 @@ test('the fan overlay plans a ticked fan at MED; the scene icon stays', () => {
   expect(screen.queryByTestId('Create_seen_fanOverlay')).toBeNull();
 });
 
-test('a preset names the scene and gives its icon; an emptied name field keeps the last text', () => {
+test('a preset names the scene and gives its icon; the field shows an emptied name, and Save stores the last text', async () => {
   fireEvent.press(screen.getByTestId('Create_seen_nameBar'));
   fireEvent.press(screen.getByTestId('Create_seen_iconDialog_Night'));
   expect(editor!.state).toMatchObject({ seen_name: 'Night', icon: 'Night', seen_icon_view: false });
   fireEvent.changeText(screen.getByTestId('Create_seen_name'), 'Night in');
   fireEvent.changeText(screen.getByTestId('Create_seen_name'), '');
-  expect(editor!.state).toMatchObject({ seen_name: 'Night in', icon: 'Night' });
+  expect(screen.getByTestId('Create_seen_name').props.value).toBe('');
+  fireEvent.changeText(screen.getByTestId('Create_seen_name'), 'L');
+  expect(screen.getByTestId('Create_seen_name').props.value).toBe('L');
+  fireEvent.changeText(screen.getByTestId('Create_seen_name'), '');
+  tap('B', 1);
+  box('B', 1);
+  fireEvent.press(screen.getByTestId('Create_seen_save'));
+  await waitFor(() => expect(deps.createTodo).toHaveBeenCalledTimes(1));
+  expect(JSON.parse(deps.createTodo.mock.calls[0][0].thing_data).data.name).toBe('L');
+  expect(JSON.parse(deps.publish.mock.calls[0][1]).state.desired.data.n).toBe('L');
 });
 
 test('Save with nothing chosen says so and sends nothing', async () => {
@@ -158,13 +167,15 @@ test('the dimmer overlay plans the released level for a dimmer never chosen, and
   expect(screen.getByTestId('Create_seen_dimmerOverlay_text').props.children).toBe('30 %');
 });
 
-test("the editor's report handler shows a thing's report on its tile, and a report replaces a planned state", () => {
+test("the editor's report handler shows a thing's report on its tile; a report leaves a planned state as planned", () => {
   const report = (c: string, s: string) =>
     act(() => editor!.handleDriverData('$aws/things/B/shadow/update', JSON.stringify({ state: { desired: { command: 'power', c, s, v: '254' } } })));
   report('2', '1');
   expect(line('B', 2)).toBe('on');
   box('B', 2);
   report('2', '0');
-  expect(line('B', 2)).toBe('off');
-  expect(dict()).toMatchObject({ B_S2: '0', B_CB2: true });
+  expect(line('B', 2)).toBe('on');
+  expect(dict()).toMatchObject({ B_S2: '1', B_CB2: true });
+  report('1', '1');
+  expect(line('B', 1)).toBe('on');
 });

@@ -201,42 +201,53 @@ test('Save of a master switch with a countdown: write_event to the scene thing, 
   expect(globals).toMatchObject({ updated: true, isNewThing: true });
 });
 
-test.each<[string, Array<'twoway' | 'group channel'>, object]>([
-  ['nothing chosen', [], { data: { data: [{}], name: 'Twoway', icon: 'Twoway' }, thingNames: [], options: [], r: '0', m: 2 }],
-  [
-    'only a group channel',
-    ['twoway', 'group channel'],
-    { data: { data: [{ A_s1: { c: 1, s: '0', v: '254' } }], name: 'Hall', icon: 'Twoway' }, thingNames: ['A'], options: ['Twoway'], r: '0', m: 2 },
-  ],
-])('Save with %s: "Please select a thing", no busy indicator, the group part and the record all the same', async (_case, steps, expected) => {
+test('Save with only a group channel: "Please select a thing", no busy indicator, the group part and the record all the same', async () => {
   await open();
-  if (steps.includes('twoway')) flip('twoway', true);
-  if (steps.includes('group channel')) box('A', 1);
+  flip('twoway', true);
+  box('A', 1);
   await save();
   expect(toast()).toHaveTextContent('Please select a thing');
   expect(screen.queryByTestId('Create_seen_tab_save_busy')).toBeNull();
   await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Seens'));
-  expect(sent().map(([thing, d]) => [thing, d.command])).toEqual(steps.length ? [['A', 'storeTW']] : []);
-  expect(record()).toEqual(expected);
+  expect(sent().map(([thing, d]) => [thing, d.command])).toEqual([['A', 'storeTW']]);
+  expect(record()).toEqual({ data: { data: [{ A_s1: { c: 1, s: '0', v: '254' } }], name: 'Hall', icon: 'Twoway' }, thingNames: ['A'], options: ['Twoway'], r: '0', m: 2 });
 });
 
-test.each<[string, boolean, object]>([
-  ['the time control switched off', true, { options: ['Scene'], r: '0', m: 1 }],
-  ['the scene switched off', false, { options: [], r: '0', m: 0 }],
-])('the time control on, then %s: Save writes no time', async (_case, timeOff, expected) => {
+test.each<[string, boolean]>([
+  ['nothing chosen', false],
+  ['the time control on and the scene switched off again', true],
+])('Save with %s: "Please select a thing", and nothing is sent or stored', async (_case, timed) => {
+  await open({ mode: 'new' });
+  if (timed) {
+    tab(1);
+    flip('scene', true);
+    tab(2);
+    flip('time', true);
+    press('Create_seen_tab_mode_schedule');
+    tab(1);
+    flip('scene', false);
+  }
+  await save();
+  expect(toast()).toHaveTextContent('Please select a thing');
+  expect(screen.queryByTestId('Create_seen_tab_save_busy')).toBeNull();
+  expect(sent()).toEqual([]);
+  expect(deps.createTodo).not.toHaveBeenCalled();
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+test('the time control on, then the time control switched off: Save writes no time', async () => {
   await open({ mode: 'new' });
   tab(1);
   flip('scene', true);
   tab(2);
   flip('time', true);
   press('Create_seen_tab_mode_schedule');
-  if (timeOff) flip('time', false);
+  flip('time', false);
   tab(1);
-  if (timeOff) box('B', 2);
-  else flip('scene', false);
+  box('B', 2);
   await save();
-  if (timeOff) expect(sent()[0][1].data).toMatchObject({ r: '0', m: 1 });
-  expect(record()).toMatchObject(expected);
+  expect(sent()[0][1].data).toMatchObject({ r: '0', m: 1 });
+  expect(record()).toMatchObject({ options: ['Scene'], r: '0', m: 1 });
 });
 
 test('a fan overlay on the scene tab makes the fan the scene icon; on the group tab a dimmer level plans nothing', async () => {

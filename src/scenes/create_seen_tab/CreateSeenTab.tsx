@@ -69,12 +69,10 @@ export class Create_seen_tab extends SceneEditor<Props> {
   onSceneSwitch = (on: boolean): void => this.applySwitch(switchScene(this.state, on));
   onTimeSwitch = (on: boolean): void => this.applySwitch(switchTimeControl(this.state, on));
 
-  onTiming = (patch: Partial<TimingFields>): void => {
-    this.setState(patch as Pick<TimingFields, keyof TimingFields>);
-  };
+  onTiming = (patch: Partial<TimingFields>): void => this.chooseTiming(patch);
 
   save(): Promise<unknown> {
-    return this.pressSave(() => saveTabbed(this.saveScreen(), this.state, globals.userName, { ...defaultSceneDeps(), ...this.props.deps }));
+    return this.pressSave(() => saveTabbed(this.saveScreen(), this.saveState(), globals.userName, { ...defaultSceneDeps(), ...this.props.deps }));
   }
 
   renderExtras(): React.ReactNode {

@@ -1,7 +1,8 @@
 /**
  * Save of the tabbed scene creator: the scene part and the group part go to their things and one
  * scene record is created, whichever parts hold channels. A save without scene channels says so and
- * shows no busy indicator, but still stores the group and the record.
+ * shows no busy indicator, but still stores the group and the record; with neither, the refusal
+ * stores nothing.
  */
 import { NO_THINGS_TEXT, saveNewScene, type SaveOutcome, type SceneDeps, type SceneScreen } from '../../editor_kit/record/sceneActions';
 import type { SaveFields } from '../../editor_kit/record/sceneWrites';
@@ -17,6 +18,7 @@ export async function saveTabbed(screen: SceneScreen, f: TabSaveFields, userKey:
   const group = f.master_data_temp[0] ?? {};
   const sceneless = Object.keys(scene).length === 0;
   if (sceneless) screen.showToast('grey', NO_THINGS_TEXT);
+  if (sceneless && Object.keys(group).length === 0) return 'empty';
   const shown: SceneScreen = sceneless ? { ...screen, setBusy: (on) => (on ? undefined : screen.setBusy(false)) } : screen;
   // each press groups the things afresh
   return saveNewScene(shown, { ...f, thingNames: [] }, { scene, group }, userKey, deps);

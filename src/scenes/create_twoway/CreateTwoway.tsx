@@ -4,6 +4,7 @@
  * each thing of the group and stores one scene record with activation 2 and no options.
  */
 import { resetEditorValues } from '../../app/globals';
+import type { EditorReportOptions } from '../../device_link/editorReports';
 import type { FormSettings } from '../../editor_kit/form/SceneEditor';
 import { SceneCreator, type SceneCreatorProps } from '../../editor_kit/form/SceneCreator';
 import { CREATE_TWOWAY_SETTINGS } from './createTwowaySettings';
@@ -21,6 +22,9 @@ export class Create_twoway extends SceneCreator {
   protected needs(): 'scene' | 'group' {
     return 'group';
   }
+
+  /** A group has no timing: no reply gives it one (a group reply names no scene, a stored event is a scene's). */
+  protected reportOptions = (): EditorReportOptions => ({ form: 'sceneCreator', eventName: null, groupRepeat: false });
 
   /** Opening a level overlay here also gives the group the channel's icon, which the name bar shows and Save stores. */
   openLevel(thing: string, channel: number, level: number, icon: string, type: string): void {

@@ -179,7 +179,7 @@ export class Edit_seen extends SceneEditor<Props> {
 
   save(): Promise<unknown> {
     return this.pressSave(() => {
-      const s = this.st;
+      const s = { ...this.st, seen_name: this.saveState().seen_name };
       return editScene(this.saveScreen(), s, { scene: s.seen_data_temp[0] ?? {}, group: s.master_data_temp[0] ?? {} }, this.stored(), globals.userName, this.deps());
     });
   }
