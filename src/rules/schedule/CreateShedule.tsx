@@ -81,6 +81,7 @@ export class Create_shedule extends SceneEditor<Props> {
           onChange={this.onTiming}
           now={this.now}
         />
+        {this.scrolledFoot()}
       </ScrollView>
     );
   }
