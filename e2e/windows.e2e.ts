@@ -59,14 +59,8 @@ async function turnColumn(column: Locator, by: number): Promise<void> {
 
 /** Back to "Devices" by each screen's back arrow, from the screen on top down. */
 async function toDevices(): Promise<void> {
-  const screens: Array<[string, string]> = [
-    ['Log', 'Log_back'],
-    [T, `${T}_header_back`],
-    ['Seen_type_selector', 'Seen_type_selector_header_back'],
-    ['Seens', 'Seens_header_back'],
-    ['Edit_device', 'Edit_device_header_back'],
-  ];
-  for (const [screen, back] of screens) {
+  const backs = ['Log_back', `${T}_header_back`, 'Seen_type_selector_header_back', 'Seens_header_back', 'Edit_device_header_back'];
+  for (const back of backs) {
     // a screen under the one on top is kept but not drawn
     if (!(await byId(back).isVisible())) continue;
     await wheelAndTap(road.page, byId(back));
