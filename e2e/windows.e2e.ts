@@ -8,7 +8,7 @@
  */
 import type { Locator } from 'playwright-core';
 import { atWindowSizes, demoRoad, EVERY_WINDOW_SIZE, LOW_WINDOW } from './harness';
-import { boxInWindow, tap, wheelAndTap, wheelUntilInside, type Box } from './person';
+import { boxInWindow, tap, uncovered, wheelAndTap, wheelUntilInside, type Box } from './person';
 import { byTestId, devicesReady, openDeviceEditor, openKindSelector, signInDemo, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
@@ -59,7 +59,7 @@ async function turnColumn(column: Locator, by: number): Promise<void> {
 
 /** Back to "Devices" by each screen's back arrow, from the screen on top down. */
 async function toDevices(): Promise<void> {
-  const backs = ['Log_back', `${T}_header_back`, 'Seen_type_selector_header_back', 'Seens_header_back', 'Edit_device_header_back'];
+  const backs = ['Log_back', `${T}_header_back`, 'Create_seen_header_back', 'Seen_type_selector_header_back', 'Seens_header_back', 'Edit_device_header_back'];
   for (const back of backs) {
     // a screen under the one on top is kept but not drawn
     if (!(await byId(back).isVisible())) continue;
@@ -187,6 +187,22 @@ atWindowSizes({ resize: () => road.page, sizes: EVERY_WINDOW_SIZE }, (size) => {
     await wheelUntilInside(road.page, minutes);
     expect([await centredRow(hours), await centredRow(minutes)]).toEqual([String(H), String(M)]);
     expect(road.failures).toEqual([]);
+    await toDevices();
+  });
+
+  test('the scene creator: in a low window its name bar and buttons scroll at the end of the tiles, and the wheel reaches them', async () => {
+    const S = 'Create_seen';
+    await openKindSelector(road.page);
+    await wheelAndTap(road.page, byId('Seen_type_selector_row_3_open'));
+    await byId(S).waitFor();
+    await byId(`${S}_tile_${LIVING}_1`).waitFor({ timeout: 20000 });
+    const inList = (id: string) => byId(`${S}_sections`).locator(`[data-testid="${id}"]`).count();
+    expect([await inList(`${S}_save`), await inList(`${S}_cancel`)]).toEqual(low ? [1, 1] : [0, 0]);
+    expect((await boxOf(byId(`${S}_sections`))).height).toBeGreaterThan(size.height / 2);
+    for (const id of [`${S}_save`, `${S}_cancel`]) {
+      await wheelUntilInside(road.page, byId(id));
+      await uncovered(road.page, byId(id));
+    }
     await toDevices();
   });
 });
