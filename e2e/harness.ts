@@ -21,6 +21,12 @@ export const WINDOW_SIZES: WindowSize[] = [
   { width: 1280, height: 720 },
 ];
 
+/** A phone on its side: a wide, low window. */
+export const LOW_WINDOW: WindowSize = { width: 844, height: 390 };
+
+/** The phone upright, the phone on its side and the laptop. */
+export const EVERY_WINDOW_SIZE: WindowSize[] = [WINDOW_SIZES[0], LOW_WINDOW, WINDOW_SIZES[1]];
+
 export interface SizesOptions {
   /** the block's page (the file's one page, driven at one size after the other), given the size before the block's tests */
   resize?: () => Page;

@@ -194,7 +194,9 @@ describe('dimmer and RGB tiles', () => {
   test.each([
     [1, 63, '63%'],
     [3, 40, '40%'],
-    [1, undefined, '254%'],
+    [1, 0, '0%'],
+    [1, undefined, ''],
+    [1, '254', ''],
   ])('dimmer in state %p with value %p shows %p', (s, v, text) => {
     show('dimmer', s, v, {}, 'Dimmer');
     expect(line()).toBe(text);

@@ -338,7 +338,7 @@ function tileFrame(p: ChannelTileProps, side: number, ripple: string | undefined
     );
 
   const body = (
-    <StateCard look={curtain ? 'curtain' : 'card'} side={curtain ? undefined : side} paintRef={paint?.card}>
+    <StateCard look={curtain ? 'curtain' : 'card'} side={side} paintRef={paint?.card}>
       {top}
       <Line look="name" testID={`${id}_name`}>
         {p.name}

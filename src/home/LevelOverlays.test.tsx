@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { globals } from '../app/globals';
@@ -129,20 +129,22 @@ describe('fan speed overlay', () => {
 });
 
 describe('dimmer overlay', () => {
-  test('shows the stored value and a slider that starts at 40', () => {
-    open('dimmer', { _S: 1, _V: 63 });
-    expect(screen.getByTestId('Devices_dimmerOverlay_text').props.children).toBe('63 %');
-    expect(screen.getByTestId('Devices_dimmerOverlay_slider_label').props.children).toBe('40%');
-  });
+  const filled = () => StyleSheet.flatten(screen.getByTestId('Devices_dimmerOverlay_slider_filled').props.style).flex;
 
-  test('no stored value shows only " %"', () => {
-    open('dimmer', {});
-    expect(screen.getByTestId('Devices_dimmerOverlay_text').props.children).toBe(' %');
+  test.each([
+    ['a level', { _S: 1, _V: 63 }, '63 %', '63%', 0.63],
+    ['no stored value', {}, ' %', '', 0],
+    ['254, no level', { _S: 1, _V: '254' }, ' %', '', 0],
+  ])('with %s the text and the slider show the same from the start', (_name, channel, text, label, f) => {
+    open('dimmer', channel);
+    expect(screen.getByTestId('Devices_dimmerOverlay_text').props.children).toBe(text);
+    expect(screen.getByTestId('Devices_dimmerOverlay_slider_label').props.children).toBe(label);
+    expect(filled()).toBeCloseTo(f);
   });
 
   test.each([
-    [1, -47.6, { s: 'on', v: '63' }],
-    [0, -47.6, { s: 'off', v: '63' }],
+    [1, -47.6, { s: 'on', v: '33' }],
+    [0, -47.6, { s: 'off', v: '33' }],
     [2, 80, { s: 'on', v: '0' }],
   ])('state %p, a drag of %p and lift sends %p', (s, dy, fields) => {
     const { host } = open('dimmer', { _S: s, _V: 10 });
@@ -157,7 +159,7 @@ describe('dimmer overlay', () => {
     expect(publish).not.toHaveBeenCalled();
     drag('Devices_dimmerOverlay_slider', -20);
     drag('Devices_dimmerOverlay_slider', 0);
-    expect(sent().map(([, d]) => d.v)).toEqual(['50', '50']);
+    expect(sent().map(([, d]) => d.v)).toEqual(['20', '20']);
   });
 
   test('a tap outside the slider closes it', () => {
@@ -282,7 +284,7 @@ describe('colour overlay', () => {
     fireEvent(screen.getByTestId(slider), 'responderRelease', { touchHistory: { numberActiveTouches: 0, touchBank: [] }, nativeEvent: { touches: [], changedTouches: [] } });
     expect(sent()).toHaveLength(1);
     if (which === 'rgb') expect(host.state.rgb_brightness).toBe(75);
-    else expect(host.selected_dimmer_value).toBe(57);
+    else expect(host.selected_dimmer_value).toBe(17);
   });
 
   test('a report replaces the working values; the back chevron closes', () => {

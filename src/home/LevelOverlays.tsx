@@ -15,13 +15,13 @@ import { commandTopic } from '../device_link/topics';
 import { Icon, images, rotateIconName } from '../ui/images';
 import { colours } from '../ui/theme';
 import { textOn } from './colour';
+import { dimmerLevel, dimmerOverlayText } from '../device_link/dimmerLevel';
 import { LevelSlider } from './LevelSlider';
 import { Blur, ColourWheel, Gradient } from './looks';
 import {
   colourAction,
   colourFromDict,
   dimmerReleaseCommand,
-  dimmerText,
   FAN_OPTIONS,
   fanOptionCommand,
   fanSelection,
@@ -101,6 +101,8 @@ export function FanOverlay({ screen, spin }: OverlayProps) {
 export function DimmerOverlay({ screen, spin }: OverlayProps) {
   const st = screen.state;
   const { status, value } = overlayChannel(st);
+  // the slider starts at the level the text shows; with no level known it starts empty, unlabelled
+  const level = dimmerLevel(value);
   const release = () => {
     const s = screen.state;
     const fields = dimmerReleaseCommand(overlayChannel(s).status, screen.selected_dimmer_value, s.current_index);
@@ -112,7 +114,7 @@ export function DimmerOverlay({ screen, spin }: OverlayProps) {
       <View style={styles.centre} pointerEvents="box-none">
         <SpinningPicture icon={st.current_icon} spin={spin} angle={fanSpin(status, value)} testID="Devices_dimmerOverlay_spin" />
         <Text style={styles.dimmerText} testID="Devices_dimmerOverlay_text">
-          {dimmerText(value)}
+          {dimmerOverlayText(value)}
         </Text>
         <LevelSlider
           style={styles.dimmerSlider}
@@ -120,6 +122,8 @@ export function DimmerOverlay({ screen, spin }: OverlayProps) {
           labelColor={textOn('#ffffff')}
           minimumValue={0}
           maximumValue={100}
+          value={level ?? 0}
+          label={level === null ? '' : undefined}
           onValueChange={(v) => screen.setDimmerValue(wholePart(v))}
           onSlidingComplete={release}
           testID="Devices_dimmerOverlay_slider"

@@ -126,10 +126,6 @@ export function fanOptionCommand(option: FanOption, channel: number, value: unkn
 
 // ---------------------------------------------------------------- dimmer overlay
 
-export function dimmerText(value: unknown): string {
-  return value === undefined || value === null ? ' %' : `${String(value)} %`;
-}
-
 /** The whole part of a value the slider reports. */
 export function wholePart(v: number): number {
   return Math.trunc(v);

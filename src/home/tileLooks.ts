@@ -15,12 +15,15 @@ export const tileLooks = {
     alignItems: 'center',
     overflow: 'hidden',
   },
+  // a raised card of the grid's cell size, like every other tile
   curtain: {
     margin: 5,
     borderRadius: 15,
     padding: 5,
     elevation: 10,
+    justifyContent: 'space-evenly',
     alignItems: 'center',
+    overflow: 'hidden',
   },
   /** an area of its own with nothing to add to its parent's look */
   plain: {},

@@ -5,6 +5,7 @@
  */
 import type { PowerFields } from '../device_link/commands';
 import type { Scalar } from '../device_link/stateDictionary';
+import { dimmerLine } from '../device_link/dimmerLevel';
 import { gateIconName, rotateIconName } from '../ui/images';
 import { colours } from '../ui/theme';
 import { sharesToHex } from './colour';
@@ -108,7 +109,7 @@ export function stateLine(type: string, status: unknown, value: number, rgbIn: R
       if (s === '3') return 'Updating ...';
       return fanValue(status, value) > 100 ? '' : FAN_WORDS[fanLevel(status, value)];
     case 'dimmer':
-      return `${value}%`;
+      return dimmerLine(value);
     case 'rgb': {
       if (s !== '1') return 'off';
       const mode = code(rgbIn.mode);

@@ -116,7 +116,7 @@ test('a box and a line carry the look as a class and what changes inline', () =>
 test('the style sheet: lengths in pixels, other numbers bare, native-only keys left out', () => {
   expect(declarations({ marginLeft: -15, left: '50%', flex: 1, fontWeight: 'bold', elevation: 10 })).toBe('margin-left:-15px;left:50%;flex:1;font-weight:bold');
   const sheet = tileSheet();
-  expect(sheet).toContain('.vumo-tile-curtain{margin:5px;border-radius:15px;padding:5px;align-items:center}');
+  expect(sheet).toContain('.vumo-tile-curtain{margin:5px;border-radius:15px;padding:5px;justify-content:space-evenly;align-items:center;overflow:hidden}');
   // the bases come before the looks, so that a look's own declarations win
   expect(sheet.indexOf('.vumo-tiles-text{')).toBeLessThan(sheet.indexOf('.vumo-tile-line{'));
 });

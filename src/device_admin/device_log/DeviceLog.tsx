@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { globals } from '../../app/globals';
@@ -202,9 +202,10 @@ const styles = StyleSheet.create({
   rowLit: { ...rowLook, backgroundColor: adminLooks.rowLit },
   rowDark: { ...rowLook, backgroundColor: adminLooks.rowDark },
   head: { backgroundColor: adminLooks.tableHead },
-  cell: { paddingHorizontal: 4, paddingVertical: 6 },
-  wide: { flex: 2 },
-  narrow: { flex: 1 },
+  // a column keeps its share of the row whatever its text: a word longer than the column breaks
+  cell: { paddingHorizontal: 4, paddingVertical: 6, flexBasis: 0, minWidth: 0, ...Platform.select({ web: { wordBreak: 'break-word' } as object }) },
+  wide: { flexGrow: 2, flexShrink: 1 },
+  narrow: { flexGrow: 1, flexShrink: 1 },
   headText: { color: adminLooks.text, fontWeight: 'bold' },
   rowText: { color: adminLooks.rowText },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: adminLooks.line },

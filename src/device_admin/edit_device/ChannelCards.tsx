@@ -211,7 +211,8 @@ const styles = StyleSheet.create({
   state: { fontSize: 12 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   curtain: { flex: 1, margin: 5, borderRadius: 10, padding: 8, elevation: 10, minHeight: 100 },
-  curtainRow: { flexDirection: 'row', alignItems: 'center' },
-  curtainText: { flex: 1, marginLeft: 6 },
+  // the name and state under the glyph, so that a narrow cell still shows the whole name
+  curtainRow: { alignItems: 'flex-start' },
+  curtainText: { alignSelf: 'stretch' },
   slider: { width: '100%', height: 40 },
 });

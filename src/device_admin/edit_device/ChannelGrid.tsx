@@ -75,6 +75,10 @@ export function ChannelGrid({ host, thingName, cells, edit, spin, footer }: Chan
               {edit ? host.renderEditRow(cell) : renderDevice(host, thingName, cell, spin)}
             </View>
           ))}
+          {/* a short last row keeps the cells' width: empty places fill it */}
+          {Array.from({ length: GRID_COLUMNS - row.length }, (_, i) => (
+            <View style={styles.cell} key={`empty_${i}`} />
+          ))}
         </View>
       ))}
       {footer}
@@ -84,5 +88,5 @@ export function ChannelGrid({ host, thingName, cells, edit, spin, footer }: Chan
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  cell: { flex: 1 },
+  cell: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
 });

@@ -537,7 +537,18 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
         ) : (
           this.renderRoomDropdown()
         )}
-        <FlatList style={styles.body} data={SECTIONS} keyExtractor={sectionKey} renderItem={this.renderSection} extraData={s} testID="Edit_device_body" />
+        {/* as on the registration screen: with the keyboard open a tap acts at once, and the focused
+            field (a channel name, the module name) is kept above the keyboard */}
+        <FlatList
+          style={styles.body}
+          data={SECTIONS}
+          keyExtractor={sectionKey}
+          renderItem={this.renderSection}
+          extraData={s}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+          testID="Edit_device_body"
+        />
         {view && minor > 3 ? this.renderLedSlider() : null}
         {view && s.show_progress_bar ? this.renderProgressBar() : null}
         {s.edit_mode ? this.renderEditButtons() : null}

@@ -167,6 +167,21 @@ test('edit rows: the home-screen box, the name field and the icon chooser write 
   expect(record()[`${T}_serial`]).toBe('SN-9');
 });
 
+test('with the keyboard open after typing a channel name, the next tap in the list acts at once', async () => {
+  await openInEditMode({ [`${T}_S2`]: 1 });
+  // the list lets a tap through to its control while the keyboard is up, and keeps the focused field above it
+  expect(byId('Edit_device_body').props).toMatchObject({ keyboardShouldPersistTaps: 'handled', automaticallyAdjustKeyboardInsets: true });
+  fireEvent(byId('Edit_device_row_2_name'), 'focus');
+  fireEvent.changeText(byId('Edit_device_row_2_name'), 'Desk');
+  fireEvent.press(byId('Edit_device_row_2_shown'));
+  await settle();
+  expect([ticked(2), record().cb_2, record().name_2]).toEqual([false, '0', 'Desk']);
+  fireEvent.changeText(byId('Edit_device_moduleName_input'), 'Porch');
+  fireEvent.press(byId('Edit_device_button_save'));
+  await settle();
+  expect(sent()).toEqual([{ command: 'save_nick_name', nick_name: 'Porch' }]);
+});
+
 test('"Save": the module name first, the record, the busy bars for 6000 ms with presses ignored, then the resync back to "Devices"', async () => {
   await openInEditMode();
   fireEvent.changeText(byId('Edit_device_moduleName_input'), 'Porch');

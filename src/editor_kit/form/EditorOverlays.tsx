@@ -6,6 +6,7 @@ import React from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EditorDictionary } from '../../device_link/editorReports';
+import { dimmerLevel, dimmerOverlayText } from '../../device_link/dimmerLevel';
 import { LevelSlider } from '../../home/LevelSlider';
 import { Blur } from '../../home/looks';
 import { useRotation } from '../../home/spin';
@@ -84,8 +85,8 @@ export function EditorFanOverlay({ editor, screen, spin }: Props) {
 export function EditorDimmerOverlay({ editor, screen, spin }: Props) {
   const s = editor.state;
   const { status, value } = channel(editor);
-  const shown = value === undefined || value === null ? '' : String(value);
-  const numeric = Number(value);
+  // the slider starts at the level the text shows; with no level known it starts empty, unlabelled
+  const level = dimmerLevel(value);
   const release = () => {
     const level = editor.state.selected_dimmer_value;
     // a release before the slider reported a position chose nothing: nothing is planned
@@ -97,12 +98,13 @@ export function EditorDimmerOverlay({ editor, screen, spin }: Props) {
       <Blur intensity={25} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={styles.centre} pointerEvents="box-none">
         <Picture icon={s.current_icon} spin={spin} angle={levelSpin(channelLevel(status, value))} />
-        <Text style={styles.level} testID={`${screen}_dimmerOverlay_text`}>{`${shown} %`}</Text>
+        <Text style={styles.level} testID={`${screen}_dimmerOverlay_text`}>{dimmerOverlayText(value)}</Text>
         <View onStartShouldSetResponder={() => true}>
           <LevelSlider
             minimumValue={0}
             maximumValue={100}
-            value={Number.isFinite(numeric) && numeric <= 100 ? numeric : 100}
+            value={level ?? 0}
+            label={level === null ? '' : undefined}
             onValueChange={(v) => editor.setState({ selected_dimmer_value: Math.round(v) })}
             onSlidingComplete={release}
             testID={`${screen}_dimmerOverlay_slider`}

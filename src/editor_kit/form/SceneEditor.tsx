@@ -6,7 +6,7 @@
  * own controls above the sections (`renderExtras()`).
  */
 import React from 'react';
-import { ActivityIndicator, Animated, Dimensions, KeyboardAvoidingView, Platform, ScrollView, Pressable, StyleSheet, Text, View, type EmitterSubscription } from 'react-native';
+import { Animated, Dimensions, KeyboardAvoidingView, Platform, ScrollView, Pressable, StyleSheet, Text, View, type EmitterSubscription } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { globals, type RoomEntry, type RoomMap, type ThingRecordLike } from '../../app/globals';
@@ -40,6 +40,7 @@ import { ADD_MASTER_ELEMENTS, ADD_SEEN_ELEMENTS, CHANGE_STATE } from './editorOp
 import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from './EditorOverlays';
 import { itemKey, nameAtSave, sectionColumns, sectionItems, type SectionItem } from './formModel';
 import { IconDialog } from './IconDialog';
+import { FormButton, FormButtonRow, lowWindow } from './FormButtons';
 import { NameBar } from './NameBar';
 import { formColours } from './looks';
 import type { TileEditor } from '../tiles/SelectingTile';
@@ -405,11 +406,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
 
   /** One of the two buttons under the name bar; a busy one shows an indicator in place of its label. */
   protected renderButton(label: string, onPress: () => void, busy: boolean, testID: string, width: number): React.ReactNode {
-    return (
-      <Pressable style={[styles.button, { width }]} onPress={onPress} testID={testID}>
-        {busy ? <ActivityIndicator color={formColours.text} testID={`${testID}_busy`} /> : <Text style={styles.buttonText}>{label}</Text>}
-      </Pressable>
-    );
+    return <FormButton label={label} onPress={onPress} busy={busy} testID={testID} width={width} />;
   }
 
   /** Controls of an editor above its sections (toggles, time); none in the scene creator. */
@@ -483,9 +480,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         {rows.map((row) => (
           <View key={row.map(itemKey).join('|')} style={[styles.row, align]}>
             {row.map((it, i) => (
-              <View key={itemKey(it)} style={it.type === 'curtain' ? styles.curtainCell : null}>
-                {this.renderTile(it, i)}
-              </View>
+              <React.Fragment key={itemKey(it)}>{this.renderTile(it, i)}</React.Fragment>
             ))}
           </View>
         ))}
@@ -501,7 +496,27 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         {this.state.arrayHolder2.map((section, i) => (
           <React.Fragment key={this.activeRooms[i] ?? String(i)}>{tab === 'master' ? this.renderTwoway(section, i) : this.Render_device2(section, i)}</React.Fragment>
         ))}
+        {this.scrolledFoot()}
       </ScrollView>
+    );
+  }
+
+  /** The end of a scrolling body: in a low window the name bar and the buttons, which then scroll with it. */
+  scrolledFoot(): React.ReactNode {
+    return lowWindow() ? this.renderFoot() : null;
+  }
+
+  /** The name bar and the buttons under it. */
+  private renderFoot(): React.ReactNode {
+    const buttonWidth = 0.42 * Dimensions.get('window').width;
+    return (
+      <>
+        {this.renderBar()}
+        <FormButtonRow>
+          {this.renderLeftButton(buttonWidth)}
+          {this.renderButton('Save', () => void this.save(), this.state.defaultLoading, `${this.settings().route}_save`, buttonWidth)}
+        </FormButtonRow>
+      </>
     );
   }
 
@@ -535,8 +550,6 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     const s = this.state;
     const set = this.settings();
     const route = set.route;
-    const { width } = Dimensions.get('window');
-    const buttonWidth = 0.42 * width;
     return (
       // on iOS the name bar and the buttons move up with the keyboard
       <KeyboardAvoidingView style={styles.screen} behavior="padding" enabled={Platform.OS === 'ios'} testID={route}>
@@ -551,11 +564,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         </View>
         {this.renderExtras()}
         {this.renderBody()}
-        {this.renderBar()}
-        <View style={styles.buttons}>
-          {this.renderLeftButton(buttonWidth)}
-          {this.renderButton('Save', () => void this.save(), s.defaultLoading, `${route}_save`, buttonWidth)}
-        </View>
+        {lowWindow() ? null : this.renderFoot()}
         <IconDialog
           visible={s.seen_icon_view}
           icon={s.icon}
@@ -587,8 +596,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'nowrap', paddingHorizontal: 4 },
   rowLeft: { justifyContent: 'flex-start' },
   rowCentred: { justifyContent: 'center' },
-  curtainCell: { flex: 1 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 10 },
-  button: { height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: formColours.button, borderWidth: 1, borderColor: formColours.dialogBorder },
-  buttonText: { color: formColours.buttonText, fontSize: 16 },
 });

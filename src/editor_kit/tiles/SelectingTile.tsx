@@ -185,7 +185,7 @@ function TileView(p: SelectingTileProps & { kind: TileKind }) {
       onPress={onCard}
       onLongPress={hasLongPress(p.type) ? openEditor : undefined}
       android_ripple={{ color: foreground }}
-      style={[curtain ? styles.curtain : [styles.square, { width: side, height: side }], { backgroundColor: card }]}
+      style={[curtain ? styles.curtain : styles.square, { width: side, height: side, backgroundColor: card }]}
       testID={id}
     >
       {curtain || p.type === 'dimmer' ? (
@@ -229,7 +229,7 @@ export const Edit_event_item = React.memo(function Edit_event_item(p: Omit<Selec
 
 const styles = StyleSheet.create({
   square: { borderRadius: 15, margin: 5, padding: 4, alignItems: 'center', overflow: 'hidden' },
-  curtain: { flex: 1, borderRadius: 15, margin: 5, padding: 6, alignItems: 'center', elevation: 4 },
+  curtain: { borderRadius: 15, margin: 5, padding: 6, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', elevation: 4 },
   column: { alignItems: 'center' },
   topRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', columnGap: 4 },
   box: { width: 25, height: 25, borderRadius: 12.5, alignItems: 'center', justifyContent: 'center' },

@@ -52,7 +52,7 @@ describe('state line by type', () => {
     ['fan', '1', 49, 'Speed: Low'],
     ['fan', '1', 50, 'Speed: Med'],
     ['fan', '1', 95, 'Speed: High'],
-    ['dimmer', undefined, 254, '254%'],
+    ['dimmer', undefined, 254, ''],
     ['dimmer', 3, 40, '40%'],
   ])('%s with state %p and value %p shows %p', (type, status, value, line) => {
     expect(selectingStateLine(type, status, value)).toBe(line);

@@ -3,6 +3,7 @@
  * line, whether its check box shows, what a touch on each of its areas does, and the selection element
  * its check box hands on. The tile never sends a command: every touch changes only its editor.
  */
+import { dimmerLine } from '../../device_link/dimmerLevel';
 import { sameValue } from '../../device_link/stateDictionary';
 import { NO_VALUE, type SelectionElement } from '../record/selection';
 import { tileColours as looks } from '../form/looks';
@@ -87,7 +88,7 @@ export function selectingStateLine(type: string, status: unknown, value: number)
       if (value > 100) return '';
       return FAN_WORDS[fanStep(status, value)];
     case 'dimmer':
-      return `${value}%`;
+      return dimmerLine(value);
     default:
       if (is(status, 3)) return 'Updating...';
       return is(status, 1) ? 'on' : 'off';

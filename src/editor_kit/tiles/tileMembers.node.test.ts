@@ -106,7 +106,7 @@ describe('state line', () => {
     ['stored-scene fan at 100', 'editSeen', { type: 'fan', status: '1', value: 100 }, 'High'],
     ['device event fan at 60', 'deviceEvent', { type: 'fan', status: '1', value: 60 }, 'Speed: Med'],
     ['dimmer', 'deviceEvent', { type: 'dimmer', status: '1', value: 40 }, '40%'],
-    ['dimmer without a level', 'base', { type: 'dimmer', value: 254 }, '254%'],
+    ['dimmer without a level', 'base', { type: 'dimmer', value: 254 }, ''],
     ['base group grid keeps its line', 'base', { status: '1', tab: 'master' }, 'on'],
     ['stored-scene group grid: a gate has none', 'editSeen', { type: 'gate', status: '1', tab: 'master' }, ''],
     ['stored-scene group grid: a fan has none', 'editSeen', { type: 'fan', status: '1', value: 60, tab: 'master' }, ''],

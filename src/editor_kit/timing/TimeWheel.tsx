@@ -1,15 +1,18 @@
 /**
  * The time wheel: columns of hours and minutes (and AM/PM on a 12-hour phone outside countdown mode)
- * that scroll on their own; a tap on a row turns the wheel to it. It shows the hours and minutes of
- * `date` and reports each turn as a 24-hour H:M.
+ * that scroll on their own, each with the chosen row at its centre. The row left at the centre when a
+ * column comes to rest after a scroll is chosen, as is a row that is tapped. It shows the hours and
+ * minutes of `date` and reports each turn as a 24-hour H:M.
  */
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { colours } from '../../ui/theme';
 
 const ROW = 36;
-const SHOWN_ROWS = 4;
+// an odd number of rows, so that one row lies at the centre
+const SHOWN_ROWS = 5;
+const PAD_ROWS = (SHOWN_ROWS - 1) / 2;
 
 interface Props {
   screen: string;
@@ -33,10 +36,61 @@ export function hourOf(hour: number, pm: boolean): number {
   return (hour % 12) + (pm ? 12 : 0);
 }
 
+/** How long a column must stay still after a scroll before the row at its centre counts as picked. */
+export const SETTLE_MS = 150;
+
+/** The scroll offset that puts row `index` at the column's centre. */
+export const offsetOfRow = (index: number): number => index * ROW;
+
+/** The row at the column's centre at a scroll offset, within the column's `count` rows. */
+export function rowAtCentre(offsetY: number, count: number): number {
+  return Math.min(count - 1, Math.max(0, Math.round(offsetY / ROW)));
+}
+
 function Column<T extends string | number>(props: { id: string; values: readonly T[]; picked: T; label(v: T): string; onPick(v: T): void }) {
   const at = Math.max(0, props.values.indexOf(props.picked));
+  const list = React.useRef<ScrollView>(null);
+  const settle = React.useRef<ReturnType<typeof setTimeout> | null>(null);
+  // the row a scroll picked: already where the user left it, so the column is not moved to it
+  const scrolledTo = React.useRef<number | null>(null);
+  const latest = React.useRef(props);
+  React.useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const centre = React.useCallback((index: number) => list.current?.scrollTo({ x: 0, y: offsetOfRow(index), animated: false }), []);
+  React.useEffect(() => {
+    if (scrolledTo.current === at) return;
+    scrolledTo.current = null;
+    centre(at);
+  }, [at, centre]);
+  React.useEffect(() => () => {
+    if (settle.current !== null) clearTimeout(settle.current);
+  }, []);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      const { values, picked, onPick } = latest.current;
+      const index = rowAtCentre(y, values.length);
+      if (values[index] === picked) return;
+      scrolledTo.current = index;
+      onPick(values[index]);
+    }, SETTLE_MS);
+  };
   return (
-    <ScrollView style={styles.column} contentOffset={{ x: 0, y: Math.max(0, (at - 1) * ROW) }} nestedScrollEnabled testID={props.id}>
+    <ScrollView
+      ref={list}
+      style={styles.column}
+      contentOffset={{ x: 0, y: offsetOfRow(at) }}
+      onLayout={() => centre(latest.current.values.indexOf(latest.current.picked))}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      showsVerticalScrollIndicator={false}
+      nestedScrollEnabled
+      testID={props.id}
+    >
+      <View style={styles.pad} />
       {props.values.map((v) => {
         const on = v === props.picked;
         return (
@@ -45,6 +99,7 @@ function Column<T extends string | number>(props: { id: string; values: readonly
           </Pressable>
         );
       })}
+      <View style={styles.pad} />
     </ScrollView>
   );
 }
@@ -71,6 +126,7 @@ export function TimeWheel({ screen, date, allHours, onTurn }: Props) {
 const styles = StyleSheet.create({
   wheel: { flexDirection: 'row', justifyContent: 'center', height: ROW * SHOWN_ROWS, marginVertical: 8 },
   column: { width: 72, marginHorizontal: 6, flexGrow: 0, borderRadius: 8, backgroundColor: colours.card },
+  pad: { height: ROW * PAD_ROWS },
   row: { height: ROW, alignItems: 'center', justifyContent: 'center' },
   rowOn: { backgroundColor: colours.white },
   text: { color: colours.white, fontSize: 18 },

@@ -133,6 +133,7 @@ export class Create_timeout extends SceneEditor<Props> {
             <TimeWheel screen={ROUTE} date={s.date} allHours onTurn={this.onTurn} />
           </>
         ) : null}
+        {this.scrolledFoot()}
       </ScrollView>
     );
   }

@@ -79,6 +79,7 @@ export class Create_shedule extends SceneEditor<Props> {
           onChange={this.onTiming}
           now={this.now}
         />
+        {this.scrolledFoot()}
       </ScrollView>
     );
   }

@@ -62,7 +62,7 @@ test('tile states: no state shows "off" without a box; a tap plans it on and the
   expect(line('B', 1)).toBe('on');
   expect(dict().B_S1).toBe('1');
   expect(screen.getByTestId(id('B', 1, '_box'))).toBeTruthy();
-  expect(line('A', 3)).toBe('254%');
+  expect(line('A', 3)).toBe('');
   expect(screen.queryByTestId(id('A', 3, '_box'))).toBeNull();
 });
 

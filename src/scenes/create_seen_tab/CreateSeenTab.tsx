@@ -117,6 +117,7 @@ export class Create_seen_tab extends SceneEditor<Props> {
             scheduleLabel={SHEDULE_LABEL}
           />
         ) : null}
+        {this.scrolledFoot()}
       </ScrollView>
     );
   }

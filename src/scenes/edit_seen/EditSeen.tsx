@@ -258,6 +258,7 @@ export class Edit_seen extends SceneEditor<Props> {
             rows={shown.rows}
           />
         ) : null}
+        {this.scrolledFoot()}
       </ScrollView>
     );
   }
