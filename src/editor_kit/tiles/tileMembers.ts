@@ -95,6 +95,11 @@ export function tileCardTouch(kind: TileKind, type: string, tab: SelectingInputs
   return cardTouch(type, kind === 'deviceEvent' ? 'scene' : tab);
 }
 
+/** The level a tap plans with the state: the device event rows hold their levels as text. */
+export function tapValue(kind: TileKind, value: number): number | string {
+  return kind === 'deviceEvent' ? String(value) : value;
+}
+
 /** The `v` of the placeholder entry a box change hands on. */
 export function elementValue(kind: TileKind, type: string): string {
   return kind === 'deviceEvent' && type === 'fan' ? EVENT_FAN_VALUE : NO_VALUE;
@@ -105,4 +110,26 @@ export function tickExtras(kind: TileKind, name: string, type: string, icon: str
   if (kind === 'deviceEvent') return {};
   if (kind === 'editSeen') return { channelName: name };
   return { channelName: name, icon: tickIcon(type, icon) };
+}
+
+/** The test ids of a tile's card and parts. */
+export interface TileTestIds {
+  card: string;
+  picture: string;
+  box: string;
+  groupBox: string;
+}
+
+/**
+ * A tile's test ids, from the editor's route: by thing and channel in the grids of many things, by row in
+ * the device event editor's one thing (`<screen>_tile_<row>`, its picture `_icon`, its box `_check`, its
+ * two-way box `_link`, `_link_on` while set).
+ */
+export function tileTestIds(screen: string, thingName: string, index: number, byRow: boolean, groupBoxOn: boolean): TileTestIds {
+  if (!byRow) {
+    const card = `${screen}_tile_${thingName}_${index}`;
+    return { card, picture: `${card}_picture`, box: `${card}_box`, groupBox: `${card}_groupBox` };
+  }
+  const card = `${screen}_tile_${index}`;
+  return { card, picture: `${card}_icon`, box: `${card}_check`, groupBox: `${card}_link${groupBoxOn ? '_on' : ''}` };
 }
