@@ -21,6 +21,7 @@ import { commandTopic } from '../../device_link/topics';
 import type { SelectionMap } from '../../editor_kit/record/selection';
 import type { EventRow, SelectionState } from '../../editor_kit/record/selectionOps';
 import { WEEKDAY_NAMES } from '../../editor_kit/record/sceneTime';
+import { Subscriptions } from '../../ui/subscriptions';
 import { colours } from '../../ui/theme';
 import type { EventHandOff } from '../events/eventsModel';
 import { listedThing } from '../events/eventsModel';
@@ -80,8 +81,7 @@ export class EditEvents extends React.Component<Props, State> {
   private readonly deps: EditEventsDeps = { ...defaultDeps, ...this.props.deps };
   private readonly handOff = (this.props.route.params ?? {}) as Partial<EventHandOff>;
   private readonly mode: EditMode = modeOf(this.handOff);
-  private unmounted = false;
-  private removeBack: (() => void) | null = null;
+  private readonly subs = new Subscriptions(['beforeRemove', 'back', 'spin'] as const);
   /** the tiles and overlays act through the device event form of the selection operations */
   readonly selectionForm = 'deviceEvent' as const;
   private readonly spinAnim = new Animated.Value(0);
@@ -111,20 +111,15 @@ export class EditEvents extends React.Component<Props, State> {
 
   componentDidMount() {
     const nav = this.props.navigation;
-    const refuse = backAsHeader((l) => nav.addListener('beforeRemove', l), this.onBack);
+    this.subs.add('beforeRemove', backAsHeader((l) => nav.addListener('beforeRemove', l), this.onBack));
     // A back press leaves as the header's back icon does (see the event list).
-    const press = backButton.addEventListener('hardwareBackPress', () => (this.onBack(), true));
-    this.removeBack = () => {
-      refuse();
-      press.remove();
-    };
+    this.subs.add('back', backButton.addEventListener('hardwareBackPress', () => (this.onBack(), true)));
     this.spin.start();
+    this.subs.add('spin', () => this.spin.stop());
   }
 
   componentWillUnmount() {
-    this.unmounted = true;
-    this.removeBack?.();
-    this.spin.stop();
+    this.subs.releaseAll();
   }
 
   private get thing(): string {
@@ -175,7 +170,7 @@ export class EditEvents extends React.Component<Props, State> {
     this.deps.setTimeout(() => this.deps.publish(topic, writeEvent(pack)), WRITE_DELAY_MS);
     this.deps.setTimeout(() => {
       globals.updated = true;
-      if (this.unmounted) return;
+      if (this.subs.released) return;
       this.setState({ defaultLoading: false });
       this.props.navigation.navigate('Events');
     }, RETURN_DELAY_MS);
