@@ -5,6 +5,7 @@
  * adds, per kind, which types it draws, where its boxes show, its state line, what a card press does
  * and what its check box hands on.
  */
+import { EDIT_SEEN_BOXED_TYPES, EDIT_SEEN_TILE_TYPES, EVENT_BOXED_TYPES, EVENT_TILE_TYPES, SELECTING_TYPES } from '../../device_link/channelTypes';
 import { sameValue } from '../../device_link/stateDictionary';
 import { NO_VALUE } from '../record/selection';
 import {
@@ -24,15 +25,15 @@ import {
 export type TileKind = 'base' | 'editSeen' | 'deviceEvent';
 
 const DRAWN: Record<TileKind, readonly string[]> = {
-  base: ['light', 'switch', 'gate', 'bell', 'fan', 'socket', 'curtain', 'dimmer'],
-  editSeen: ['light', 'fan', 'gate', 'socket', 'switch', 'curtain', 'dimmer'],
-  deviceEvent: ['light', 'fan', 'socket', 'curtain', 'dimmer'],
+  base: SELECTING_TYPES,
+  editSeen: EDIT_SEEN_TILE_TYPES,
+  deviceEvent: EVENT_TILE_TYPES,
 };
 
 /** Types whose cards carry the scene check box (the base tile: `hasCheckBox`). */
 const BOXED: Record<Exclude<TileKind, 'base'>, readonly string[]> = {
-  editSeen: ['light', 'fan', 'gate', 'socket', 'switch'],
-  deviceEvent: ['light', 'fan', 'socket'],
+  editSeen: EDIT_SEEN_BOXED_TYPES,
+  deviceEvent: EVENT_BOXED_TYPES,
 };
 
 /** The fan's words for steps 1 to 3. */
