@@ -45,7 +45,7 @@ import { colours } from '../ui/theme';
 import { TOAST_COLORS, Toast } from '../ui/Toast';
 import { Device_item2, type TileHost, type TileRecord } from './ChannelTile';
 import { ColorToHex, ConvertRGBtoHex, rgb2hsv } from './colour';
-import { backPress, EXIT_TEXT, EXIT_WINDOW_MS, OFFLINE_PROBE_MS, SPINNER_LIMIT_MS, SPLASH_DELAY_MS, takeReloadRequest } from './homeLifecycle';
+import { backToExit, OFFLINE_PROBE_MS, SPINNER_LIMIT_MS, SPLASH_DELAY_MS, takeReloadRequest } from './homeLifecycle';
 import { DevicesHeader } from './DevicesHeader';
 import { afterNextPicture } from './firstDraw';
 import { defaultDeps, initialDevicesState, parseThings, type DevicesDeps, type DevicesState } from './devicesState';
@@ -298,19 +298,8 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     });
   };
 
-  backAction = (): boolean => {
-    const press = backPress(this.state.exit_app);
-    if (press.leave) {
-      this.deps.exitApp();
-      return true;
-    }
-    if (press.toast) {
-      this.toastBlack.current?.show(EXIT_TEXT, 'short');
-      this.subs.timeout(() => this.setState({ exit_app: 0 }), EXIT_WINDOW_MS);
-    }
-    this.setState((s) => ({ exit_app: s.exit_app + 1 }));
-    return true;
-  };
+  backAction = (): boolean =>
+    backToExit(this, () => this.deps.exitApp(), (text) => this.toastBlack.current?.show(text, 'short'), (fn, ms) => this.subs.timeout(fn, ms));
 
   _orientationDidChange = (): void => this.redraw();
 

@@ -37,7 +37,7 @@ import type { SelectionMap } from '../record/selection';
 import type { SaveOutcome, SceneScreen } from '../record/sceneActions';
 import type { SelectionForm } from '../record/selectionOps';
 import { ADD_MASTER_ELEMENTS, ADD_SEEN_ELEMENTS, CHANGE_STATE } from './editorOps';
-import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from './EditorOverlays';
+import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor, type OverlayFields } from './EditorOverlays';
 import { itemKey, nextName, sectionColumns, sectionItems, type SectionItem } from './formModel';
 import { IconDialog } from './IconDialog';
 import { NameBar } from './NameBar';
@@ -70,7 +70,7 @@ export interface FormSettings {
   /** how its report handler keeps the dictionary (the scene creator's unless given) */ reportForm?: EditorForm;
 }
 
-export interface SceneFormState extends EditorSelectionState {
+export interface SceneFormState extends EditorSelectionState, Omit<OverlayFields, 'files'> {
   files: EditorDictionary[];
   device_file: ThingRecordLike[] | [Record<string, never>];
   thing_files: RoomMap[];
@@ -97,12 +97,6 @@ export interface SceneFormState extends EditorSelectionState {
   twoway_text: string;
   thingNames: string[];
   defaultLoading: boolean;
-  fan_blur: boolean;
-  dimmer_blur: boolean;
-  thingName: string;
-  current_index: number;
-  current_icon: string;
-  selected_dimmer_value: number | '';
   exit_app: number;
   isConnected: boolean;
   is24Hour: boolean;

@@ -14,7 +14,7 @@ import { PUBLISH } from '../../device_link/brokerLink';
 import type { RegulatorScreen } from '../../home/overlayModel';
 import { Regulator } from '../../home/regulator';
 import { spinLoop } from '../../home/spin';
-import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from '../../editor_kit/form/EditorOverlays';
+import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor, type OverlayFields } from '../../editor_kit/form/EditorOverlays';
 import { deleteEvent, writeEvent } from '../../device_link/commands';
 import type { EditorDictionary } from '../../device_link/editorReports';
 import { commandTopic } from '../../device_link/topics';
@@ -62,19 +62,12 @@ const defaultDeps: EditEventsDeps = { publish: PUBLISH, now: () => new Date(), s
 
 type Props = ScreenProps<'Edit_events'> & { deps?: Partial<EditEventsDeps> };
 
-interface State extends SelectionState, EditorStart {
+interface State extends SelectionState, EditorStart, Omit<OverlayFields, 'files'> {
   arrayHolder: EventRow[];
-  defaultLoading: boolean;
   files: EditorDictionary[];
+  defaultLoading: boolean;
   seen_data_temp: SelectionMap[];
   seen_data: SelectionMap[];
-  fan_blur: boolean;
-  dimmer_blur: boolean;
-  /** channel of the open overlay */
-  thingName: string;
-  current_index: number;
-  current_icon: string;
-  selected_dimmer_value: number | '';
 }
 
 export class EditEvents extends React.Component<Props, State> {

@@ -19,7 +19,7 @@ import { globals } from '../../app/globals';
 import type { ScreenProps } from '../../app/screenProps';
 import type { Todo } from '../../cloud/types';
 import { Close_UDP } from '../../device_link/brokerLink';
-import { backPress, EXIT_TEXT, EXIT_WINDOW_MS, SPLASH_DELAY_MS } from '../../home/homeLifecycle';
+import { backToExit, SPLASH_DELAY_MS } from '../../home/homeLifecycle';
 import { ListSceneTile } from '../../home/SceneTiles';
 import { floatButton, type SceneDialogScreen, type SceneDialogState } from '../../home/scenes';
 import { backButton } from '../../platform/backButton';
@@ -118,19 +118,13 @@ export class Seens extends React.Component<Props, SeensState> implements SceneDi
     }
   };
 
-  backAction = (): boolean => {
-    const press = backPress(this.state.exit_app);
-    if (press.leave) {
-      (this.props.exitApp ?? (() => backButton.exitApp()))();
-      return true;
-    }
-    if (press.toast) {
-      this.toastBlack.current?.show(EXIT_TEXT, 'short');
-      this.subs.timeout(() => this.setState({ exit_app: 0 }), EXIT_WINDOW_MS);
-    }
-    this.setState((s) => ({ exit_app: s.exit_app + 1 }));
-    return true;
-  };
+  backAction = (): boolean =>
+    backToExit(
+      this,
+      () => (this.props.exitApp ?? (() => backButton.exitApp()))(),
+      (text) => this.toastBlack.current?.show(text, 'short'),
+      (fn, ms) => this.subs.timeout(fn, ms),
+    );
 
   redraw = (): void => {
     if (!this.unmounted) this.setState((s) => ({ drawn: s.drawn + 1 }));
