@@ -12,6 +12,7 @@ import { pickRepeat, pickSchedule, toggleDay } from '../../editor_kit/timing/tim
 import { readSceneRecord } from '../../editor_kit/record/sceneRecord';
 import { channelRecords as records, sceneCloud, sceneRecordsOf } from '../test/sceneCloud';
 import { recordingScreen as screen, sceneDeps as deps } from '../test/sceneHost';
+import { tabStart } from '../test/tabStart';
 import { saveTabbed, type TabSaveFields } from './tabSave';
 import { switchScene, switchTimeControl, switchTwoway, type SwitchFields, type SwitchOutcome } from './tabSwitches';
 
@@ -32,24 +33,7 @@ const dictionary = (): EditorDictionary => ({ [A]: records(3), [B]: records(2) }
 function opened(): TabSaveFields & SwitchFields {
   const dict = dictionary();
   for (const k of [`${A}_S1`, `${A}_S2`, `${A}_S3`, `${B}_S1`, `${B}_S2`]) dict[k] = '0';
-  return {
-    twoway_switch: false,
-    scene_switch: false,
-    timer_switch: false,
-    seen_name: 'Twoway',
-    icon: 'Twoway',
-    twoway_text: 'Twoway',
-    activateBy: 2,
-    timer: false,
-    repeat: '0',
-    day: [1, 1, 1, 1, 1, 1, 1],
-    date: new Date(),
-    time_string: '00:00',
-    seen_data_temp: [{}],
-    master_data_temp: [{}],
-    thingNames: [],
-    files: [dict],
-  };
+  return { ...tabStart(new Date()), day: [1, 1, 1, 1, 1, 1, 1], thingNames: [], files: [dict] };
 }
 
 function flip<F extends SwitchFields>(f: F, outcome: SwitchOutcome): F {
