@@ -3,26 +3,19 @@
  * at a phone's and a laptop's window size, acting as a person: the wheel scrolls until a control lies
  * inside the window, and a click lands only on a control that lies inside it and on top.
  */
-import { atWindowSizes, openRoad, type Road, type Stack } from './harness';
+import { atWindowSizes, roadOf } from './harness';
 import { boxInWindow, tap, wheelUntilInside } from './person';
 import { byTestId, until } from './steps';
 
 const ID = 'Bluetooth_open_device';
-let road: Road;
 // each test opens a page of its own
-let stack: Stack;
-
-beforeAll(async () => {
-  road = await openRoad({ seed: false });
-  stack = road.stack;
-  await road.page.close();
-}, 60000);
-
-afterAll(() => road?.stop());
+const road = roadOf(() => ({ seed: false }));
+beforeAll(() => road.page.close());
 
 // ---- the screen ----
 
 async function openScreen(size: { width: number; height: number }, query = '') {
+  const { stack } = road;
   const page = await stack.browser.newPage({ viewport: size });
   const failures: string[] = [];
   page.on('pageerror', (e) => failures.push(e.message));

@@ -9,7 +9,7 @@
 import type { Locator } from 'playwright-core';
 import { atWindowSizes, demoRoad } from './harness';
 import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
-import { byTestId, openDeviceEditor, signIn, typeInto, until } from './steps';
+import { byTestId, openDeviceEditor, signInDemo, typeInto, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7; hardware id 2
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
@@ -34,8 +34,7 @@ atWindowSizes((size) => {
   }
 
   test('signed in, the editor of a thing opens in edit mode with its rows, room line and buttons', async () => {
-    await signIn(road.page, road.cloud.demo!.user, road.cloud.demo!.password);
-    await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 20000 });
+    await signInDemo(road.page, road.cloud);
     await byId(`Devices_tile_${LIVING}_1_name`).waitFor({ timeout: 20000 });
     await openEditMode(LIVING);
 

@@ -6,7 +6,7 @@
  * browser's Back is its back handler, and its back icon returns to the scene list.
  */
 import type { Locator } from 'playwright-core';
-import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
+import { atWindowSizes, demoRoad, resizeWindow, WINDOW_SIZES } from './harness';
 import { drag, longPress, tap, tapVisiblePart, wheelAndTap, wheelInside, wheelUntilInside } from './person';
 import { byTestId, openSceneDialog, sceneCard, signInDemo, typeInto, until as untilSame } from './steps';
 
@@ -173,7 +173,7 @@ atWindowSizes({ resize: () => road.page }, () => {
 });
 
 test('Delete removes the scene from every thing and from the list', async () => {
-  await road.page.setViewportSize(WINDOW_SIZES[0]);
+  await resizeWindow(road.page, WINDOW_SIZES[0]);
   const card = sceneCard(road.page, 'Late');
   await card.waitFor({ timeout: 15000 });
   // a long press on the card itself opens the editor too

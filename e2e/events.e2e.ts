@@ -5,7 +5,7 @@
  * on a control inside the window and on top, and the browser's Back is the screens' back.
  */
 import type { Page } from 'playwright-core';
-import { atWindowSizes, demoRoad } from './harness';
+import { atWindowSizes, demoRoad, resizeWindow } from './harness';
 import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
 import { byTestId, signIn, until } from './steps';
 
@@ -49,7 +49,7 @@ function store(packs: object[]): void {
 async function openList(size: { width: number; height: number }) {
   // the one page of the signed-in profile, loaded anew at the link
   const page = road.page;
-  await page.setViewportSize(size);
+  await resizeWindow(page, size);
   const failures: string[] = [];
   page.removeAllListeners('pageerror');
   page.on('pageerror', (e) => failures.push(e.message));

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { startDevcloud, type Devcloud, type DevcloudOptions } from '../devcloud/index';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin, type SimThingsOptions } from '../devcloud/things/index';
@@ -33,6 +33,22 @@ export interface SizesOptions {
   sizes?: WindowSize[];
 }
 
+/**
+ * Gives the page a new window size; with `laidOut`, an element that the page moves when it lays itself
+ * out again, it waits until that element's right end lies inside the new window.
+ */
+export async function resizeWindow(page: Page, size: WindowSize, laidOut?: Locator): Promise<void> {
+  await page.setViewportSize(size);
+  if (!laidOut || (await laidOut.count()) === 0) return;
+  const end = Date.now() + 15000;
+  for (;;) {
+    const box = await laidOut.boundingBox();
+    if (box !== null && box.x + box.width <= size.width) return;
+    if (Date.now() > end) throw new Error(`the page was not laid out again for ${size.width}×${size.height}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** The block of tests once per window size (`WINDOW_SIZES` unless given), named "at <width>×<height>". */
 export function atWindowSizes(body: (size: WindowSize) => void): void;
 export function atWindowSizes(options: SizesOptions, body: (size: WindowSize) => void): void;
@@ -41,7 +57,7 @@ export function atWindowSizes(a: SizesOptions | ((size: WindowSize) => void), b?
   const body = typeof a === 'function' ? a : b!;
   describe.each(options.sizes ?? WINDOW_SIZES)('at $width×$height', (size) => {
     const { resize } = options;
-    if (resize) beforeAll(() => resize().setViewportSize(size));
+    if (resize) beforeAll(() => resizeWindow(resize(), size));
     body(size);
   });
 }
@@ -54,6 +70,25 @@ export interface Stack {
   failures: string[];
   dataDir: string;
   stop(): Promise<void>;
+}
+
+let fileBrowser: Promise<Browser> | null = null;
+
+/**
+ * The test file's one Chromium, launched when a page is first opened and closed after the file's tests;
+ * every page opens in a browser context of its own, so pages share nothing but the running browser.
+ */
+function sharedBrowser(): Promise<Browser> {
+  fileBrowser ??= launchChromium();
+  return fileBrowser;
+}
+
+if (typeof afterAll === 'function') {
+  afterAll(async () => {
+    const launched = fileBrowser;
+    fileBrowser = null;
+    if (launched) await (await launched).close();
+  });
 }
 
 /** How the page is opened besides its window size. */
@@ -72,7 +107,7 @@ export async function openApp(settings: object, size?: WindowSize, options: Page
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-'));
   const web = await serveWebApp(WEB_BUILD, settings);
-  const browser = await launchChromium();
+  const browser = await sharedBrowser();
   const page = await browser.newPage({ ...(size ? { viewport: size } : {}), ...options });
   const failures: string[] = [];
   page.on('pageerror', (e) => failures.push(e.message));
@@ -84,7 +119,7 @@ export async function openApp(settings: object, size?: WindowSize, options: Page
     failures,
     dataDir,
     async stop() {
-      await browser.close();
+      await page.context().close();
       await web.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
@@ -191,9 +226,14 @@ export function demoCloud(things?: DemoThings): DemoCloud {
  * before the tests of the file or `describe` block and closed after them; filled in like `demoCloud`.
  */
 export function appPage(cloud: () => Devcloud, size?: WindowSize, options?: PageOptions): Stack {
+  return pageWith(() => cloud().appSettings, size, options);
+}
+
+/** The web build with the settings given (none: it reaches no cloud), opened and closed like `appPage`. */
+export function pageWith(settings: () => object = () => ({}), size?: WindowSize, options?: PageOptions): Stack {
   const app = {} as Stack;
   beforeAll(async () => {
-    Object.assign(app, await openApp(cloud().appSettings, size, options));
+    Object.assign(app, await openApp(settings(), size, options));
   }, 60000);
   afterAll(() => app.stop?.());
   return app;
@@ -211,9 +251,18 @@ export interface DemoRoad extends Road {
  */
 export function demoRoad(options: { size?: WindowSize; things?: DemoThings } = {}): DemoRoad {
   const road = {} as DemoRoad;
+  return roadOf(() => demoOptions(options.things, (f) => (road.fleet = f)), options.size, road);
+}
+
+/**
+ * The road of the file (or of the `describe` block it is called in) on the local cloud of the options
+ * `cloud` gives: opened before the block's tests and stopped after them; its fields (and those of `road`,
+ * when given) are filled in once that `beforeAll` has run.
+ */
+export function roadOf<R extends Road = Road>(cloud: () => Omit<DevcloudOptions, 'dataDir'> = () => ({}), size?: WindowSize, road = {} as R): R {
   let open: Road | undefined;
   beforeAll(async () => {
-    open = await openRoad(demoOptions(options.things, (f) => (road.fleet = f)), options.size);
+    open = await openRoad(cloud(), size);
     Object.assign(road, open);
   }, 60000);
   afterAll(() => open?.stop());

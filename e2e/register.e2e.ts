@@ -4,12 +4,11 @@
  * clicks only (each control's box checked to lie inside the window and on top before the click), names
  * and a new room, Save, and the new thing's tiles on "Devices" in that room switching the thing.
  */
-import type { Locator, Page } from 'playwright-core';
-import type { Devcloud } from '../devcloud/index';
+import type { Locator } from 'playwright-core';
 import type { Fleet } from '../devcloud/things/fleet';
 import { simThingsPlugin } from '../devcloud/things/index';
 import type { ThingConfig } from '../devcloud/things/simThing';
-import { openRoad, type Road } from './harness';
+import { resizeWindow, roadOf } from './harness';
 import { longPress, uncovered, wheelAndTap, wheelUntilInside } from './person';
 import { byTestId, devicesReady, signIn, until } from './steps';
 
@@ -29,37 +28,26 @@ const NEW_THINGS: ThingConfig[] = [
   },
 ];
 
-let road: Road;
-let cloud: Devcloud;
-let fleets: Fleet[] = [];
-let page: Page;
-let failures: string[];
-
-beforeAll(async () => {
+const fleets: Fleet[] = [];
+const road = roadOf(() => {
   const demo = simThingsPlugin({ onFleet: (f) => fleets.push(f) });
   // the new things are known to discovery but registered to nobody; the cloud's reset port is the demo fleet's
   const fresh = simThingsPlugin({ configs: NEW_THINGS, resetPort: 0, onFleet: (f) => fleets.push(f) });
-  road = await openRoad({ seed: true, plugins: [demo, (c) => fresh(c, { seed: false })] });
-  ({ cloud, page, failures } = road);
-}, 60000);
-
-afterAll(async () => {
-  await road?.stop();
-  fleets = [];
+  return { seed: true, plugins: [demo, (c) => fresh(c, { seed: false })] };
 });
 
-const byId = (id: string): Locator => byTestId(page)(id);
+const byId = (id: string): Locator => byTestId(road.page)(id);
 const thing = (name: string) => fleets.map((f) => f.get(name)).find((t) => t !== undefined)!;
 
 const SCROLL = () => byId('Register_device_scroll');
 
 /** Wheels the control into the window (and into `within`, the screen's scrolling area unless given) uncovered. */
-const reach = (target: Locator, within: Locator = SCROLL()) => wheelUntilInside(page, target, { within });
+const reach = (target: Locator, within: Locator = SCROLL()) => wheelUntilInside(road.page, target, { within });
 
 /** Wheels the control into the window (and `within`) and taps it. */
-const press = (target: Locator, within: Locator = SCROLL()) => wheelAndTap(page, target, { within });
+const press = (target: Locator, within: Locator = SCROLL()) => wheelAndTap(road.page, target, { within });
 
-const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+const focusedId = () => road.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 const fieldValue = (n: number) => byId(`Register_device_channel_${n}_name`).inputValue();
 
 async function openRegistration(thingName: string): Promise<void> {
@@ -70,8 +58,8 @@ async function openRegistration(thingName: string): Promise<void> {
 }
 
 test('signed in, "Devices" leads to the add-device screen, which lists the new things', async () => {
-  await signIn(page, cloud.demo!.user, cloud.demo!.password);
-  await devicesReady(page, 0);
+  await signIn(road.page, road.cloud.demo!.user, road.cloud.demo!.password);
+  await devicesReady(road.page, 0);
   await openRegistration(SMALL);
 });
 
@@ -80,7 +68,7 @@ test('at 1280×720: the screen\'s texts, every control inside the window, Save w
   for (const t of ['Room', 'Select Room', 'Device 1', 'Device 2', 'Device 3', 'Save', 'Cancel']) expect(texts).toContain(t);
   expect(await Promise.all([1, 2, 3].map(fieldValue))).toEqual(['LIGHT 1', 'LIGHT 2', 'FAN 1']);
   expect(await byId('Register_device_channel_1_name').getAttribute('placeholder')).toBe('Device name');
-  await uncovered(page, byId('Register_device_header_back'));
+  await uncovered(road.page, byId('Register_device_header_back'));
   for (const id of ['Register_device_room_button', 'Register_device_button_save', 'Register_device_button_cancel']) await reach(byId(id));
   await press(byId('Register_device_button_save'));
   await until(() => byId('Register_device_toast_orange').innerText().catch(() => ''), 'Please select a room ');
@@ -90,15 +78,15 @@ test('holding a channel\'s test button switches the thing on; the release switch
   await until(() => thing(SMALL).channel(2).state, 0);
   const test = byId('Register_device_channel_2_test');
   await reach(test);
-  await longPress(page, test, () => until(() => thing(SMALL).channel(2).state, 1));
+  await longPress(road.page, test, () => until(() => thing(SMALL).channel(2).state, 1));
   await until(() => thing(SMALL).channel(2).state, 0);
 });
 
 test('a typed name, the return key moving on, and a new room made in the create-room dialog', async () => {
   await press(byId('Register_device_channel_1_name'));
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type('Desk lamp');
-  await page.keyboard.press('Enter');
+  await road.page.keyboard.press('Control+A');
+  await road.page.keyboard.type('Desk lamp');
+  await road.page.keyboard.press('Enter');
   expect(await focusedId()).toBe('Register_device_channel_2_name');
   expect(await fieldValue(1)).toBe('Desk lamp');
 
@@ -112,7 +100,7 @@ test('a typed name, the return key moving on, and a new room made in the create-
   expect(await byId('Register_device_createRoom').innerText()).toContain('Create room');
   expect(await byId('Register_device_createRoom_input').getAttribute('placeholder')).toBe('Enter room Name');
   await press(byId('Register_device_createRoom_input'), byId('Register_device_createRoom'));
-  await page.keyboard.type('Study "A"');
+  await road.page.keyboard.type('Study "A"');
   await press(byId('Register_device_createRoom_save'), byId('Register_device_createRoom'));
   await byId('Register_device_createRoom').waitFor({ state: 'detached' });
   await until(() => byId('Register_device_toast_grey').innerText().catch(() => ''), 'Saved');
@@ -132,7 +120,7 @@ test('Save: "Devices" shows the new thing\'s tiles in the chosen room, and a tap
   await tileName.waitFor({ timeout: 20000 });
   expect(await tileName.innerText()).toBe('Desk lamp');
   // the room section that holds the new tiles is titled with the new room
-  const section = page.locator('[data-testid^="Devices_section_"]', { has: tileName });
+  const section = road.page.locator('[data-testid^="Devices_section_"]', { has: tileName });
   const sectionId = (await section.getAttribute('data-testid'))!;
   expect(await byId(sectionId.replace('section', 'room') + '_title').innerText()).toBe('Living Room');
   // the room's things hold LIGHT 1, LIGHT 2 and FAN 1: the defaults moved on, the typed name stayed
@@ -143,11 +131,11 @@ test('Save: "Devices" shows the new thing\'s tiles in the chosen room, and a tap
   await press(byId(`Devices_tile_${SMALL}_1_icon`), byId('Devices'));
   await until(() => thing(SMALL).channel(1).state, 1);
   await until(() => byId(`Devices_tile_${SMALL}_1_state`).innerText(), 'on');
-  expect(failures).toEqual([]);
+  expect(road.failures).toEqual([]);
 });
 
 test('at 390×844: every control of a twelve-channel thing is reached by the wheel; Cancel returns to the add-device screen', async () => {
-  await page.setViewportSize({ width: 390, height: 844 });
+  await resizeWindow(road.page, { width: 390, height: 844 });
   await openRegistration(LARGE);
   const scroll = byId('Register_device_scroll');
   await press(byId('Register_device_room_button'), scroll);
@@ -168,8 +156,8 @@ test('at 390×844: every control of a twelve-channel thing is reached by the whe
 test('the browser\'s Back leaves the registration screen for the add-device screen', async () => {
   await press(byId(`Add_devices_item_${LARGE}`), byId('Add_devices'));
   await byId('Register_device_channel_1_name').waitFor({ timeout: 15000 });
-  await page.goBack();
+  await road.page.goBack();
   await byId('Register_device').waitFor({ state: 'detached' });
   await byId(`Add_devices_item_${LARGE}`).waitFor();
-  expect(failures).toEqual([]);
+  expect(road.failures).toEqual([]);
 });

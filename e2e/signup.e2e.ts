@@ -1,14 +1,8 @@
-import { openRoad, type Road } from './harness';
+import { roadOf } from './harness';
 import { wheelAndTap } from './person';
 import { byTestId, typeInto } from './steps';
 
-let road: Road;
-
-beforeAll(async () => {
-  road = await openRoad();
-});
-
-afterAll(() => road?.stop());
+const road = roadOf();
 
 test('sign up, confirm with the mailed code, sign in and arrive at "Devices"', async () => {
   const { page, cloud, failures } = road;

@@ -1,13 +1,7 @@
-import { openApp, type Stack } from './harness';
+import { pageWith } from './harness';
 import { uncovered } from './person';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await openApp({});
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const stack = pageWith();
 
 test('the web build starts on the account screen "SignInEmail"', async () => {
   const { page } = stack;

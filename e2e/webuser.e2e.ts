@@ -5,7 +5,7 @@
  * the colour overlay's power button and wheel, the drawer's edge swipe, the browser's Back, a reload that
  * keeps the sign-in, the demo gate, and the offline bar.
  */
-import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
+import { atWindowSizes, demoRoad, resizeWindow, WINDOW_SIZES } from './harness';
 import { boxInWindow, drag, dragOn, tap, tapVisiblePart, wheelUntilInside } from './person';
 import { byTestId, devicesReady, signInDemo, until } from './steps';
 
@@ -23,18 +23,10 @@ const byId = (id: string) => byTestId(road.page)(id);
 const offlineBar = () => byId('Devices').locator('[data-testid="offline_bar"]');
 
 /** A new window size; the page has laid itself out again once the header's right end is inside it. */
-async function resize(size: { width: number; height: number }): Promise<void> {
-  await road.page.setViewportSize(size);
-  const header = byId('Devices_header_add');
-  if ((await header.count()) === 0) return;
-  await until(async () => {
-    const box = await header.boundingBox();
-    return box !== null && box.x + box.width <= size.width;
-  }, true);
-}
+const resize = (size: { width: number; height: number }) => resizeWindow(road.page, size, byId('Devices_header_add'));
 
 test('the account screen scrolls in a low window: the sign-up form\'s last control is reached with the wheel', async () => {
-  await road.page.setViewportSize(SIZES[1]);
+  await resizeWindow(road.page, SIZES[1]);
   const newUser = byId('SignInEmail_link_newUser');
   await newUser.waitFor({ timeout: 20000 });
   await wheelUntilInside(road.page, newUser);
@@ -46,7 +38,7 @@ test('the account screen scrolls in a low window: the sign-up form\'s last contr
 });
 
 test('sign in with the wheel and taps at 390×844', async () => {
-  await road.page.setViewportSize(SIZES[0]);
+  await resizeWindow(road.page, SIZES[0]);
   await signInDemo(road.page, road.cloud);
   await until(async () => (await byId(`Devices_tile_${BEDROOM}_4_state`).count()) > 0, true);
 });

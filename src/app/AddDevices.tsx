@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backButton } from '../platform/backButton';
 import { http } from '../platform/http';
+import { Subscriptions } from '../ui/subscriptions';
 import { colours } from '../ui/theme';
 import { listUnregistered, type RegistrationRouteData } from './discovery';
 import type { ScreenProps } from './screenProps';
@@ -21,19 +22,18 @@ interface State {
 export class AddDevices extends React.Component<ScreenProps<'Add_devices'>, State> {
   state: State = { things: [], loading: true, failed: false };
   private mounted = false;
-  private backOff: (() => void) | null = null;
+  private readonly subs = new Subscriptions(['back'] as const);
 
   componentDidMount() {
     this.mounted = true;
     // the back button goes back one screen here, also from the screens above it that take no press
-    const back = backButton.addEventListener('hardwareBackPress', this.backAction);
-    this.backOff = () => back.remove();
+    this.subs.add('back', backButton.addEventListener('hardwareBackPress', this.backAction));
     void this.load();
   }
 
   componentWillUnmount() {
     this.mounted = false;
-    this.backOff?.();
+    this.subs.releaseAll();
   }
 
   backAction = (): boolean => {

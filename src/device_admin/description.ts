@@ -7,7 +7,7 @@
  */
 import type { RegistrationRouteData } from '../app/discovery';
 import type { RoomMap } from '../app/globals';
-import { REGISTRATION_ORDER } from '../device_link/channelTypes';
+import { NAME_WARNING_COUNTS, REGISTRATION_ORDER, TAKEN_NAME_COUNTS } from '../device_link/channelTypes';
 
 export type ChannelType = (typeof REGISTRATION_ORDER)[number];
 
@@ -39,12 +39,6 @@ export const DEFAULT_ICONS: Readonly<Record<ChannelType, string>> = {
   rgb: 'Rgb',
   socket: 'Socket1',
 };
-
-/** The counts that must all be readable for a room thing to lend its channel names. */
-const TAKEN_NAME_COUNTS = ['light', 'fan', 'socket', 'curtain', 'switch', 'gate', 'dimmer', 'rgb'] as const;
-
-/** The counts whose channels the duplicate-name warning looks through. */
-const WARNING_COUNTS = ['light', 'fan', 'socket', 'curtain', 'gate'] as const;
 
 /**
  * A count's whole-number value: a number, or a text of decimal digits. Anything else (missing, empty,
@@ -204,7 +198,7 @@ export function duplicateWarning(value: string, roomMap: RoomMap | undefined, ro
   const first = roomMap[room]?.[0]?.data;
   if (!first || typeof first !== 'object') return null;
   let k = 0;
-  for (const field of WARNING_COUNTS) k += channelsOf(first[field]);
+  for (const field of NAME_WARNING_COUNTS) k += channelsOf(first[field]);
   for (let n = 1; n <= k; n++) {
     if (first[`name_${n}`] === value) return `${value} already exists on room ${room}`;
   }

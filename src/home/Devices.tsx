@@ -21,52 +21,45 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { DeleteAccountDialogs } from '../account/DeleteAccountDialogs';
-import { deleteAccount } from '../account/deleteAccount';
-import { onMenuSelect, type MenuId } from '../account/menuDispatch';
+import type { MenuId } from '../account/menuDispatch';
 import { homeScreenPush, listenIosPushEvents, sendLocalNotification } from '../account/pushSetup';
 import { SideMenu } from '../account/SideMenu';
-import { signOut } from '../account/signOut';
 import { globals, resetDeviceValues, type RoomEntry, type RoomMap, type ThingRecordLike } from '../app/globals';
 import type { ScreenProps } from '../app/screenProps';
 import type { Todo } from '../cloud/types';
 import * as link from '../device_link/brokerLink';
 import type { HomeLinkScreen } from '../device_link/brokerLink';
 import { CreateRoomForNewUser, List_seen, List_thing, UPDATE_TOKEN, type PinnedScene } from '../device_link/cloudListing';
-import { allOff, allOn } from '../device_link/commands';
 import { homeDriverData2 } from '../device_link/homeReports';
 import { Update_cache2, Update_device2, type RebuildDeps } from '../device_link/rebuild';
 import type { Payload } from '../device_link/reports';
 import { markOffline, nowSeconds, type StateDictionary } from '../device_link/stateDictionary';
-import { commandTopic } from '../device_link/topics';
 import { backButton } from '../platform/backButton';
 import { deviceInfo } from '../platform/deviceInfo';
 import { kvCache } from '../platform/kvCache';
 import { network } from '../platform/network';
 import { push } from '../platform/push';
 import { splashScreen } from '../platform/splashScreen';
-import { BusyLayer } from '../ui/BusyLayer';
-import { OfflineBar } from '../ui/OfflineBar';
 import { Subscriptions } from '../ui/subscriptions';
 import { colours } from '../ui/theme';
 import { TOAST_COLORS, Toast } from '../ui/Toast';
 import { Device_item2, type TileHost, type TileRecord } from './ChannelTile';
 import { ColorToHex, ConvertRGBtoHex, rgb2hsv } from './colour';
-import { backPress, EXIT_TEXT, EXIT_WINDOW_MS, OFFLINE_PROBE_MS, SPINNER_LIMIT_MS, SPLASH_DELAY_MS, takeReloadRequest } from './homeLifecycle';
+import { backToExit, OFFLINE_PROBE_MS, SPINNER_LIMIT_MS, SPLASH_DELAY_MS, takeReloadRequest } from './homeLifecycle';
 import { DevicesHeader } from './DevicesHeader';
 import { afterNextPicture } from './firstDraw';
 import { defaultDeps, initialDevicesState, parseThings, type DevicesDeps, type DevicesState } from './devicesState';
-import { ColourOverlay, DimmerOverlay, FanOverlay } from './LevelOverlays';
+import { DevicesLayers } from './DevicesLayers';
 import type { LevelOverlayState, LevelScreen } from './overlayModel';
-import { PowerAllDialog } from './PowerAllDialog';
 import { Regulator } from './regulator';
 import { RoomSection } from './RoomSection';
 import { HomeSceneTile, PinnedSceneDialog, pinnedSceneTile } from './SceneTiles';
 import { floatButton, REMOVE_FROM_HOME_SCREEN, type SceneDialogScreen, type SceneDialogState } from './scenes';
+import { homeAccountSignOut, homeDeleteAccount, homeMenuSelect, type HomeAccountHost } from './homeAccount';
 import { registerHomeSignOut } from './homeSignOut';
-import { columnCount, inSightLimits, powerAllTargets, sectionTileCount } from './sections';
+import { InSightLimits } from './inSightLimits';
 import { SideDrawer } from './SideDrawer';
-import { text, tileSide } from './tileModel';
+import { text } from './tileModel';
 import { TileStore } from './tileStore';
 import { spinClock } from './spin';
 
@@ -218,21 +211,11 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   }
 
   private restScheduled = false;
-  /** the first drawing's tile limits, for the sections they were counted from */
-  private limits: { sections: RoomEntry[][]; width: number; height: number; limits: number[] } | null = null;
+  private readonly limits = new InSightLimits();
 
   /** How many tiles the section at `position` draws while only the tiles in sight are drawn. */
   private tileLimit(position: number, width: number, height: number): number | undefined {
-    if (!this.state.inSightOnly) return undefined;
-    const sections = this.state.arrayHolder2;
-    let l = this.limits;
-    if (!l || l.sections !== sections || l.width !== width || l.height !== height) {
-      const tablet = deviceInfo.isTablet();
-      const limits = inSightLimits(sections.map(sectionTileCount), columnCount(width, height, tablet), tileSide(width, height, tablet), height);
-      l = { sections, width, height, limits };
-      this.limits = l;
-    }
-    return l.limits[position] ?? 0;
+    return this.state.inSightOnly ? this.limits.at(this.state.arrayHolder2, position, width, height, deviceInfo.isTablet()) : undefined;
   }
 
   /** whether a level overlay, whose picture the spin value turns, is open */
@@ -255,6 +238,12 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     return this.subs.released;
   }
 
+  /** A probe's answer into the screen's online flag and the app-wide one. */
+  private connected(ok: boolean): void {
+    this.setOnline(ok);
+    globals.isConnected = ok;
+  }
+
   private probe(): Promise<boolean> {
     return this.deps.probe().catch(() => false);
   }
@@ -267,8 +256,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     void this.probe().then((ok) => {
       if (this.unmounted) return;
       if (ok) {
-        this.setOnline(true);
-        globals.isConnected = true;
+        this.connected(true);
         if (!this.isMqtt_started) {
           void this.List_thing(globals.userName);
           void this.List_seen();
@@ -277,8 +265,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
         if (this._isMounted) void this.deps.startLink(this);
       } else {
         this.markOffline();
-        globals.isConnected = false;
-        this.setOnline(false);
+        this.connected(false);
       }
     });
   };
@@ -289,14 +276,8 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     this.tiles.touchAll();
     void this.probe().then(async (ok) => {
       if (this.unmounted) return;
-      if (ok) {
-        this.setOnline(true);
-        globals.isConnected = true;
-      } else {
-        await this.Update_cache2();
-        globals.isConnected = false;
-        this.setOnline(false);
-      }
+      if (!ok) await this.Update_cache2();
+      this.connected(ok);
       const plan = takeReloadRequest(globals);
       if (plan.subscribe !== null) this.deps.subscribe(plan.subscribe);
       if (plan.list) {
@@ -311,28 +292,14 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     if (this.online) return;
     void this.probe().then((ok) => {
       if (this.unmounted) return;
-      if (ok) {
-        this.setOnline(true);
-        globals.isConnected = true;
-      } else {
-        globals.isConnected = false;
-      }
+      // the screen's flag is off already
+      if (ok) this.connected(true);
+      else globals.isConnected = false;
     });
   };
 
-  backAction = (): boolean => {
-    const press = backPress(this.state.exit_app);
-    if (press.leave) {
-      this.deps.exitApp();
-      return true;
-    }
-    if (press.toast) {
-      this.toastBlack.current?.show(EXIT_TEXT, 'short');
-      this.subs.timeout(() => this.setState({ exit_app: 0 }), EXIT_WINDOW_MS);
-    }
-    this.setState((s) => ({ exit_app: s.exit_app + 1 }));
-    return true;
-  };
+  backAction = (): boolean =>
+    backToExit(this, () => this.deps.exitApp(), (text) => this.toastBlack.current?.show(text, 'short'), (fn, ms) => this.subs.timeout(fn, ms));
 
   _orientationDidChange = (): void => this.redraw();
 
@@ -488,40 +455,30 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
 
   updateMenuState = (isOpen: boolean): void => this.setState({ isOpen });
 
-  onMenuItemSelected = (id: MenuId): void => {
-    this.setState({ selectedItem: id });
-    onMenuSelect(
-      {
-        closeDrawer: () => this.setState({ isOpen: false }),
-        SignOut: () => void this.SignOut(),
-        openDeleteConfirmation: () => this.setState({ confirm_delete_account: true }),
-        LWA: () => this.deps.openAlexaConsent(),
-      },
-      'home',
-      id,
-    );
-    this.setState({ selectedItem: '' });
-  };
+  onMenuItemSelected = (id: MenuId): void => homeMenuSelect(this.accountHost, id);
 
-  /** How a sign-out and an account deletion leave the screen: the stack may drop it, then "SignInEmail". */
-  private readonly leave = {
-    setSignout: () => {
-      this.signout = true;
-    },
-    navigateToSignIn: () => this.props.navigation.navigate('SignInEmail'),
-  };
+  /** The menu's and the account actions' way into the screen. */
+  private get accountHost(): HomeAccountHost {
+    return {
+      deps: this.deps,
+      password: this.state.deleting_password,
+      setState: this.setLayers,
+      setSpinner: (show) => this.setSpinner(show),
+      letGo: () => {
+        this.signout = true;
+      },
+      navigateToSignIn: () => this.props.navigation.navigate('SignInEmail'),
+      showWarning: (text) => this.toastOrange.current?.show(text, 'long'),
+      SignOut: () => this.SignOut(),
+    };
+  }
 
   SignOut(): Promise<boolean> {
-    return signOut(this.deps.account, { showSpinner: () => this.setSpinner(true), hideSpinner: () => this.setSpinner(false), ...this.leave });
+    return homeAccountSignOut(this.accountHost);
   }
 
   Delete_account(): Promise<unknown> {
-    return deleteAccount(this.deps.account, this.state.deleting_password, {
-      userName: globals.userName,
-      showWrongPassword: (text) => this.toastOrange.current?.show(text, 'long'),
-      closePasswordDialog: () => this.setState({ delete_account_password: false, deleting_password: '' }),
-      ...this.leave,
-    });
+    return homeDeleteAccount(this.accountHost);
   }
 
   /** A header icon that opens another screen. */
@@ -529,16 +486,6 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     this.setState((s) => ({ exit_app: s.exit_app - 1 }));
     this.props.navigation.navigate(route);
   }
-
-  private closePowerAll = (): void => this.setState({ powerAllSection: null });
-
-  private powerAll = (command: 'on' | 'off'): void => {
-    const section = this.state.powerAllSection;
-    this.setState({ powerAllSection: null });
-    if (!section) return;
-    const text = command === 'on' ? allOn() : allOff();
-    for (const thing of powerAllTargets(section)) this.deps.publish(commandTopic(thing), text);
-  };
 
   // ---- drawing ----
 
@@ -555,6 +502,8 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
   private patch(patch: Partial<DevicesState>): void {
     if (!this.unmounted) this.setState((s) => ({ ...s, ...patch }));
   }
+
+  private readonly setLayers = (patch: Partial<DevicesState>): void => this.setState(patch as Pick<DevicesState, keyof DevicesState>);
 
   Item2 = (record: TileRecord, position: number): React.ReactElement => Device_item2(record, position, this);
 
@@ -600,7 +549,6 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     return (
       <SideDrawer isOpen={s.isOpen} menu={menu} onChange={this.updateMenuState}>
         <View style={styles.screen} testID="Devices">
-          <PowerAllDialog visible={s.powerAllSection !== null} onClose={this.closePowerAll} onPower={this.powerAll} />
           <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID="Devices_toast_black" />
           <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID="Devices_toast_green" />
           <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID="Devices_toast_orange" />
@@ -620,24 +568,7 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
             testID="Devices_sections"
           />
 
-          {s.fan_blur ? <FanOverlay screen={this} spin={this.spin} /> : s.dimmer_blur ? <DimmerOverlay screen={this} spin={this.spin} /> : null}
-
-          <DeleteAccountDialogs
-            confirmOpen={s.confirm_delete_account}
-            passwordOpen={s.delete_account_password}
-            password={s.deleting_password}
-            onPasswordChange={(deleting_password) => this.setState({ deleting_password })}
-            onConfirmDelete={() => this.setState({ confirm_delete_account: false, delete_account_password: true })}
-            onConfirmCancel={() => this.setState({ confirm_delete_account: false })}
-            onPasswordDelete={() => void this.Delete_account()}
-            onPasswordCancel={() => this.setState({ delete_account_password: false, deleting_password: '' })}
-          />
-
-          {s.rgbPicker ? <ColourOverlay screen={this} /> : null}
-
-          {s.showSpinner ? <BusyLayer testID="Devices_spinner" /> : null}
-
-          {s.isConnected ? null : <OfflineBar />}
+          <DevicesLayers screen={this} state={s} spin={this.spin} patch={this.setLayers} publish={this.deps.publish} deleteAccount={() => void this.Delete_account()} />
         </View>
       </SideDrawer>
     );

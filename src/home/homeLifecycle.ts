@@ -33,6 +33,30 @@ export function backPress(exitApp: number): BackPress {
   return { leave: false, toast: exitApp !== -1, next: exitApp + 1 };
 }
 
+/** A screen that keeps the exit counter `exit_app` in its state. */
+export interface ExitCounting {
+  state: { exit_app: number };
+  setState(update: { exit_app: number } | ((s: { exit_app: number }) => { exit_app: number })): void;
+}
+
+/**
+ * The hardware back press of a screen the app is left from: "Tap again to exit", and a second press
+ * within the window leaves; the counter goes back to 0 once the window has passed.
+ */
+export function backToExit(screen: ExitCounting, exitApp: () => void, toast: (text: string) => void, later: (fn: () => void, ms: number) => void): boolean {
+  const press = backPress(screen.state.exit_app);
+  if (press.leave) {
+    exitApp();
+    return true;
+  }
+  if (press.toast) {
+    toast(EXIT_TEXT);
+    later(() => screen.setState({ exit_app: 0 }), EXIT_WINDOW_MS);
+  }
+  screen.setState((s) => ({ exit_app: s.exit_app + 1 }));
+  return true;
+}
+
 export interface ReloadPlan {
   /** the thing to subscribe before listing, or null */
   subscribe: string | null;

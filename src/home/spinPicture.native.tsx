@@ -8,18 +8,8 @@ import { Animated } from 'react-native';
 
 import { useRotation, useSpin } from './spin';
 import { looks } from './tileElements.native';
-import type { TileLook } from './tileLooks';
-import type { PaintRef } from './tilePaint.types';
+import type { SpinPictureProps } from './spinPicture.types';
 
-export interface SpinPictureProps {
-  /** degrees per second; 0 stands still */
-  angle: number;
-  look: TileLook;
-  testID?: string;
-  /** the page's painter only; the phone draws the picture again */
-  paintRef?: PaintRef;
-  children: React.ReactNode;
-}
 
 export function SpinPicture({ angle, look, testID, children }: SpinPictureProps) {
   const spin = useSpin();

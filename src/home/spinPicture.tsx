@@ -12,18 +12,8 @@ import React from 'react';
 import { cached } from '../ui/styleCache';
 import { SPIN_PERIOD_MS } from './spin';
 import { viewClass } from './tileElements';
-import type { TileLook } from './tileLooks';
-import type { PaintRef } from './tilePaint.types';
+import type { SpinPictureProps } from './spinPicture.types';
 
-export interface SpinPictureProps {
-  /** degrees per second; 0 stands still */
-  angle: number;
-  look: TileLook;
-  testID?: string;
-  /** where the drawn element goes to the tile's painter */
-  paintRef?: PaintRef;
-  children: React.ReactNode;
-}
 
 /** One turn takes this long at the angle; 0 when it does not turn. */
 export function turnDurationMs(angle: number): number {

@@ -2,34 +2,23 @@
  * Scenes against the local cloud: the app's record store calls and its `PUBLISH` on a real broker
  * client, and simulated things that store, run and delete what the commands carry.
  */
-import { appOnCloud, until } from '../cloud/test/appOnCloud';
-import { listRecords, ownerAndKind } from '../cloud/records';
+import { until } from '../cloud/test/appOnCloud';
 import type { Todo } from '../cloud/types';
-import type { EditorChannelRecord, EditorDictionary } from '../device_link/editorReports';
+import type { EditorDictionary } from '../device_link/editorReports';
 import { createScene, defaultSceneDeps, deleteScene, editScene, runScene } from '../editor_kit/record/sceneActions';
 import { readSceneRecord } from '../editor_kit/record/sceneRecord';
 import type { SaveFields } from '../editor_kit/record/sceneWrites';
+import { channelRecords as records, sceneCloud, sceneRecordsOf } from './test/sceneCloud';
 import { recordingScreen as screen, sceneDeps as deps } from './test/sceneHost';
 
 const USER = 'scenes@vumo.test';
 const A = 'SCN-A';
 const B = 'SCN-B';
 
-const app = appOnCloud({
-  user: USER,
-  things: {
-    configs: [
-      { thingName: A, hardwareId: 1, counts: { light: 2, fan: 1 }, model: 'VM-3', build: 100, nickName: 'A' },
-      { thingName: B, hardwareId: 1, counts: { light: 1 }, model: 'VM-1', build: 100, nickName: 'B' },
-    ],
-  },
-  holds: [A, B],
-});
-
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
-
-const records = (n: number) => Array.from({ length: n }, () => ({}) as EditorChannelRecord);
+const app = sceneCloud(USER, [
+  { thingName: A, hardwareId: 1, counts: { light: 2, fan: 1 }, model: 'VM-3', build: 100, nickName: 'A' },
+  { thingName: B, hardwareId: 1, counts: { light: 1 }, model: 'VM-1', build: 100, nickName: 'B' },
+]);
 
 function fields(name: string, over: Partial<SaveFields> = {}): SaveFields {
   const dict: EditorDictionary = { [A]: records(3), [B]: records(1), [`${A}_S1`]: '1', [`${A}_S3`]: '1', [`${A}_V3`]: 60, [`${B}_S1`]: '0' };
@@ -39,11 +28,7 @@ function fields(name: string, over: Partial<SaveFields> = {}): SaveFields {
 const scene = { [`${A}_s1`]: { c: 1, s: '1', v: '254' }, [`${A}_s3`]: { c: 3, s: '1', v: '254' } };
 const group = { [`${B}_s1`]: { c: 1, s: '0', v: '254' } };
 
-async function sceneRecords(): Promise<Todo[]> {
-  const r = await listRecords(ownerAndKind(USER, 'seen'));
-  if (!r.ok) throw new Error(r.message);
-  return r.data;
-}
+const sceneRecords = (): Promise<Todo[]> => sceneRecordsOf(USER);
 
 const packNames = (thing: string) => app.fleet.get(thing)!.storedEvents().map((p) => p.n);
 const groupNames = (thing: string) => [...app.fleet.get(thing)!.twoWayParts().keys()];

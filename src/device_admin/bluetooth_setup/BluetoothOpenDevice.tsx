@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/screenProps';
 import { ble } from '../../platform/ble';
 import type { BleDisconnectEvent, BlePeripheralRecord, BleValueEvent } from '../../platform/ble.types';
 import { Icon } from '../../ui/images';
+import { Subscriptions } from '../../ui/subscriptions';
 import { DURATION, Toast } from '../../ui/Toast';
 import { commandBytes, wifipassCommand, wifiscanCommand, writePieces, type WifiCommand } from './commands';
 import { CredentialsDialog } from './CredentialsDialog';
@@ -61,7 +62,8 @@ export class BluetoothOpenDevice extends React.Component<Props, State> {
   private mounted = false;
   private leaving = false;
   private listeners: (() => void)[] = [];
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** the screen's timers (its listeners go at a back press already, so they are kept apart) */
+  private readonly subs = new Subscriptions<never>([]);
   private utf8 = new Utf8Chunks();
   /** BT_data: the reply text gathered since the last complete reply */
   private replies = new ReplyGatherer();
@@ -83,8 +85,7 @@ export class BluetoothOpenDevice extends React.Component<Props, State> {
   componentWillUnmount() {
     this.mounted = false;
     this.removeListeners();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.subs.releaseAll();
     this.disconnectCurrent();
   }
 
@@ -193,11 +194,7 @@ export class BluetoothOpenDevice extends React.Component<Props, State> {
   }
 
   private later(ms: number, run: () => void) {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (this.mounted) run();
-    }, ms);
-    this.timers.add(t);
+    this.subs.timeout(run, ms);
   }
 
   back = () => {

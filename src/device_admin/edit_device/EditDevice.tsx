@@ -37,6 +37,7 @@ import { network as platformNetwork } from '../../platform/network';
 import type { Network } from '../../platform/network.types';
 import { getSettings } from '../../app/settings';
 import { ClearTimeoutDialog } from '../../editor_kit/timeout/ClearTimeoutDialog';
+import { Subscriptions } from '../../ui/subscriptions';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import { gridCells, powerToggle, type CellData, type CurtainRequest } from './cardModel';
 import { ChannelGrid, type GridHost } from './ChannelGrid';
@@ -115,9 +116,7 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
   private unmounted = false;
   private readonly deps: EditDeviceDeps;
   private readonly editorLink: EditorLink;
-  private readonly releases: Array<() => void> = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private tick: ReturnType<typeof setInterval> | null = null;
+  private readonly subs = new Subscriptions(['size', 'network', 'link', 'back', 'beforeRemove', 'spin', 'tick'] as const);
 
   readonly toastBlack = React.createRef<Toast>();
   readonly toastGreen = React.createRef<Toast>();
@@ -226,26 +225,30 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     // 3.
     this.setState({ is24Hour: this.deps.is24Hour() });
     // 4. the layout follows the window
-    const dimensions = Dimensions.addEventListener('change', () => this.redraw());
-    this.releases.push(() => dimensions.remove());
+    this.subs.add('size', Dimensions.addEventListener('change', () => this.redraw()));
     // 5. the network listener, which also runs once now
     let firstCheck: ((check: Promise<void>) => void) | null = null;
     const checked = new Promise<void>((resolve) => {
       firstCheck = (check) => void check.then(resolve, resolve);
     });
-    this.releases.push(
+    this.subs.add(
+      'network',
       this.deps.network.addListener((s) => {
         const check = this.editorLink.onNetwork(s);
         firstCheck?.(check);
         firstCheck = null;
       }),
     );
-    this.releases.push(() => this.editorLink.close());
+    this.subs.add('link', () => this.editorLink.close());
     // 6. the one-second tick
     this.later(() => {
-      this.tick = setInterval(() => {
-        if (!this.state.edit_mode && this.timerFound) this.redraw();
-      }, TICK_MS);
+      this.subs.interval(
+        'tick',
+        () => {
+          if (!this.state.edit_mode && this.timerFound) this.redraw();
+        },
+        TICK_MS,
+      );
     }, TICK_START_MS);
     // 7.
     const admin = adminCheck(this.state.device_file, T, globals.userName);
@@ -262,32 +265,22 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
       this.deps.publish(commandTopic(T), readEvent());
     });
     // 11. the back rule: the phone's button, and any removal the editor did not ask for itself
-    const back = backButton.addEventListener('hardwareBackPress', this.onHardwareBack);
-    this.releases.push(() => back.remove());
-    this.releases.push(this.props.navigation.addListener('beforeRemove', this.onBeforeRemove));
+    this.subs.add('back', backButton.addEventListener('hardwareBackPress', this.onHardwareBack));
+    this.subs.add('beforeRemove', this.props.navigation.addListener('beforeRemove', this.onBeforeRemove));
     // 12. the spin loop
     const loop = spinLoop(this.spin);
     loop.start();
-    this.releases.push(() => loop.stop());
+    this.subs.add('spin', () => loop.stop());
   }
 
   componentWillUnmount(): void {
     this.unmounted = true;
     this.parts.dispose();
-    for (const release of this.releases) release();
-    this.releases.length = 0;
-    if (this.tick !== null) clearInterval(this.tick);
-    this.tick = null;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.subs.releaseAll();
   }
 
   private later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.unmounted) fn();
-    }, ms);
-    this.timers.add(t);
+    this.subs.timeout(fn, ms);
   }
 
   /** Draws again from the shared dictionary. */

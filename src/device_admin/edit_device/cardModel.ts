@@ -2,12 +2,13 @@
  * What a channel card of the editor's grid shows and sends, from the channel's type, state, value and
  * time-out as the state dictionary holds them. States compare by numeric value ("1" and 1 alike).
  */
+import { TOGGLE_CARD_TYPES } from '../../device_link/channelTypes';
 import type { PowerFields } from '../../device_link/commands';
 import { CARD } from './looks';
 
 export type CellKind = 'fan' | 'toggle' | 'curtain';
 
-const TOGGLE_TYPES = new Set(['light', 'switch', 'bell', 'socket', 'dimmer', 'rgb', 'gate']);
+const TOGGLE_TYPES: ReadonlySet<string> = new Set(TOGGLE_CARD_TYPES);
 
 /** The card of a channel type; null for a type the grid does not draw. */
 export function cellKind(type: unknown): CellKind | null {

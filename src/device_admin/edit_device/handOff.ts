@@ -5,6 +5,7 @@
  * written into the dictionary by either screen's handler shows on both.
  */
 import type { RoomMap, ThingRecordLike } from '../../app/globals';
+import { EDIT_RECORD_ZEROED_COUNTS } from '../../device_link/channelTypes';
 import { parseDescription, type ChannelRecord, type Scalar, type StateDictionary } from '../../device_link/stateDictionary';
 
 export interface DeviceHandOff {
@@ -59,8 +60,6 @@ function describes(record: ThingRecordLike, thing: string): boolean {
 /** The edit record: the editor's copy of the thing's description, changed only through `onChangeText`. */
 export type EditRecord = Record<string, unknown>;
 
-const ZEROED_COUNTS = ['fan', 'light', 'curtain', 'socket', 'switch', 'gate', 'bell', 'rgb'] as const;
-
 export interface EditRecordBuild {
   record: EditRecord;
   on_led: unknown;
@@ -78,7 +77,7 @@ export function buildEditRecord(deviceFile: readonly ThingRecordLike[], thing: s
   const d = source ? parseDescription(source.thing_data) : null;
   if (!d) return null;
   const record: EditRecord = { ...d };
-  for (const field of ZEROED_COUNTS) if (record[field] === undefined) record[field] = 0;
+  for (const field of EDIT_RECORD_ZEROED_COUNTS) if (record[field] === undefined) record[field] = 0;
   if (record.on_led === undefined) {
     record.on_led = '0';
     record.off_led = '0';

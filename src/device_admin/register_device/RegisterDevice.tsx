@@ -11,6 +11,7 @@ import { PUBLISH } from '../../device_link/brokerLink';
 import { SYNC_ALEXA_REGISTRATION } from '../../device_link/resync';
 import { http } from '../../platform/http';
 import { Icon } from '../../ui/images';
+import { Subscriptions } from '../../ui/subscriptions';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import { duplicateWarning, loadDevices, type ChannelRow, type Description } from '../description';
 import { registerPushToken } from '../pushToken';
@@ -62,7 +63,7 @@ export class RegisterDevice extends React.Component<Props, State> {
   private readonly deps: RegisterDeps = { ...defaultDeps(), ...this.props.deps };
   private readonly route = (this.props.route.params ?? {}) as RegistrationRouteData;
   private mounted = false;
-  private busyTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly subs = new Subscriptions<never>([]);
   private readonly fields = new Map<number, TextInput>();
   // Written at once by each step, so that one handler's steps read what the step before it wrote.
   private description: Description = {};
@@ -98,8 +99,7 @@ export class RegisterDevice extends React.Component<Props, State> {
 
   componentWillUnmount() {
     this.mounted = false;
-    if (this.busyTimer) clearTimeout(this.busyTimer);
-    this.busyTimer = null;
+    this.subs.releaseAll();
   }
 
   private get userKey(): string {
@@ -223,10 +223,7 @@ export class RegisterDevice extends React.Component<Props, State> {
   private async save(): Promise<void> {
     if (this.busy) return;
     this.setBusy(true);
-    this.busyTimer = setTimeout(() => {
-      this.busyTimer = null;
-      this.setBusy(false);
-    }, BUSY_MS);
+    this.subs.timeout(() => this.setBusy(false), BUSY_MS);
     const outcome = await saveThing(this.description, this.room ?? '', this.route.serialno, {
       ...this.deps.save,
       openDevices: () => this.props.navigation.navigate('Devices'),

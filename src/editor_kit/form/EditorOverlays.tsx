@@ -15,15 +15,21 @@ import { CHANGE_STATE, type SelectionEditor } from './editorOps';
 import { channelLevel, FAN_LEVELS, levelSpin, levelState, plannedOf } from './formModel';
 import { formColours } from './looks';
 
+/** The editor state fields of the overlays: which one is open, on which channel, with which level. */
+export interface OverlayFields {
+  files: EditorDictionary[];
+  fan_blur: boolean;
+  dimmer_blur: boolean;
+  /** channel of the open overlay */
+  thingName: string;
+  current_index: number;
+  current_icon: string;
+  selected_dimmer_value: number | '';
+}
+
 /** The editor fields the overlays read and write. */
 export interface OverlayEditor extends SelectionEditor {
-  state: SelectionEditor['state'] & {
-    files: EditorDictionary[];
-    thingName: string;
-    current_index: number;
-    current_icon: string;
-    selected_dimmer_value: number | '';
-  };
+  state: SelectionEditor['state'] & Omit<OverlayFields, 'fan_blur' | 'dimmer_blur'>;
   setState(patch: Record<string, unknown>): void;
 }
 

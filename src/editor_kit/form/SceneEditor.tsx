@@ -6,7 +6,7 @@
  * own controls above the sections (`renderExtras()`).
  */
 import React from 'react';
-import { Animated, Dimensions, KeyboardAvoidingView, Platform, ScrollView, Pressable, StyleSheet, Text, View, type EmitterSubscription } from 'react-native';
+import { Animated, Dimensions, KeyboardAvoidingView, Platform, ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { globals, type RoomEntry, type RoomMap, type ThingRecordLike } from '../../app/globals';
@@ -30,6 +30,7 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { kvCache } from '../../platform/kvCache';
 import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
+import { Subscriptions } from '../../ui/subscriptions';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import { lazyPart } from '../../ui/lazyPart';
 import type { ClearTimeoutHost } from '../timeout/TimeoutLabel';
@@ -37,7 +38,7 @@ import type { SelectionMap } from '../record/selection';
 import type { SaveOutcome, SceneScreen } from '../record/sceneActions';
 import type { SelectionForm } from '../record/selectionOps';
 import { ADD_MASTER_ELEMENTS, ADD_SEEN_ELEMENTS, CHANGE_STATE } from './editorOps';
-import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from './EditorOverlays';
+import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor, type OverlayFields } from './EditorOverlays';
 import { itemKey, nameAtSave, sectionColumns, sectionItems, type SectionItem } from './formModel';
 import { IconDialog } from './IconDialog';
 import { FormButton, FormButtonRow, lowWindow } from './FormButtons';
@@ -71,7 +72,7 @@ export interface FormSettings {
   /** how its report handler keeps the dictionary (the scene creator's unless given) */ reportForm?: EditorForm;
 }
 
-export interface SceneFormState extends EditorSelectionState {
+export interface SceneFormState extends EditorSelectionState, Omit<OverlayFields, 'files'> {
   files: EditorDictionary[];
   device_file: ThingRecordLike[] | [Record<string, never>];
   thing_files: RoomMap[];
@@ -98,12 +99,6 @@ export interface SceneFormState extends EditorSelectionState {
   twoway_text: string;
   thingNames: string[];
   defaultLoading: boolean;
-  fan_blur: boolean;
-  dimmer_blur: boolean;
-  thingName: string;
-  current_index: number;
-  current_icon: string;
-  selected_dimmer_value: number | '';
   exit_app: number;
   isConnected: boolean;
   is24Hour: boolean;
@@ -174,10 +169,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   _isMounted = false;
   selectionForm: SelectionForm = 'base';
   spinAnim = new Animated.Value(0);
-  private unmounted = false;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private subs: Array<() => void> = [];
-  private spin: Animated.CompositeAnimation | null = null;
+  private readonly subs = new Subscriptions(['reports', 'focus', 'back', 'size', 'network', 'spin'] as const);
   protected toastBlack = React.createRef<Toast>();
   protected toastGreen = React.createRef<Toast>();
   protected toastOrange = React.createRef<Toast>();
@@ -240,35 +232,29 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
     // 1. the phone's clock
     this.getCurrentHourFormat();
     // 2. reports, on the client the app already has
-    if (attachReportHandler(this.handleDriverData)) this.subs.push(() => removeReportHandler(this.handleDriverData));
+    if (attachReportHandler(this.handleDriverData)) this.subs.add('reports', () => removeReportHandler(this.handleDriverData));
     // 3. focus, back button, window size
-    this.subs.push(nav.addListener('focus', this.onFocus));
-    const back = backButton.addEventListener('hardwareBackPress', this.backAction);
-    this.subs.push(() => back.remove());
-    const size: EmitterSubscription = Dimensions.addEventListener('change', this.redraw);
-    this.subs.push(() => size.remove());
+    this.subs.add('focus', nav.addListener('focus', this.onFocus));
+    this.subs.add('back', backButton.addEventListener('hardwareBackPress', this.backAction));
+    this.subs.add('size', Dimensions.addEventListener('change', this.redraw));
     this._isMounted = true;
     globals.self = this;
     // 4. the cached things
     void this.loadCachedThings().then(() => {
-      if (this.unmounted) return;
-      // 5. network changes
-      this.subs.push(network.addListener(this.onNetwork));
+      // 5. network changes (a bag released by then lets go of it at once)
+      this.subs.add('network', network.addListener(this.onNetwork));
     });
     // 6. the overlays' spin
-    this.spin = spinLoop(this.spinAnim);
-    this.spin.start();
+    const spin = spinLoop(this.spinAnim);
+    spin.start();
+    this.subs.add('spin', () => spin.stop());
     // 7.
     this.later(() => splashScreen.hide(), SPLASH_DELAY_MS);
   }
 
   componentWillUnmount(): void {
-    this.unmounted = true;
     if (this.state.seen_icon_view) this.setState({ seen_icon_view: false });
-    for (const off of this.subs.splice(0)) off();
-    this.spin?.stop();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.subs.releaseAll();
     this._isMounted = false;
   }
 
@@ -287,11 +273,11 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   }
 
   protected later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.unmounted) fn();
-    }, ms);
-    this.timers.add(t);
+    this.subs.timeout(fn, ms);
+  }
+
+  private get unmounted(): boolean {
+    return this.subs.released;
   }
 
   onFocus = (): void => {

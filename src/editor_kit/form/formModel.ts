@@ -3,6 +3,7 @@
  * level overlays' levels and choices, the name field's rule and the scene icon presets.
  */
 import type { RoomEntry } from '../../app/globals';
+import { EDITOR_COUNT_FIELDS, EDITOR_SECTION_ORDER } from '../../device_link/channelTypes';
 import type { EditorDictionary } from '../../device_link/editorReports';
 import { channelCount, channelKey, sameValue, Suffix, thingKey } from '../../device_link/stateDictionary';
 import type { SelectionMap } from '../record/selection';
@@ -25,12 +26,6 @@ export const ICON_PRESETS: ReadonlyArray<{ title: string; icon: string }> = [
   { title: 'Welcome', icon: 'Welcome' },
 ];
 
-/** The order of the types in a room section; other types are left out. */
-export const SECTION_TYPE_ORDER = ['light', 'fan', 'curtain', 'gate', 'bell', 'switch', 'socket', 'dimmer'] as const;
-
-/** The description counts a section writes into the editor's dictionary. */
-export const SECTION_COUNT_FIELDS = ['fan', 'light', 'curtain', 'bell', 'gate', 'switch', 'socket', 'dimmer'] as const;
-
 /** One channel as a room section lists it. */
 export interface SectionItem {
   name: unknown;
@@ -48,7 +43,7 @@ export interface SectionItem {
 
 /** Writes the thing's description counts under the thing name followed by `_fan`, `_light`, … */
 export function writeSectionCounts(dict: EditorDictionary, thing: string, description: Record<string, unknown>): void {
-  for (const field of SECTION_COUNT_FIELDS) dict[thingKey(thing, `_${field}`)] = description[field] as EditorDictionary[string];
+  for (const field of EDITOR_COUNT_FIELDS) dict[thingKey(thing, `_${field}`)] = description[field] as EditorDictionary[string];
 }
 
 /**
@@ -60,7 +55,7 @@ export function sectionItems(
   section: readonly RoomEntry[],
   dict: EditorDictionary,
   flags: { master: boolean; seen: boolean; tab: TileTab },
-  order: readonly string[] = SECTION_TYPE_ORDER,
+  order: readonly string[] = EDITOR_SECTION_ORDER,
 ): SectionItem[] {
   const items: SectionItem[] = [];
   for (const entry of section) {

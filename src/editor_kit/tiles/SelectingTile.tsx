@@ -32,7 +32,9 @@ import {
   tickExtras,
   tileCardTouch,
   tileColours,
+  tapValue,
   tileStateLine,
+  tileTestIds,
   type TileKind,
 } from './tileMembers';
 
@@ -57,9 +59,12 @@ export interface SelectingTileProps {
   /** which editor's tile it is; the base tile unless given */
   kind?: TileKind;
   self: TileEditor;
-  navigation: { navigate(name: 'Edit_device', params: { data: EditorDeviceHandOff }): void };
+  /** where a long press opens the device editor; a tile without it takes no long press */
+  navigation?: { navigate(name: 'Edit_device', params: { data: EditorDeviceHandOff }): void };
   /** the route of the editor, which names the tile's test ids */
   screen: string;
+  /** test ids by row, not by thing and channel (see `tileTestIds`) */
+  idsByRow?: boolean;
   index: number;
   name: string;
   thingName: string;
@@ -100,14 +105,15 @@ function TileView(p: SelectingTileProps & { kind: TileKind }) {
   const side = selectingTileSide(width, height, deviceInfo.isTablet());
   const kind = p.kind;
   const { card, foreground } = tileColours(kind, p);
-  const id = `${p.screen}_tile_${p.thingName}_${p.index}`;
+  const ids = tileTestIds(p.screen, p.thingName, p.index, p.idsByRow === true, p.checked_master === true);
+  const id = ids.card;
   const curtain = p.type === 'curtain';
   // the device event tile has no grids: its box is the row's choice
   const box = kind === 'deviceEvent' ? p.checked === true : ticked(p);
 
   const tap = () => {
     const state = tapState(p.status);
-    if (state !== null) CHANGE_STATE(p.self, p.thingName, p.index, state, p.value);
+    if (state !== null) CHANGE_STATE(p.self, p.thingName, p.index, state, tapValue(kind, p.value));
   };
   const touch = tileCardTouch(kind, p.type, p.tab);
   const onCard =
@@ -116,8 +122,9 @@ function TileView(p: SelectingTileProps & { kind: TileKind }) {
       : touch === 'regulator'
         ? () => p.self.openLevel(p.thingName, p.index, regulatorLevel(p.type, p.status, p.value), p.icon, p.type)
         : undefined;
+  const { navigation } = p;
   const openEditor = () =>
-    p.navigation.navigate('Edit_device', {
+    navigation?.navigate('Edit_device', {
       data: { value: p.value, thingName: p.thingName, status: p.status, device_file: p.device_file, files: p.files, thing_files: p.thing_files, thingNames: p.thingNames },
     });
   const flip = () => {
@@ -130,7 +137,7 @@ function TileView(p: SelectingTileProps & { kind: TileKind }) {
 
   const rot = rotateIconName(p.icon);
   const picture = (
-    <Pressable onPress={tap} style={styles.picture} testID={`${id}_picture`}>
+    <Pressable onPress={tap} style={styles.picture} testID={ids.picture}>
       <Icon name={p.icon} size={30} color={foreground} />
       {!curtain && images[rot] ? (
         rotatingDegrees(p.type, p.status) > 0 ? (
@@ -144,12 +151,12 @@ function TileView(p: SelectingTileProps & { kind: TileKind }) {
     </Pressable>
   );
   const groupBox = showsGroupBox(kind, p.type) ? (
-    <View style={[styles.box, p.checked_master === true ? styles.groupBoxOn : styles.groupBoxOff]} testID={`${id}_groupBox`} role="checkbox" aria-checked={p.checked_master === true}>
+    <View style={[styles.box, p.checked_master === true ? styles.groupBoxOn : styles.groupBoxOff]} testID={ids.groupBox} role="checkbox" aria-checked={p.checked_master === true}>
       {p.checked_master === true ? <MaterialCommunityIcons name="check" size={18} color={formColours.groupBoxTick} /> : null}
     </View>
   ) : null;
   const checkBox = showsSceneBox(kind, p, p.seen) ? (
-    <Pressable onPress={flip} hitSlop={4} style={[styles.box, box ? styles.boxOn : styles.boxOff]} testID={`${id}_box`} role="checkbox" aria-checked={box}>
+    <Pressable onPress={flip} hitSlop={4} style={[styles.box, box ? styles.boxOn : styles.boxOff]} testID={ids.box} role="checkbox" aria-checked={box}>
       {box ? <MaterialCommunityIcons name="check" size={18} color={formColours.boxTick} /> : null}
     </Pressable>
   ) : (
@@ -183,7 +190,7 @@ function TileView(p: SelectingTileProps & { kind: TileKind }) {
   return (
     <Pressable
       onPress={onCard}
-      onLongPress={hasLongPress(p.type) ? openEditor : undefined}
+      onLongPress={navigation && hasLongPress(p.type) ? openEditor : undefined}
       android_ripple={{ color: foreground }}
       style={[curtain ? styles.curtain : styles.square, { width: side, height: side, backgroundColor: card }]}
       testID={id}

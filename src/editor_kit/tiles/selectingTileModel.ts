@@ -3,13 +3,12 @@
  * line, whether its check box shows, what a touch on each of its areas does, and the selection element
  * its check box hands on. The tile never sends a command: every touch changes only its editor.
  */
+import { SELECTING_TYPES } from '../../device_link/channelTypes';
 import { dimmerLine } from '../../device_link/dimmerLevel';
 import { sameValue } from '../../device_link/stateDictionary';
 import { NO_VALUE, type SelectionElement } from '../record/selection';
 import { tileColours as looks } from '../form/looks';
 
-/** The types a selecting tile is drawn for; rgb and unknown words draw no tile. */
-export const SELECTING_TYPES = ['light', 'switch', 'bell', 'socket', 'curtain', 'gate', 'fan', 'dimmer'] as const;
 export type SelectingType = (typeof SELECTING_TYPES)[number];
 
 export function isSelectingType(type: unknown): type is SelectingType {

@@ -5,6 +5,7 @@
  * adds, per kind, which types it draws, where its boxes show, its state line, what a card press does
  * and what its check box hands on.
  */
+import { EDIT_SEEN_BOXED_TYPES, EDIT_SEEN_TILE_TYPES, EVENT_BOXED_TYPES, EVENT_TILE_TYPES, SELECTING_TYPES } from '../../device_link/channelTypes';
 import { sameValue } from '../../device_link/stateDictionary';
 import { NO_VALUE } from '../record/selection';
 import {
@@ -24,15 +25,15 @@ import {
 export type TileKind = 'base' | 'editSeen' | 'deviceEvent';
 
 const DRAWN: Record<TileKind, readonly string[]> = {
-  base: ['light', 'switch', 'gate', 'bell', 'fan', 'socket', 'curtain', 'dimmer'],
-  editSeen: ['light', 'fan', 'gate', 'socket', 'switch', 'curtain', 'dimmer'],
-  deviceEvent: ['light', 'fan', 'socket', 'curtain', 'dimmer'],
+  base: SELECTING_TYPES,
+  editSeen: EDIT_SEEN_TILE_TYPES,
+  deviceEvent: EVENT_TILE_TYPES,
 };
 
 /** Types whose cards carry the scene check box (the base tile: `hasCheckBox`). */
 const BOXED: Record<Exclude<TileKind, 'base'>, readonly string[]> = {
-  editSeen: ['light', 'fan', 'gate', 'socket', 'switch'],
-  deviceEvent: ['light', 'fan', 'socket'],
+  editSeen: EDIT_SEEN_BOXED_TYPES,
+  deviceEvent: EVENT_BOXED_TYPES,
 };
 
 /** The fan's words for steps 1 to 3. */
@@ -95,6 +96,11 @@ export function tileCardTouch(kind: TileKind, type: string, tab: SelectingInputs
   return cardTouch(type, kind === 'deviceEvent' ? 'scene' : tab);
 }
 
+/** The level a tap plans with the state: the device event rows hold their levels as text. */
+export function tapValue(kind: TileKind, value: number): number | string {
+  return kind === 'deviceEvent' ? String(value) : value;
+}
+
 /** The `v` of the placeholder entry a box change hands on. */
 export function elementValue(kind: TileKind, type: string): string {
   return kind === 'deviceEvent' && type === 'fan' ? EVENT_FAN_VALUE : NO_VALUE;
@@ -105,4 +111,26 @@ export function tickExtras(kind: TileKind, name: string, type: string, icon: str
   if (kind === 'deviceEvent') return {};
   if (kind === 'editSeen') return { channelName: name };
   return { channelName: name, icon: tickIcon(type, icon) };
+}
+
+/** The test ids of a tile's card and parts. */
+export interface TileTestIds {
+  card: string;
+  picture: string;
+  box: string;
+  groupBox: string;
+}
+
+/**
+ * A tile's test ids, from the editor's route: by thing and channel in the grids of many things, by row in
+ * the device event editor's one thing (`<screen>_tile_<row>`, its picture `_icon`, its box `_check`, its
+ * two-way box `_link`, `_link_on` while set).
+ */
+export function tileTestIds(screen: string, thingName: string, index: number, byRow: boolean, groupBoxOn: boolean): TileTestIds {
+  if (!byRow) {
+    const card = `${screen}_tile_${thingName}_${index}`;
+    return { card, picture: `${card}_picture`, box: `${card}_box`, groupBox: `${card}_groupBox` };
+  }
+  const card = `${screen}_tile_${index}`;
+  return { card, picture: `${card}_icon`, box: `${card}_check`, groupBox: `${card}_link${groupBoxOn ? '_on' : ''}` };
 }

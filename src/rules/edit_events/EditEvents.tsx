@@ -5,7 +5,7 @@
  * writes the new one a second later and returns to the list; nothing is sent before Save.
  */
 import React from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { globals } from '../../app/globals';
@@ -14,13 +14,14 @@ import { PUBLISH } from '../../device_link/brokerLink';
 import type { RegulatorScreen } from '../../home/overlayModel';
 import { Regulator } from '../../home/regulator';
 import { spinLoop } from '../../home/spin';
-import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from '../../editor_kit/form/EditorOverlays';
+import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor, type OverlayFields } from '../../editor_kit/form/EditorOverlays';
 import { deleteEvent, writeEvent } from '../../device_link/commands';
 import type { EditorDictionary } from '../../device_link/editorReports';
 import { commandTopic } from '../../device_link/topics';
 import type { SelectionMap } from '../../editor_kit/record/selection';
-import { ADD_SEEN_ELEMENTS, CHANGE_STATE, type EventRow, type SelectionState } from '../../editor_kit/record/selectionOps';
+import type { EventRow, SelectionState } from '../../editor_kit/record/selectionOps';
 import { WEEKDAY_NAMES } from '../../editor_kit/record/sceneTime';
+import { Subscriptions } from '../../ui/subscriptions';
 import { colours } from '../../ui/theme';
 import type { EventHandOff } from '../events/eventsModel';
 import { listedThing } from '../events/eventsModel';
@@ -39,12 +40,12 @@ import {
   repeatIndex,
   saveName,
   savePack,
+  tileValue,
   TIME_CHOICE,
   type EditMode,
   type EditorStart,
 } from './editEventsModel';
-import { EventTile } from './EventTile';
-import { eventElement, tapState } from './eventTileModel';
+import { Edit_event_item, type TileEditor } from '../../editor_kit/tiles/SelectingTile';
 import { TimeWheel } from '../../editor_kit/timing/TimeWheel';
 import { pickRepeat, toggleDay, turnWheel } from '../../editor_kit/timing/timingModel';
 
@@ -61,35 +62,20 @@ const defaultDeps: EditEventsDeps = { publish: PUBLISH, now: () => new Date(), s
 
 type Props = ScreenProps<'Edit_events'> & { deps?: Partial<EditEventsDeps> };
 
-interface State extends SelectionState, EditorStart {
+interface State extends SelectionState, EditorStart, Omit<OverlayFields, 'files'> {
   arrayHolder: EventRow[];
-  defaultLoading: boolean;
   files: EditorDictionary[];
+  defaultLoading: boolean;
   seen_data_temp: SelectionMap[];
   seen_data: SelectionMap[];
-  fan_blur: boolean;
-  dimmer_blur: boolean;
-  /** channel of the open overlay */
-  thingName: string;
-  current_index: number;
-  current_icon: string;
-  selected_dimmer_value: number | '';
-}
-
-function Grid({ children }: { children: (side: number) => React.ReactNode }) {
-  const { width, height } = useWindowDimensions();
-  // three columns across a phone held upright, a fixed card on wider windows
-  const side = Math.round(Math.min(width < height ? width * 0.3 - 10 : width * 0.12, 150));
-  return <View style={styles.grid}>{children(side)}</View>;
 }
 
 export class EditEvents extends React.Component<Props, State> {
   private readonly deps: EditEventsDeps = { ...defaultDeps, ...this.props.deps };
   private readonly handOff = (this.props.route.params ?? {}) as Partial<EventHandOff>;
   private readonly mode: EditMode = modeOf(this.handOff);
-  private unmounted = false;
-  private removeBack: (() => void) | null = null;
-  /** the overlays act through the device event form of the selection operations */
+  private readonly subs = new Subscriptions(['beforeRemove', 'back', 'spin'] as const);
+  /** the tiles and overlays act through the device event form of the selection operations */
   readonly selectionForm = 'deviceEvent' as const;
   private readonly spinAnim = new Animated.Value(0);
   private readonly spin = spinLoop(this.spinAnim);
@@ -118,20 +104,15 @@ export class EditEvents extends React.Component<Props, State> {
 
   componentDidMount() {
     const nav = this.props.navigation;
-    const refuse = backAsHeader((l) => nav.addListener('beforeRemove', l), this.onBack);
+    this.subs.add('beforeRemove', backAsHeader((l) => nav.addListener('beforeRemove', l), this.onBack));
     // A back press leaves as the header's back icon does (see the event list).
-    const press = backButton.addEventListener('hardwareBackPress', () => (this.onBack(), true));
-    this.removeBack = () => {
-      refuse();
-      press.remove();
-    };
+    this.subs.add('back', backButton.addEventListener('hardwareBackPress', () => (this.onBack(), true)));
     this.spin.start();
+    this.subs.add('spin', () => this.spin.stop());
   }
 
   componentWillUnmount() {
-    this.unmounted = true;
-    this.removeBack?.();
-    this.spin.stop();
+    this.subs.releaseAll();
   }
 
   private get thing(): string {
@@ -143,27 +124,8 @@ export class EditEvents extends React.Component<Props, State> {
     this.props.navigation.navigate('Events');
   };
 
-  private onTap = (index: number) => {
-    const row = this.state.arrayHolder[index];
-    if (!row) return;
-    const state = tapState(row.s);
-    if (state === null) return;
-    const thing = String(row.thingName ?? this.thing);
-    this.setState((s) => CHANGE_STATE(s, { thing, channel: index, state, value: row.v }, 'deviceEvent') as State);
-  };
-
-  private onTick = (index: number, ticked: boolean) => {
-    const row = this.state.arrayHolder[index];
-    if (!row) return;
-    const thing = String(row.thingName ?? this.thing);
-    const element = eventElement(thing, index, row.type, row.s, ticked);
-    this.setState((s) => ADD_SEEN_ELEMENTS(s, { element, thing, ticked }, 'deviceEvent') as State);
-  };
-
   /** A fan or dimmer card: `Regulator` opens its overlay on this editor, no level dragged yet. */
-  private onLevel = (index: number, level: number) => {
-    const row = this.state.arrayHolder[index];
-    if (!row) return;
+  openLevel(thing: string, channel: number, level: number, icon: string, type: string) {
     const screen: RegulatorScreen = {
       setOverlayState: (patch) => {
         // the editor has no scene icon for the channel's icon to replace
@@ -171,8 +133,8 @@ export class EditEvents extends React.Component<Props, State> {
         this.setState({ ...(rest as Partial<State>), selected_dimmer_value: '' } as State);
       },
     };
-    Regulator(String(row.thingName ?? this.thing), screen, index, level, typeof row.icon === 'string' ? row.icon : '', String(row.type));
-  };
+    Regulator(thing, screen, channel, level, icon, type);
+  }
 
   private onActivation = (index: number) => this.setState({ activateBy: ACTIVATION_CODES[index] });
 
@@ -201,7 +163,7 @@ export class EditEvents extends React.Component<Props, State> {
     this.deps.setTimeout(() => this.deps.publish(topic, writeEvent(pack)), WRITE_DELAY_MS);
     this.deps.setTimeout(() => {
       globals.updated = true;
-      if (this.unmounted) return;
+      if (this.subs.released) return;
       this.setState({ defaultLoading: false });
       this.props.navigation.navigate('Events');
     }, RETURN_DELAY_MS);
@@ -249,27 +211,34 @@ export class EditEvents extends React.Component<Props, State> {
               </Text>
             </>
           ) : null}
-          <Grid>
-            {(side) =>
-              s.arrayHolder.map((row, i) => (
-                <EventTile
-                  key={`${String(row.thingName)}_${i}`}
-                  index={i}
-                  name={row.name}
-                  type={row.type}
-                  icon={row.icon}
-                  status={row.s}
-                  value={row.v}
-                  checked={row.e === '1'}
-                  checked_master={row.tw === true}
-                  side={side}
-                  onTap={this.onTap}
-                  onTick={this.onTick}
-                  onLevel={this.onLevel}
-                />
-              ))
-            }
-          </Grid>
+          <View style={styles.grid}>
+            {s.arrayHolder.map((row, i) => (
+              <Edit_event_item
+                key={`${String(row.thingName)}_${i}`}
+                self={this as unknown as TileEditor}
+                screen="Edit_events"
+                idsByRow
+                index={i}
+                id={i}
+                name={String(row.name ?? '')}
+                thingName={String(row.thingName ?? this.thing)}
+                type={String(row.type)}
+                icon={typeof row.icon === 'string' ? row.icon : ''}
+                status={row.s}
+                value={tileValue(row.v)}
+                checked={row.e === '1'}
+                checked_master={row.tw === true}
+                tab="scene"
+                seen
+                master={false}
+                twoway_text=""
+                device_file={undefined}
+                files={s.files}
+                thing_files={undefined}
+                thingNames={[]}
+              />
+            ))}
+          </View>
           <TimeWheel screen="Edit_events" date={s.date} allHours={s.timer} onTurn={this.onWheel} />
           <Pressable onPress={this.onSave} style={styles.save} testID="Edit_events_save" accessibilityRole="button">
             {s.defaultLoading ? <ActivityIndicator color={colours.black} testID="Edit_events_save_busy" /> : <Text style={styles.saveText}>Save</Text>}

@@ -162,3 +162,9 @@ export function savePack(f: SaveInput): EventPackOut {
   if (r === '3') pack.d = f.day.map(Number);
   return pack;
 }
+
+/** A row's value as the tiles take it: a number, 254 when it holds none. */
+export function tileValue(v: unknown): number {
+  const n = Number(v);
+  return v === undefined || v === null || v === '' || !Number.isFinite(n) ? Number(NO_VALUE) : n;
+}

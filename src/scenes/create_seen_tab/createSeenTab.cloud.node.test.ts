@@ -4,14 +4,15 @@
  * stored is then read back as the editor of a stored scene reads it: its "read_single_event" request
  * and the things' "read_single_event" and "read_single_twoway" replies.
  */
-import { appOnCloud, until } from '../../cloud/test/appOnCloud';
-import { listRecords, ownerAndKind } from '../../cloud/records';
+import { until } from '../../cloud/test/appOnCloud';
 import { readSingleEvent } from '../../device_link/commands';
-import { handleEditorDriverData, type EditorChannelRecord, type EditorDictionary, type EditorSelectionState } from '../../device_link/editorReports';
+import { handleEditorDriverData, type EditorDictionary, type EditorSelectionState } from '../../device_link/editorReports';
 import { commandTopic, reportTopic } from '../../device_link/topics';
 import { pickRepeat, pickSchedule, toggleDay } from '../../editor_kit/timing/timingModel';
 import { readSceneRecord } from '../../editor_kit/record/sceneRecord';
+import { channelRecords as records, sceneCloud, sceneRecordsOf } from '../test/sceneCloud';
 import { recordingScreen as screen, sceneDeps as deps } from '../test/sceneHost';
+import { tabStart } from '../test/tabStart';
 import { saveTabbed, type TabSaveFields } from './tabSave';
 import { switchScene, switchTimeControl, switchTwoway, type SwitchFields, type SwitchOutcome } from './tabSwitches';
 
@@ -19,47 +20,20 @@ const USER = 'tabbed@vumo.test';
 const A = 'TAB-A';
 const B = 'TAB-B';
 
-const app = appOnCloud({
-  user: USER,
-  things: {
-    configs: [
-      { thingName: A, hardwareId: 1, counts: { light: 3 }, model: 'VM-3', build: 100, nickName: 'A' },
-      { thingName: B, hardwareId: 1, counts: { light: 2 }, model: 'VM-2', build: 100, nickName: 'B' },
-    ],
-  },
-  holds: [A, B],
-});
+const app = sceneCloud(USER, [
+  { thingName: A, hardwareId: 1, counts: { light: 3 }, model: 'VM-3', build: 100, nickName: 'A' },
+  { thingName: B, hardwareId: 1, counts: { light: 2 }, model: 'VM-2', build: 100, nickName: 'B' },
+]);
 
 beforeAll(() => app.client.subscribeAsync([reportTopic(A)!, reportTopic(B)!]));
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
-
-const records = (n: number) => Array.from({ length: n }, () => ({}) as EditorChannelRecord);
 const dictionary = (): EditorDictionary => ({ [A]: records(3), [B]: records(2) });
 
 /** The screen's start values and its dictionary after the things reported every channel off. */
 function opened(): TabSaveFields & SwitchFields {
   const dict = dictionary();
   for (const k of [`${A}_S1`, `${A}_S2`, `${A}_S3`, `${B}_S1`, `${B}_S2`]) dict[k] = '0';
-  return {
-    twoway_switch: false,
-    scene_switch: false,
-    timer_switch: false,
-    seen_name: 'Twoway',
-    icon: 'Twoway',
-    twoway_text: 'Twoway',
-    activateBy: 2,
-    timer: false,
-    repeat: '0',
-    day: [1, 1, 1, 1, 1, 1, 1],
-    date: new Date(),
-    time_string: '00:00',
-    seen_data_temp: [{}],
-    master_data_temp: [{}],
-    thingNames: [],
-    files: [dict],
-  };
+  return { ...tabStart(new Date()), day: [1, 1, 1, 1, 1, 1, 1], thingNames: [], files: [dict] };
 }
 
 function flip<F extends SwitchFields>(f: F, outcome: SwitchOutcome): F {
@@ -67,11 +41,7 @@ function flip<F extends SwitchFields>(f: F, outcome: SwitchOutcome): F {
   return { ...f, ...outcome.patch };
 }
 
-async function sceneRecords() {
-  const r = await listRecords(ownerAndKind(USER, 'seen'));
-  if (!r.ok) throw new Error(r.message);
-  return r.data.map(readSceneRecord);
-}
+const sceneRecords = async () => (await sceneRecordsOf(USER)).map(readSceneRecord);
 
 /** Asks each thing for the scene by name and applies the replies as the editor of a stored scene does. */
 async function readBack(name: string, things: string[]) {

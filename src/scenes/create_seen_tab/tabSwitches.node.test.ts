@@ -1,21 +1,8 @@
+import { tabStart } from '../test/tabStart';
 import { switchScene, switchTimeControl, switchTwoway, type SwitchFields, type SwitchOutcome } from './tabSwitches';
 
 /** The screen's start values. */
-const start = (): SwitchFields => ({
-  twoway_switch: false,
-  scene_switch: false,
-  timer_switch: false,
-  seen_name: 'Twoway',
-  icon: 'Twoway',
-  twoway_text: 'Twoway',
-  activateBy: 2,
-  timer: false,
-  repeat: '0',
-  date: new Date(2026, 0, 1, 9, 30),
-  time_string: '00:00',
-  seen_data_temp: [{}],
-  master_data_temp: [{}],
-});
+const start = (): SwitchFields => tabStart(new Date(2026, 0, 1, 9, 30));
 
 type Step = ['twoway' | 'scene' | 'time', boolean];
 const SWITCH = { twoway: switchTwoway, scene: switchScene, time: switchTimeControl };

@@ -11,7 +11,6 @@ import {
   Pressable,
   StyleSheet,
   View,
-  type EmitterSubscription,
   type ListRenderItemInfo,
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -20,7 +19,7 @@ import { globals } from '../../app/globals';
 import type { ScreenProps } from '../../app/screenProps';
 import type { Todo } from '../../cloud/types';
 import { Close_UDP } from '../../device_link/brokerLink';
-import { backPress, EXIT_TEXT, EXIT_WINDOW_MS, SPLASH_DELAY_MS } from '../../home/homeLifecycle';
+import { backToExit, SPLASH_DELAY_MS } from '../../home/homeLifecycle';
 import { ListSceneTile } from '../../home/SceneTiles';
 import { floatButton, type SceneDialogScreen, type SceneDialogState } from '../../home/scenes';
 import { backButton } from '../../platform/backButton';
@@ -29,6 +28,7 @@ import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
 import { Icon } from '../../ui/images';
 import { ListCell } from '../../ui/listCell';
+import { Subscriptions } from '../../ui/subscriptions';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import { defaultSceneDeps, deleteScene, setPinned, type SceneDeps } from '../../editor_kit/record/sceneActions';
 import { seensColours } from './looks';
@@ -53,9 +53,7 @@ export class Seens extends React.Component<Props, SeensState> implements SceneDi
   static floatButton = floatButton;
 
   isMqtt_started = false;
-  private unmounted = false;
-  private subs: Array<() => void> = [];
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly subs = new Subscriptions(['focus', 'back', 'size', 'network'] as const);
   private deps: SceneDeps;
   private toastBlack = React.createRef<Toast>();
   private toastOrange = React.createRef<Toast>();
@@ -84,35 +82,24 @@ export class Seens extends React.Component<Props, SeensState> implements SceneDi
   componentDidMount(): void {
     const nav = this.props.navigation;
     // 1. focus: list again while the reload request is set (it is never cleared here)
-    this.subs.push(nav.addListener('focus', this.onFocus));
+    this.subs.add('focus', nav.addListener('focus', this.onFocus));
     // 2. hardware back
-    const back = backButton.addEventListener('hardwareBackPress', this.backAction);
-    this.subs.push(() => back.remove());
+    this.subs.add('back', backButton.addEventListener('hardwareBackPress', this.backAction));
     // 3. window size
-    const size: EmitterSubscription = Dimensions.addEventListener('change', this.redraw);
-    this.subs.push(() => size.remove());
+    this.subs.add('size', Dimensions.addEventListener('change', this.redraw));
     globals.self = this;
-    // 4. the cached scenes, then 5. network changes
-    void this.Update_device2().then(() => {
-      if (!this.unmounted) this.subs.push(network.addListener(this.onNetwork));
-    });
+    // 4. the cached scenes, then 5. network changes (a bag released by then lets go of it at once)
+    void this.Update_device2().then(() => this.subs.add('network', network.addListener(this.onNetwork)));
     // 6.
-    this.later(() => splashScreen.hide(), SPLASH_DELAY_MS);
+    this.subs.timeout(() => splashScreen.hide(), SPLASH_DELAY_MS);
   }
 
   componentWillUnmount(): void {
-    this.unmounted = true;
-    for (const off of this.subs.splice(0)) off();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.subs.releaseAll();
   }
 
-  private later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.unmounted) fn();
-    }, ms);
-    this.timers.add(t);
+  private get unmounted(): boolean {
+    return this.subs.released;
   }
 
   onFocus = (): void => {
@@ -131,19 +118,13 @@ export class Seens extends React.Component<Props, SeensState> implements SceneDi
     }
   };
 
-  backAction = (): boolean => {
-    const press = backPress(this.state.exit_app);
-    if (press.leave) {
-      (this.props.exitApp ?? (() => backButton.exitApp()))();
-      return true;
-    }
-    if (press.toast) {
-      this.toastBlack.current?.show(EXIT_TEXT, 'short');
-      this.later(() => this.setState({ exit_app: 0 }), EXIT_WINDOW_MS);
-    }
-    this.setState((s) => ({ exit_app: s.exit_app + 1 }));
-    return true;
-  };
+  backAction = (): boolean =>
+    backToExit(
+      this,
+      () => (this.props.exitApp ?? (() => backButton.exitApp()))(),
+      (text) => this.toastBlack.current?.show(text, 'short'),
+      (fn, ms) => this.subs.timeout(fn, ms),
+    );
 
   redraw = (): void => {
     if (!this.unmounted) this.setState((s) => ({ drawn: s.drawn + 1 }));
