@@ -220,6 +220,37 @@ test('every channel hidden: "Please select devices", nothing written; a refused 
   expect(byId('Edit_device_row_2_shown')).toBeTruthy();
 });
 
+test('a refused save ends the busy bars at once: the corrected press is taken, and an old press\'s 6 s end keeps the new bars', async () => {
+  await openInEditMode();
+  for (const n of [1, 2, 4]) fireEvent.press(byId(`Edit_device_row_${n}_shown`));
+  act(() => editor!.onChangeText('cb_3', '0'));
+  fireEvent.press(byId('Edit_device_button_save'));
+  await settle();
+  expect(byId('Edit_device_toast_black')).toHaveTextContent('Please select devices');
+  expect(screen.queryByTestId('Edit_device_button_save_busy')).toBeNull();
+
+  // corrected at once, the write refused: the bars go again, and the next press writes again
+  fireEvent.press(byId('Edit_device_row_2_shown'));
+  deps.update.mockResolvedValueOnce(refused);
+  fireEvent.press(byId('Edit_device_button_save'));
+  await settle();
+  expect(deps.update).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('Edit_device_button_save_busy')).toBeNull();
+
+  deps.update.mockImplementationOnce(() => new Promise(() => undefined));
+  await settle(3000);
+  fireEvent.press(byId('Edit_device_button_save'));
+  await settle();
+  expect(deps.update).toHaveBeenCalledTimes(2);
+  expect(JSON.parse(deps.update.mock.calls[1][0].thing_data).cb_2).toBe('1');
+  // the first press's 6 s end passes: this press's bars stay, and a press meanwhile is ignored
+  await settle(3500);
+  expect(byId('Edit_device_button_save_busy')).toBeTruthy();
+  fireEvent.press(byId('Edit_device_button_save'));
+  await settle();
+  expect(deps.update).toHaveBeenCalledTimes(2);
+});
+
 test('" Delete device ": the record, the resync "Delete", the push removal, and "Devices"', async () => {
   await openInEditMode();
   fireEvent.press(byId('Edit_device_button_delete'));
