@@ -197,13 +197,18 @@ test('"Save": the module name first, the record, the busy bars for 6000 ms with 
   expect(routes()).toEqual(['SignInEmail', 'Devices']);
 });
 
-test('every channel hidden: "Please select devices", nothing written; a refused write starts no resync and keeps edit mode', async () => {
+/** Edit mode with every channel hidden, then Save. */
+async function saveWithNothingShown() {
   await openInEditMode();
   for (const n of [1, 2, 4]) fireEvent.press(byId(`Edit_device_row_${n}_shown`));
   // the curtain has no box: its flag is hidden here by hand
   act(() => editor!.onChangeText('cb_3', '0'));
   fireEvent.press(byId('Edit_device_button_save'));
   await settle();
+}
+
+test('every channel hidden: "Please select devices", nothing written; a refused write starts no resync and keeps edit mode', async () => {
+  await saveWithNothingShown();
   expect(sent()).toEqual([{ command: 'save_nick_name', nick_name: '' }]);
   expect(byId('Edit_device_toast_black')).toHaveTextContent('Please select devices');
   expect(deps.update).not.toHaveBeenCalled();
@@ -221,11 +226,7 @@ test('every channel hidden: "Please select devices", nothing written; a refused 
 });
 
 test('a refused save ends the busy bars at once: the corrected press is taken, and an old press\'s 6 s end keeps the new bars', async () => {
-  await openInEditMode();
-  for (const n of [1, 2, 4]) fireEvent.press(byId(`Edit_device_row_${n}_shown`));
-  act(() => editor!.onChangeText('cb_3', '0'));
-  fireEvent.press(byId('Edit_device_button_save'));
-  await settle();
+  await saveWithNothingShown();
   expect(byId('Edit_device_toast_black')).toHaveTextContent('Please select devices');
   expect(screen.queryByTestId('Edit_device_button_save_busy')).toBeNull();
 
