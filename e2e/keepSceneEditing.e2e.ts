@@ -88,6 +88,10 @@ atWindowSizes({ resize: () => road.page }, ({ width }) => {
     const id = scene(`Keep ${width}`)!.id;
     expect((await gql(road.cloud, token, DELETE, { input: { id } })).json.errors).toBeUndefined();
     await typeInto(road.page, E('name'), `Renamed ${width}`);
+    // the record updates the page asks the store for
+    let updates = 0;
+    const count = (r: { url(): string; postData(): string | null }) => void (r.url().includes('/graphql') && r.postData()?.includes('UpdateTodo') && (updates += 1));
+    road.page.on('request', count);
     await press(E('save'));
     await until(() => E('save').textContent(), 'Save');
     // well past the moment the new parts would have gone out
@@ -96,8 +100,11 @@ atWindowSizes({ resize: () => road.page }, ({ width }) => {
     expect(names()).not.toContain(`Renamed ${width}`);
     expect(await byId('Edit_seen').count()).toBe(1);
     expect(scene(`Renamed ${width}`)).toBeUndefined();
-    // pressed again: refused again, and again nothing reaches the thing
+    // pressed again: asked again, refused again, and again nothing reaches the thing
+    await until(() => updates, 1);
     await tap(road.page, E('save'));
+    await until(() => updates, 2);
+    road.page.off('request', count);
     await until(() => E('save').textContent(), 'Save');
     await road.page.waitForTimeout(1500);
     expect(names()).toContain(`Keep ${width}`);
