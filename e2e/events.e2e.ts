@@ -142,7 +142,7 @@ atWindowSizes((size) => {
     expect(await byId('Events_row_Timer_kind').textContent()).toBe(' Twoway with Timer');
     expect(await byId('Events_row_Timer_time').textContent()).toMatch(/^ 00:59:\d\d$/);
     const timer = road.fleet.get(LIVING)!.storedEvents().find((p) => p.n === 'Timer')!;
-    expect(timer.e.slice(0, 6)).toEqual(['0', '254', '0', '254', '1', 100]);
+    expect(timer.e.slice(0, 6)).toEqual(['2', '254', '2', '254', '1', 100]);
     await tap(page, byId('Events_header_back'));
     await byId('Devices').waitFor();
     expect(failures).toEqual([]);

@@ -212,13 +212,18 @@ test('"Save": the module name first, the record, the busy bars for 6000 ms with 
   expect(routes()).toEqual(['SignInEmail', 'Devices']);
 });
 
-test('every channel hidden: "Please select devices", nothing written; a refused write starts no resync and keeps edit mode', async () => {
+/** Edit mode with every channel hidden, then Save. */
+async function saveWithNothingShown() {
   await openInEditMode();
   for (const n of [1, 2, 4]) fireEvent.press(byId(`Edit_device_row_${n}_shown`));
   // the curtain has no box: its flag is hidden here by hand
   act(() => editor!.onChangeText('cb_3', '0'));
   fireEvent.press(byId('Edit_device_button_save'));
   await settle();
+}
+
+test('every channel hidden: "Please select devices", nothing written; a refused write starts no resync and keeps edit mode', async () => {
+  await saveWithNothingShown();
   expect(sent()).toEqual([{ command: 'save_nick_name', nick_name: '' }]);
   expect(byId('Edit_device_toast_black')).toHaveTextContent('Please select devices');
   expect(deps.update).not.toHaveBeenCalled();
@@ -233,6 +238,33 @@ test('every channel hidden: "Please select devices", nothing written; a refused 
   expect(globals.updated).toBe(false);
   expect(routes()).toEqual(['SignInEmail', 'Devices', 'Edit_device']);
   expect(byId('Edit_device_row_2_shown')).toBeTruthy();
+});
+
+test('a refused save ends the busy bars at once: the corrected press is taken, and an old press\'s 6 s end keeps the new bars', async () => {
+  await saveWithNothingShown();
+  expect(byId('Edit_device_toast_black')).toHaveTextContent('Please select devices');
+  expect(screen.queryByTestId('Edit_device_button_save_busy')).toBeNull();
+
+  // corrected at once, the write refused: the bars go again, and the next press writes again
+  fireEvent.press(byId('Edit_device_row_2_shown'));
+  deps.update.mockResolvedValueOnce(refused);
+  fireEvent.press(byId('Edit_device_button_save'));
+  await settle();
+  expect(deps.update).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('Edit_device_button_save_busy')).toBeNull();
+
+  deps.update.mockImplementationOnce(() => new Promise(() => undefined));
+  await settle(3000);
+  fireEvent.press(byId('Edit_device_button_save'));
+  await settle();
+  expect(deps.update).toHaveBeenCalledTimes(2);
+  expect(JSON.parse(deps.update.mock.calls[1][0].thing_data).cb_2).toBe('1');
+  // the first press's 6 s end passes: this press's bars stay, and a press meanwhile is ignored
+  await settle(3500);
+  expect(byId('Edit_device_button_save_busy')).toBeTruthy();
+  fireEvent.press(byId('Edit_device_button_save'));
+  await settle();
+  expect(deps.update).toHaveBeenCalledTimes(2);
 });
 
 test('" Delete device ": the record, the resync "Delete", the push removal, and "Devices"', async () => {

@@ -5,7 +5,8 @@
  * push removal, local reset) comes in as dependencies.
  *
  * The save ignores presses while its busy bars show or its write is under way, so one press gives one
- * write and one resync. A deletion ignores presses while one is under way; a refused one may be tried
+ * write and one resync; a refused save (nothing shown, or the write refused) ends its bars at once, so
+ * the corrected retry is taken. A deletion ignores presses while one is under way; a refused one may be tried
  * again.
  */
 import { globals as appGlobals, type AppGlobals } from '../../app/globals';
@@ -21,7 +22,7 @@ import { redrawsAtOnce, writeEditRecord } from './editRecord';
 import { NO_SHOWN_CHANNEL_TEXT, Update_thing, type SaveThingDeps } from './saveThing';
 import { List_shared_users, type ThingHolder } from './sharedUsers';
 
-/** The busy bars of "Save" go this long after the press, whatever the outcome. */
+/** The busy bars of "Save" go at most this long after the press; a refused save ends them at once. */
 export const SAVE_BUSY_MS = 6000;
 export const EMPTY_ROOM_TEXT = 'Please enter or select room ';
 
@@ -96,6 +97,8 @@ const rowNames = (rows: readonly RoomRow[]) => rows.map((r) => r.name);
 
 export class EditMode {
   private saving = false;
+  /** counts the presses of Save: the bars' end after 6000 ms belongs to its own press only */
+  private savePress = 0;
   private deleting = false;
   /** the name of a room just created, chosen when a listing brings its row */
   private newRoomMark: string | null = null;
@@ -187,12 +190,15 @@ export class EditMode {
   /** "Save": the busy bars for 6000 ms and one save; ignored while the bars show or a save is under way. */
   pressSave(): Promise<void> {
     if (this.saving || this.host.state.defaultLoading) return Promise.resolve();
+    const press = ++this.savePress;
     this.host.patch({ defaultLoading: true });
-    this.host.later(() => this.host.patch({ defaultLoading: false }), SAVE_BUSY_MS);
-    return this.save();
+    this.host.later(() => {
+      if (press === this.savePress) this.host.patch({ defaultLoading: false });
+    }, SAVE_BUSY_MS);
+    return this.save(press);
   }
 
-  private async save(): Promise<void> {
+  private async save(press: number): Promise<void> {
     this.saving = true;
     const typed = this.host.typedNickName();
     const outcome = await Update_thing(
@@ -204,6 +210,8 @@ export class EditMode {
       },
       { ...this.deps, resync: (action) => this.deps.resync(this.resyncEditor, action) },
     ).finally(() => (this.saving = false));
+    if (outcome === 'saved' || press !== this.savePress) return;
+    this.host.patch({ defaultLoading: false });
     if (outcome === 'no_shown_channel' && this.host.shown()) this.host.greyToast(NO_SHOWN_CHANNEL_TEXT, 'short');
   }
 

@@ -163,7 +163,7 @@ test('a save with every channel hidden writes nothing but still sends the module
   expect(h.state.edit_mode).toBe(true);
 });
 
-test('a refused write starts no resync and keeps the changes; presses while busy are ignored', async () => {
+test('a refused write starts no resync, keeps the changes and ends the busy bars; presses while it is under way are ignored', async () => {
   const h = host('ED-SAVE', 'no-such-record');
   const d = deps();
   const edit = new EditMode(h, d);
@@ -172,9 +172,11 @@ test('a refused write starts no resync and keeps the changes; presses while busy
   const updates = jest.spyOn(d, 'update');
 
   await Promise.all([edit.pressSave(), edit.pressSave()]);
-  await edit.pressSave();
   expect(updates).toHaveBeenCalledTimes(1);
-  expect(h.state.defaultLoading).toBe(true);
+  expect(h.state.defaultLoading).toBe(false);
+  // the retry is taken at once
+  await edit.pressSave();
+  expect(updates).toHaveBeenCalledTimes(2);
   await new Promise((r) => setTimeout(r, 300));
   expect(resyncs()).toHaveLength(before);
   expect(d.globals.updated).toBe(false);

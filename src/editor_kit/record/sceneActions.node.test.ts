@@ -140,16 +140,16 @@ describe('creating a scene', () => {
 describe('editing a scene', () => {
   const stored = { cloud_id: 'r1', seenName: 'Night', thingNames: ['A', 'B'] };
 
-  test('deletes and the record update at once, the writes 1000 ms later', async () => {
+  test('the record update first; once it is confirmed the deletes, and the writes 1000 ms later', async () => {
     const w = world({ scenes: ok([sceneRecord('r1', 'Night')]) });
     const f = fields({ seen_name: 'Sleep', thingNames: ['A', 'B'] });
     await expect(editScene(w.screen, f, { scene, group }, stored, 'u@x', w.deps)).resolves.toBe('saved');
     expect(w.log).toEqual([
+      'updateTodo id,thing_data',
       'A delete_event Night',
       'B delete_event Night',
       'B delete_master Night',
       'A delete_master Night',
-      'updateTodo id,thing_data',
       `toast green ${SAVED_TEXT}`,
       'open Seens',
     ]);
@@ -157,6 +157,15 @@ describe('editing a scene', () => {
     expect(w.log).toHaveLength(7);
     jest.advanceTimersByTime(1);
     expect(w.log.slice(7)).toEqual(['A write_event Sleep', 'B storeTW Sleep']);
+  });
+
+  test('a refused record update sends the things nothing, now or later, and ends the busy indicator at once', async () => {
+    const w = world({ scenes: ok([sceneRecord('r1', 'Night')]), store: refused });
+    const f = fields({ seen_name: 'Sleep', thingNames: ['A', 'B'] });
+    await expect(editScene(w.screen, f, { scene, group }, stored, 'u@x', w.deps)).resolves.toBe('failed');
+    jest.advanceTimersByTime(6000);
+    expect(w.log).toEqual(['updateTodo id,thing_data']);
+    expect(w.screen.busy.slice(0, 2)).toEqual([true, false]);
   });
 
   test('keeping its own name is fine; taking another scene\'s name is refused', async () => {

@@ -216,9 +216,10 @@ export interface StoredScene {
 }
 
 /**
- * Save of the editor of a stored scene: the old parts are removed at once and the record updated
- * (`thing_data` only, so a pin stays); the new parts go out 1000 ms later, whatever the screen does
- * meanwhile.
+ * Save of the editor of a stored scene: the record is updated first (`thing_data` only, so a pin
+ * stays); only once the store has confirmed it are the old parts removed, and the new parts go out
+ * 1000 ms later, whatever the screen does meanwhile. A refused update sends nothing, so the things keep
+ * the copy the record still describes, and ends the busy indicator at once for another try.
  */
 export async function editScene(
   screen: SceneScreen,
@@ -239,15 +240,15 @@ export async function editScene(
   const group = sceneBody(selections.group, dict, f.seen_name, f.icon);
   const plan = planEdit(f, stored, scene, group, deps.now());
   busyFor(screen, deps);
-  send(plan.now, deps);
   screen.update({ thingNames: plan.thingNames, repeat: plan.repeat });
-  const pending = deps.updateTodo({ id: stored.cloud_id, thing_data: JSON.stringify(plan.thingData) });
-  deps.setTimeout(() => send(plan.later, deps), EDIT_WRITE_DELAY_MS);
-  const r = await pending;
+  const r = await deps.updateTodo({ id: stored.cloud_id, thing_data: JSON.stringify(plan.thingData) });
   if (!r.ok) {
     failed('scene record update', r);
+    screen.setBusy(false);
     return 'failed';
   }
+  send(plan.now, deps);
+  deps.setTimeout(() => send(plan.later, deps), EDIT_WRITE_DELAY_MS);
   screen.showToast('green', SAVED_TEXT);
   deps.globals.updated = true;
   deps.globals.isNewThing = true;

@@ -38,6 +38,8 @@ export interface SaveFields extends OptionToggles {
   thingNames: string[];
   /** one element: the editor's state dictionary */
   files: EditorDictionary[];
+  /** a countdown read back from the things and left alone since: its end (UTC second of the day) is kept */
+  keptCountdownEnd?: number | null;
 }
 
 function command(thing: string, text: string): Command {
@@ -100,7 +102,7 @@ export function planSceneWrites(f: SaveFields, body: SceneBody | string, now: Da
     if (f.timer) plan.repeat = Repeat.countdown;
     const pack = buildEventPack({
       n: f.seen_name,
-      t: triggerTime(f.timer, f.date, now),
+      t: f.timer && typeof f.keptCountdownEnd === 'number' ? f.keptCountdownEnd : triggerTime(f.timer, f.date, now),
       e: eventPairs(entries, count),
       r: plan.repeat,
       d: f.day,

@@ -196,7 +196,8 @@ export function ADD_SEEN_ELEMENTS(state: SelectionState, a: TickAction, form: Se
 /**
  * `CHANGE_STATE`: plans a state and level for a channel that is chosen for the scene or was never
  * touched; a channel unticked since, and every channel on the group tab, stay as they are. The device
- * event form has no tab test, writes the row of that position too, and always redraws its rows.
+ * event form has no tab test, writes the row of that position too (which puts the channel in the
+ * event), and always redraws its rows.
  */
 export function CHANGE_STATE(state: SelectionState, a: LevelAction, form: SelectionForm = 'base'): SelectionState {
   if (form !== 'deviceEvent' && state.current_tab === 0) return state;
@@ -208,6 +209,8 @@ export function CHANGE_STATE(state: SelectionState, a: LevelAction, form: Select
     if (open && rows[a.channel]) {
       rows[a.channel].s = a.state;
       rows[a.channel].v = a.value;
+      // a planned channel is in the event: a card without a box (curtain, dimmer) is chosen this way
+      rows[a.channel].e = '1';
     }
     next.arrayHolder = [...rows];
   }

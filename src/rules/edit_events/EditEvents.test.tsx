@@ -34,8 +34,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-test('a new event: every drawn channel included and off, Scene chosen, no time controls; Save writes "Timer" a second later and returns', () => {
+test('a new event: no channel in it until chosen, Scene chosen, no time controls; Save writes "Timer" a second later and returns', () => {
   const h = harness({ data: DATA, mode: 'new' });
+  expect(screen.getByTestId('Edit_events_tile_0_check').props.accessibilityState).toEqual({ checked: false });
   expect(screen.getByText('  Scene   ')).toBeTruthy();
   expect(screen.getByTestId('Edit_events_activation_Scene').props.accessibilityState).toEqual({ selected: true });
   expect(screen.queryByTestId('Edit_events_mode_Timer')).toBeNull();
@@ -46,7 +47,7 @@ test('a new event: every drawn channel included and off, Scene chosen, no time c
   expect(screen.getByTestId('Edit_events_save_busy')).toBeTruthy();
   expect(h.sent).toEqual([]);
   act(() => jest.advanceTimersByTime(1000));
-  expect(h.sent).toEqual([{ topic: `$aws/things/${THING}`, command: 'write_event', data: expect.objectContaining({ n: 'Timer', r: '4', m: 1, e: ['0', '254', '0', '60', '0', '254'] }) }]);
+  expect(h.sent).toEqual([{ topic: `$aws/things/${THING}`, command: 'write_event', data: expect.objectContaining({ n: 'Timer', r: '4', m: 1, e: ['2', '254', '2', '60', '2', '254'] }) }]);
   expect(h.navigation.navigate).not.toHaveBeenCalled();
   act(() => jest.advanceTimersByTime(500));
   expect(globals.updated).toBe(true);
@@ -89,14 +90,18 @@ test('the mode and repeat buttons set the countdown, the time text and the days'
 
 test('a tap plans the other state; an unticked channel is saved as "2" and its taps change nothing', () => {
   const h = harness({ data: DATA, mode: 'new' });
+  // a planned channel is in the event, its box ticked
   press('Edit_events_tile_0');
   expect(screen.getByTestId('Edit_events_tile_0_state').props.children).toBe('on');
+  expect(screen.getByTestId('Edit_events_tile_0_check').props.accessibilityState).toEqual({ checked: true });
+  // ticked and unticked again
+  press('Edit_events_tile_1_check');
   press('Edit_events_tile_1_check');
   press('Edit_events_tile_1_icon');
   expect(screen.getByTestId('Edit_events_tile_1_state').props.children).toBe('off');
   press('Edit_events_save');
   act(() => jest.advanceTimersByTime(1000));
-  expect(h.sent[0]).toMatchObject({ data: { e: ['1', '254', '2', '60', '0', '254'] } });
+  expect(h.sent[0]).toMatchObject({ data: { e: ['1', '254', '2', '60', '2', '254'] } });
 });
 
 test('a fan card opens the fan overlay; a speed plans the fan on at that level and is saved; a touch beside closes it', () => {
@@ -108,7 +113,7 @@ test('a fan card opens the fan overlay; a speed plans the fan on at that level a
   expect(screen.queryByTestId('Edit_events_fanOverlay')).toBeNull();
   press('Edit_events_save');
   act(() => jest.advanceTimersByTime(1000));
-  expect(h.sent[0]).toMatchObject({ data: { e: ['0', '254', '1', 100, '0', '254'] } });
+  expect(h.sent[0]).toMatchObject({ data: { e: ['2', '254', '1', 100, '2', '254'] } });
 });
 
 test('Save is refused for a stored event that was never read back', () => {

@@ -1,5 +1,5 @@
 import { intoDay, timerWheelBase, utcOffsetSeconds } from '../../device_link/eventTime';
-import { activationIndex, channelRows, editorStart, saveName, savePack } from './editEventsModel';
+import { activationIndex, channelRows, editorStart, freeEventName, saveName, savePack } from './editEventsModel';
 
 const DATA = [
   { name: 'Lamp', type: 'light', thingName: 'T' },
@@ -8,13 +8,13 @@ const DATA = [
 ];
 const NOW = new Date(2026, 11, 28, 14, 10, 27);
 
-test('a new event includes every channel off, fans at 60, and saved untouched is a countdown "Timer" of now', () => {
+test('a new event holds no channel, fans at 60, and saved untouched is a countdown "Timer" of now', () => {
   const start = editorStart({ data: DATA, mode: 'new' }, NOW);
-  expect(start.arrayHolder.map((r) => [r.s, r.v, r.e])).toEqual([['0', '254', '1'], ['0', '60', '1'], ['0', '254', '1']]);
+  expect(start.arrayHolder.map((r) => [r.s, r.v, r.e])).toEqual([['0', '254', '0'], ['0', '60', '0'], ['0', '254', '0']]);
   expect(start).toMatchObject({ activateBy: 1, timer: true, timerIndex: 0, repeat: '1', day: [1, 1, 1, 1, 1, 1, 1], time_string: '00:00' });
   expect(start.date).toEqual(timerWheelBase());
   const pack = savePack({ ...start, rows: start.arrayHolder, name: saveName({ data: DATA, mode: 'new' })!, now: NOW });
-  expect(pack).toEqual({ n: 'Timer', t: intoDay(Math.floor(NOW.getTime() / 1000)), e: ['0', '254', '0', '60', '0', '254'], r: '4', m: 1 });
+  expect(pack).toEqual({ n: 'Timer', t: intoDay(Math.floor(NOW.getTime() / 1000)), e: ['2', '254', '2', '60', '2', '254'], r: '4', m: 1 });
   expect(Object.keys(pack)).toEqual(['n', 't', 'e', 'r', 'm']);
 });
 
@@ -61,4 +61,14 @@ test('the activation buttons write 1, 2, 3 and start at the stored code', () => 
 test('a stored event that was never read back has no name to save under', () => {
   expect(saveName({ data: DATA, mode: 'edit', event_data: [], selected_time: '0', r: undefined, day: [], tw: [] })).toBeNull();
   expect(saveName({ data: DATA, mode: 'Timer', event_data: { n: 'Soon' }, selected_time: 0, r: '4', day: [], tw: [] })).toBe('Soon');
+});
+
+test.each([
+  [[], 'Timer'],
+  [['Evening', 'Timer 3'], 'Timer'],
+  [['Timer'], 'Timer 2'],
+  [['Timer', 'Timer 2', 'Timer 4'], 'Timer 3'],
+])('a new event among the stored names %j is named %s', (taken, name) => {
+  expect(freeEventName(taken)).toBe(name);
+  expect(saveName({ data: DATA, mode: 'new', taken })).toBe(name);
 });

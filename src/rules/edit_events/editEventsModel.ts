@@ -57,21 +57,36 @@ export function storedName(handOff: Partial<EventHandOff> | undefined): string |
 }
 
 /**
- * The name a Save writes under: "Timer" for a new event, the stored name otherwise; null when a stored
- * event's read-back never arrived, so a Save would delete and write an event without a name.
+ * The name a Save writes under: for a new event the first of "Timer", "Timer 2", "Timer 3" ... that no
+ * event of the thing carries (the thing keeps events by name, so a taken one would be replaced), the
+ * stored name otherwise; null when a stored event's read-back never arrived, so a Save would delete and
+ * write an event without a name.
  */
 export function saveName(handOff: Partial<EventHandOff> | undefined): string | null {
-  return modeOf(handOff) === 'new' ? NEW_EVENT_NAME : storedName(handOff);
+  if (modeOf(handOff) !== 'new') return storedName(handOff);
+  const taken = handOff && 'taken' in handOff && Array.isArray(handOff.taken) ? handOff.taken : [];
+  return freeEventName(taken);
 }
 
 export const NEW_EVENT_NAME = 'Timer';
 
-/** One row per channel record: a new event includes every channel, off; a stored one shows its read-back. */
+/** The first of "Timer", "Timer 2", "Timer 3" ... that is not among `taken`. */
+export function freeEventName(taken: readonly unknown[]): string {
+  const names = new Set(taken.map(String));
+  let name = NEW_EVENT_NAME;
+  for (let k = 2; names.has(name); k++) name = `${NEW_EVENT_NAME} ${k}`;
+  return name;
+}
+
+/**
+ * One row per channel record: a new event starts with no channel in it (each off, to be ticked or
+ * planned); a stored one shows its read-back.
+ */
 export function channelRows(handOff: Partial<EventHandOff> | undefined): EventRow[] {
   const records: EventChannelRecord[] = Array.isArray(handOff?.data) ? handOff.data : [];
   const mode = modeOf(handOff);
   if (mode === 'new') {
-    return records.map((rec) => ({ ...rec, s: '0', v: rec.type === 'fan' ? FAN_VALUE : NO_VALUE, e: '1', thingName: rec.thingName }));
+    return records.map((rec) => ({ ...rec, s: '0', v: rec.type === 'fan' ? FAN_VALUE : NO_VALUE, e: '0', thingName: rec.thingName }));
   }
   const pairs = storedEvent(handOff)?.e;
   const e = Array.isArray(pairs) ? pairs : [];

@@ -114,13 +114,36 @@ test('a reply within 500 ms opens the editor at 500 ms with the link read back; 
   expect(h.navigation.navigate).toHaveBeenCalledWith('Edit_events', expect.objectContaining({ mode: 'Timer', tw: [2], r: '4' }));
 });
 
+test.each([
+  ['a link row, only the group reply: the toast says why, and the editor does not open', [{ command: 'read_single_twoway', event: [2], event2: [], r: '0' }], 'A Master/Twoway link is edited with its scene'],
+  ['a link row whose name has a stored event: the editor opens with it', [{ command: 'read_single_event', event: { n: 'L', t: 5, r: '1', m: 3, e: [] } }, { command: 'read_single_twoway', event: [2], event2: [], r: '1' }], null],
+  ['no answer: the sign goes after 3 s with a toast, and the editor does not open', [], 'The device did not answer'],
+])('a row tap shows its busy sign while waiting; %s', (_case, replies, refusal) => {
+  const h = harness();
+  h.reply({ command: 'read_event', event: [{ n: 'L', t: 0, r: '10', m: 3, c: 2 }] });
+  fireEvent.press(screen.getByTestId('Events_row_L/2_edit'));
+  expect(screen.getByTestId('Events_row_L/2_busy')).toBeTruthy();
+  expect(screen.queryByTestId('Events_row_L/2_edit')).toBeNull();
+  for (const r of replies) h.reply(r);
+  act(() => jest.advanceTimersByTime(refusal === 'The device did not answer' ? 3000 : 500));
+  if (refusal === null) {
+    expect(h.navigation.navigate).toHaveBeenCalledWith('Edit_events', expect.objectContaining({ mode: 'edit', event_data: expect.objectContaining({ n: 'L' }), tw: [2] }));
+    return;
+  }
+  expect(h.navigation.navigate).not.toHaveBeenCalled();
+  expect(screen.getByTestId('Events_toast_black')).toHaveTextContent(refusal);
+  expect(screen.queryByTestId('Events_row_L/2_busy')).toBeNull();
+  expect(screen.getByTestId('Events_row_L/2_edit')).toBeTruthy();
+});
+
 test('the time label opens nothing; plus opens a new event; back sets the reload request and goes home', () => {
   const h = harness();
   h.reply({ command: 'read_event', event: [{ n: 'A', t: 0, r: '1', m: 1 }] });
   fireEvent.press(screen.getByTestId('Events_row_A_time'));
   expect(h.navigation.navigate).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('Events_header_add'));
-  expect(h.navigation.navigate).toHaveBeenLastCalledWith('Edit_events', { data: DATA, mode: 'new' });
+  // a new event is handed the names the thing's events carry
+  expect(h.navigation.navigate).toHaveBeenLastCalledWith('Edit_events', { data: DATA, mode: 'new', taken: ['A'] });
   fireEvent.press(screen.getByTestId('Events_header_back'));
   expect(globals.updated).toBe(true);
   expect(h.navigation.navigate).toHaveBeenLastCalledWith('Devices');

@@ -4,7 +4,7 @@
  * back and opens the event editor with it, the plus picture opens the editor for a new event.
  */
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { globals } from '../../app/globals';
@@ -16,11 +16,14 @@ import { commandTopic } from '../../device_link/topics';
 import { Icon } from '../../ui/images';
 import { colours } from '../../ui/theme';
 import { Subscriptions } from '../../ui/subscriptions';
+import { Toast, TOAST_COLORS } from '../../ui/Toast';
 import {
   clearedReadBack,
   deleteCommand,
   handleListReply,
+  isLinkRow,
   listedThing,
+  readBackDecision,
   newEventHandOff,
   rowKeys,
   rowLabels,
@@ -36,7 +39,7 @@ import { backAsHeader } from './stackBack';
 export const CLOCK_MS = 1000;
 /** The editor opens this long after a row tap, once the thing has answered for that name. */
 export const OPEN_EDITOR_MS = 500;
-/** A thing that has not answered by then: the editor opens with the read-back left empty. */
+/** A thing that has not answered by then: the tap is given up with a toast (the row's busy sign goes). */
 export const READ_BACK_LIMIT_MS = 3000;
 
 export interface EventsDeps {
@@ -52,13 +55,20 @@ type Props = ScreenProps<'Events'> & { deps?: Partial<EventsDeps> };
 
 interface State extends EventListState {
   now: Date;
+  /** the key of the row whose read-back is awaited (its busy sign shows), or null */
+  waiting: string | null;
 }
 
-/** The row whose edit area was tapped, until the editor opens for it. */
+/** The row whose edit area was tapped, until the editor opens for it or the tap is given up. */
 interface Pending {
   row: StoredEventRow;
   name: string;
-  answered: boolean;
+  /** a two-way or master link row: a group reply answers it */
+  link: boolean;
+  /** the stored event of the name has arrived */
+  event: boolean;
+  /** the thing's group reply has arrived */
+  group: boolean;
   due: boolean;
 }
 
@@ -69,7 +79,7 @@ export class Events extends React.Component<Props, State> {
 
   constructor(props: Props) {
     super(props);
-    this.state = { ...startState(), now: this.deps.now() };
+    this.state = { ...startState(), now: this.deps.now(), waiting: null };
   }
 
   private get records(): EventChannelRecord[] {
@@ -106,12 +116,13 @@ export class Events extends React.Component<Props, State> {
   };
 
   handleDriverData: ReportHandler = (topic: string, payload: Payload) => {
-    const { patch, readName } = handleListReply(this.thing, topic, payload);
+    const { patch, readName, groupReply } = handleListReply(this.thing, topic, payload);
     if (Object.keys(patch).length === 0) return;
     const p = this.pending;
-    if (p && readName === p.name) p.answered = true;
+    if (p && readName === p.name) p.event = true;
+    if (p && groupReply) p.group = true;
     this.setState(patch as State, () => {
-      if (p && p.answered && p.due) this.openStored(p);
+      if (p && p.due) this.decide(p, false);
     });
   };
 
@@ -121,30 +132,38 @@ export class Events extends React.Component<Props, State> {
   };
 
   private onAdd = () => {
-    this.props.navigation.navigate('Edit_events', newEventHandOff(this.records));
+    this.props.navigation.navigate('Edit_events', newEventHandOff(this.records, this.state.storedNames));
   };
 
   private onDelete(row: StoredEventRow): void {
     this.send(deleteCommand(row));
   }
 
-  private onEdit(row: StoredEventRow): void {
-    const pending: Pending = { row, name: String(row.n ?? ''), answered: false, due: false };
+  private onEdit(row: StoredEventRow, key: string): void {
+    if (this.pending) return;
+    const pending: Pending = { row, name: String(row.n ?? ''), link: isLinkRow(row), event: false, group: false, due: false };
     this.pending = pending;
-    this.setState(clearedReadBack());
+    this.setState({ ...clearedReadBack(), waiting: key });
     this.send(readSingleEvent(pending.name));
     this.subs.timeout(() => {
       pending.due = true;
-      if (pending.answered) this.openStored(pending);
+      this.decide(pending, false);
     }, OPEN_EDITOR_MS);
-    this.subs.timeout(() => this.openStored(pending), READ_BACK_LIMIT_MS);
+    this.subs.timeout(() => this.decide(pending, true), READ_BACK_LIMIT_MS);
   }
 
-  private openStored(p: Pending): void {
+  /** Opens the editor with what the thing answered, or gives the tap up with the reason. */
+  private decide(p: Pending, final: boolean): void {
     if (this.pending !== p) return;
+    const decision = readBackDecision(p, final);
+    if (decision === 'wait') return;
     this.pending = null;
-    this.props.navigation.navigate('Edit_events', storedEventHandOff(this.records, p.row, this.state));
+    this.setState({ waiting: null });
+    if (decision === 'open') this.props.navigation.navigate('Edit_events', storedEventHandOff(this.records, p.row, this.state));
+    else this.toast.current?.show(decision.refusal, 'short');
   }
+
+  private readonly toast = React.createRef<Toast>();
 
   private renderRow(row: StoredEventRow, key: string) {
     const { time, kind } = rowLabels(row, this.records, this.state.now);
@@ -158,7 +177,11 @@ export class Events extends React.Component<Props, State> {
             <Text testID={`${id}_kind`}>{` ${kind}`}</Text>
           </Text>
         </View>
-        <Pressable onPress={() => this.onEdit(row)} hitSlop={12} style={styles.edit} testID={`${id}_edit`} accessibilityRole="button" />
+        {this.state.waiting === key ? (
+          <ActivityIndicator color={colours.white} style={styles.edit} testID={`${id}_busy`} />
+        ) : (
+          <Pressable onPress={() => this.onEdit(row, key)} hitSlop={12} style={styles.edit} testID={`${id}_edit`} accessibilityRole="button" />
+        )}
         <Pressable onPress={() => this.onDelete(row)} hitSlop={8} style={styles.delete} testID={`${id}_delete`} accessibilityRole="button">
           <Icon name="Delete" size={20} color={colours.white} />
         </Pressable>
@@ -182,6 +205,7 @@ export class Events extends React.Component<Props, State> {
         <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="Events_list">
           {rows.map((row, i) => this.renderRow(row, keys[i]))}
         </ScrollView>
+        <Toast ref={this.toast} color={TOAST_COLORS.toast_black} testID="Events_toast_black" />
       </View>
     );
   }

@@ -36,8 +36,8 @@ test('a link row is deleted with delete_master, every other row with delete_even
 const reply = (desired: object) => JSON.stringify({ state: { desired } });
 
 test.each([
-  ['read_event lists the rows', { command: 'read_event', event: [{ n: 'A' }] }, { arrayHolder: [{ n: 'A' }] }],
-  ['a read_event without its list empties the rows', { command: 'read_event' }, { arrayHolder: [] }],
+  ['read_event lists the rows and keeps their names', { command: 'read_event', event: [{ n: 'A' }, { n: 'L', r: '10', c: 1 }, { n: 'L', r: '10', c: 2 }] }, { arrayHolder: [{ n: 'A' }, { n: 'L', r: '10', c: 1 }, { n: 'L', r: '10', c: 2 }], storedNames: ['A', 'L'] }],
+  ['a read_event without its list empties the rows', { command: 'read_event' }, { arrayHolder: [], storedNames: [] }],
   [
     'read_single_event empties the rows and keeps the event',
     { command: 'read_single_event', event: { n: 'A', t: 5, r: '3', d: [1, 0, 0, 0, 0, 0, 1] } },

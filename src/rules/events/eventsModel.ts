@@ -38,10 +38,12 @@ export interface ReadBack {
 
 export interface EventListState extends ReadBack {
   arrayHolder: StoredEventRow[];
+  /** the names of the events the thing listed last: a new event takes none of them */
+  storedNames: string[];
 }
 
 export function startState(): EventListState {
-  return { arrayHolder: [], ...clearedReadBack() };
+  return { arrayHolder: [], storedNames: [], ...clearedReadBack() };
 }
 
 /** Every read-back field at its start value: a row tap starts from these. */
@@ -132,6 +134,8 @@ export interface ReplyOutcome {
   patch: Partial<EventListState>;
   /** the name of the stored event a `read_single_event` reply carried */
   readName?: string;
+  /** a `read_single_twoway` reply: the thing's two-way link of the name asked for */
+  groupReply?: boolean;
 }
 
 /**
@@ -148,8 +152,10 @@ export function handleListReply(thing: string, topic: string, payload: Payload):
   }
   const d = report.desired;
   switch (report.kind) {
-    case 'read_event':
-      return { patch: { arrayHolder: readEventEntries(d.event, 'event list') } };
+    case 'read_event': {
+      const rows = readEventEntries(d.event, 'event list');
+      return { patch: { arrayHolder: rows, storedNames: [...new Set(rows.map((row) => row.n).filter((n): n is string => typeof n === 'string'))] } };
+    }
     case 'read_single_event': {
       const patch: Partial<EventListState> = { arrayHolder: [] };
       const event = d.event;
@@ -182,7 +188,7 @@ export function handleListReply(thing: string, topic: string, payload: Payload):
       if (d.r !== undefined && d.r !== null) patch.repeat = String(d.r);
       if (Array.isArray(d.event)) patch.tw = d.event;
       else console.log('event list: read_single_twoway without its channel list');
-      return { patch };
+      return { patch, groupReply: Array.isArray(d.event) };
     }
     default:
       return { patch: {} };
@@ -191,7 +197,7 @@ export function handleListReply(thing: string, topic: string, payload: Payload):
 
 /** Route data of the event editor. */
 export type EventHandOff =
-  | { data: EventChannelRecord[]; mode: 'new' }
+  | { data: EventChannelRecord[]; mode: 'new'; taken?: string[] }
   | {
       data: EventChannelRecord[];
       event_data: ReadBack['event_data'];
@@ -202,8 +208,24 @@ export type EventHandOff =
       tw: unknown[];
     };
 
-export function newEventHandOff(records: EventChannelRecord[]): EventHandOff {
-  return { data: records, mode: 'new' };
+/** A new event: the channel records and the names the thing's events already carry. */
+export function newEventHandOff(records: EventChannelRecord[], taken: readonly string[] = []): EventHandOff {
+  return { data: records, mode: 'new', taken: [...taken] };
+}
+
+/** Whether a row is a stored two-way or master link of one channel (no event of its own). */
+export function isLinkRow(row: StoredEventRow): boolean {
+  return String(row.r) === REPEAT_LINK;
+}
+
+export const LINK_ONLY_TEXT = 'A Master/Twoway link is edited with its scene';
+export const NO_ANSWER_TEXT = 'The device did not answer';
+
+/** What a row tap comes to once the editor may open: the editor, a refusal's text, or still waiting. */
+export function readBackDecision(p: { link: boolean; event: boolean; group: boolean }, final: boolean): 'open' | 'wait' | { refusal: string } {
+  if (p.event) return 'open';
+  if (p.link && p.group) return { refusal: LINK_ONLY_TEXT };
+  return final ? { refusal: NO_ANSWER_TEXT } : 'wait';
 }
 
 export function storedEventHandOff(records: EventChannelRecord[], row: StoredEventRow, readBack: ReadBack): EventHandOff {

@@ -21,6 +21,7 @@ let held: Array<() => void> = [];
 const updateTodo = jest.fn(async (input: { id: string; thing_data?: string }) => ({ ok: true as const, data: { id: input.id } as Todo }));
 const deleteTodo = jest.fn(async (input: { id: string }) => ({ ok: true as const, data: { id: input.id } as Todo }));
 const signOut = jest.fn(async () => true);
+let online = true;
 const NOW = new Date(Date.UTC(2026, 0, 15, 6, 0, 12));
 
 const handOff = (over: Record<string, unknown> = {}) => ({
@@ -61,7 +62,7 @@ async function open(params: object): Promise<void> {
     <Edit_seen
       navigation={h.navigation as never}
       route={{ key: 'k', name: 'Edit_seen', params } as never}
-      deps={{ ...h.deps, updateTodo, deleteTodo, setTimeout: (fn: () => void, ms: number) => (ms === 1000 ? held.push(fn) : undefined) }}
+      deps={{ ...h.deps, updateTodo, deleteTodo, isOnline: () => online, setTimeout: (fn: () => void, ms: number) => (ms === 1000 ? held.push(fn) : undefined) }}
       listing={listing}
       signOut={signOut}
       now={() => NOW}
@@ -82,6 +83,7 @@ beforeEach(() => {
   h = prepare(() => NOW);
   sim = simulatedThings(NOW.getTime());
   held = [];
+  online = true;
   updateTodo.mockClear();
   deleteTodo.mockClear();
   // "Night": the worked example's event on A, a group channel on B; B's channel 4 belongs to another group
@@ -215,6 +217,73 @@ test('a stored scene is read back, changed, saved, read back again and deleted f
   expect(sim.things.A.storedEvents()).toEqual([]);
   expect([...sim.things.B.twoWayParts().keys()]).toEqual(['Hall']);
   expect(globals.updated).toBe(true);
+});
+
+describe('a countdown read back', () => {
+  // A's countdown "Night" ends 01:28:57 from now (the rest shown follows the phone's clock)
+  const utcSecond = (d: Date) => d.getUTCHours() * 3600 + d.getUTCMinutes() * 60 + d.getUTCSeconds();
+  const END = (utcSecond(new Date()) + 5337) % 86400;
+  beforeEach(() => {
+    sim.things.A.handleCommand(JSON.stringify({ state: { desired: { command: 'write_event', data: { n: 'Night', t: END, e: ['1', '254', '2', '254', '2', '254'], r: '4', m: 1 } } } }));
+  });
+
+  test.each([
+    ['renamed only: its end is kept', false, END],
+    ['the wheel turned to 0:30: a new countdown from the press', true, (utcSecond(NOW) + 1800) % 86400],
+  ])('%s', async (_case, turned, t) => {
+    await open(handOff({ repeat: '4' }));
+    deliver();
+    press('Edit_seen_tab_2');
+    expect(textOf('Edit_seen_timeText')).toMatch(/^01:28:5\d$/);
+    if (turned) press('Edit_seen_wheel_minute_30');
+    fireEvent.changeText(screen.getByTestId('Edit_seen_name'), 'Late');
+    const before = h.deps.publish.mock.calls.length;
+    await act(async () => {
+      press('Edit_seen_save');
+    });
+    const pressed = deliver(before);
+    act(() => held.splice(0).forEach((fn) => fn()));
+    deliver(pressed);
+    expect(sim.things.A.storedEvents()).toEqual([{ n: 'Late', t, e: ['1', '254', '2', '254', '2', '254'], r: '4', m: 1 }]);
+  });
+});
+
+test('a refused record update: the things keep the scene as the record has it, nothing follows, and Save takes the next press', async () => {
+  await open(handOff());
+  deliver();
+  fireEvent.changeText(screen.getByTestId('Edit_seen_name'), 'Sleep');
+  updateTodo.mockResolvedValueOnce({ ok: false, kind: 'refused', message: 'no' } as never);
+  const before = h.deps.publish.mock.calls.length;
+  await act(async () => {
+    press('Edit_seen_save');
+  });
+  expect(commands(before)).toEqual([]);
+  expect(held).toEqual([]);
+  expect(sim.things.A.storedEvents().map((e) => e.n)).toEqual(['Night']);
+  expect([...sim.things.B.twoWayParts().keys()].sort()).toEqual(['Hall', 'Night']);
+  expect(screen.queryByTestId('Edit_seen_save_busy')).toBeNull();
+  await act(async () => {
+    press('Edit_seen_save');
+  });
+  expect(updateTodo).toHaveBeenCalledTimes(2);
+  expect(commands(before).map((c) => c[1])).toEqual(['delete_event', 'delete_event', 'delete_master', 'delete_master']);
+});
+
+test('Delete offline: the refusal without a busy indicator; online again, Delete deletes', async () => {
+  await open(handOff());
+  online = false;
+  const before = h.deps.publish.mock.calls.length;
+  await act(async () => {
+    press('Edit_seen_delete');
+  });
+  expect(screen.getByTestId('Edit_seen_toast_black')).toHaveTextContent('No Internet Connection');
+  expect(screen.queryByTestId('Edit_seen_delete_busy')).toBeNull();
+  expect(commands(before)).toEqual([]);
+  online = true;
+  await act(async () => {
+    press('Edit_seen_delete');
+  });
+  expect(deleteTodo).toHaveBeenCalledWith({ id: 'r1' });
 });
 
 test('replies of things outside the scene, and events of other scenes, change nothing', async () => {

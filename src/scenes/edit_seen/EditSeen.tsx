@@ -31,6 +31,7 @@ import {
   ENABLE_SCENE_TEXT,
   ENABLE_TIME_TEXT,
   handOffStart,
+  readBackCountdownEnd,
   readBackRequests,
   readHandOff,
   replyKind,
@@ -92,6 +93,10 @@ export class Edit_seen extends SceneEditor<Props> {
   private askedThings = false;
   /** a stored event of the scene has been applied */
   private heardEvent = false;
+  /** the end of the countdown read back, until the user changes the timing */
+  private keptCountdownEnd: number | null = null;
+  /** counts the presses of Delete: the 6 s end of the busy indicator belongs to its own press */
+  private deletePress = 0;
 
   constructor(props: Props) {
     super(props);
@@ -142,6 +147,7 @@ export class Edit_seen extends SceneEditor<Props> {
     // a stored event of the scene says which mode its time is in
     if (kind === 'storedEvent') {
       this.heardEvent = true;
+      this.keptCountdownEnd = readBackCountdownEnd(topic, payload);
       this.put({ timerKnown: true });
     }
     return kind !== 'foreign';
@@ -162,6 +168,7 @@ export class Edit_seen extends SceneEditor<Props> {
   };
 
   onTiming = (patch: Partial<TimingFields>): void => {
+    if ('date' in patch || 'timer' in patch) this.keptCountdownEnd = null;
     this.put({ ...patch, ...('timer' in patch ? { timerKnown: true } : {}) });
   };
 
@@ -180,17 +187,27 @@ export class Edit_seen extends SceneEditor<Props> {
   save(): Promise<unknown> {
     return this.pressSave(() => {
       const s = { ...this.st, seen_name: this.saveState().seen_name };
-      return editScene(this.saveScreen(), s, { scene: s.seen_data_temp[0] ?? {}, group: s.master_data_temp[0] ?? {} }, this.stored(), globals.userName, this.deps());
+      return editScene(this.saveScreen(), { ...s, keptCountdownEnd: this.keptCountdownEnd }, { scene: s.seen_data_temp[0] ?? {}, group: s.master_data_temp[0] ?? {} }, this.stored(), globals.userName, this.deps());
     });
   }
 
   DELETE_SEEN = async (): Promise<void> => {
     if (this.st.defaultLoading2) return;
-    this.put({ defaultLoading2: true });
-    this.later(() => this.put({ defaultLoading2: false }), BUSY_MS);
     const deps = this.deps();
+    // offline the deletion is refused at once: no busy indicator for it
+    if (deps.isOnline()) {
+      const press = ++this.deletePress;
+      this.put({ defaultLoading2: true });
+      this.later(() => press === this.deletePress && this.put({ defaultLoading2: false }), BUSY_MS);
+    }
     const outcome = await deleteScene({ ...this.stored(), thingNames: this.handOff.thingNames }, (_strip, text) => this.toastBlack.current?.show(text, 'short'), deps);
-    if (outcome !== 'deleted' || !this.isMounted()) return;
+    if (!this.isMounted()) return;
+    if (outcome !== 'deleted') {
+      // a refusal ends the busy indicator at once, for another try
+      this.deletePress += 1;
+      this.put({ defaultLoading2: false });
+      return;
+    }
     this.put({ defaultLoading2: false, defaultLoading: false });
     this.props.navigation.navigate('Seens');
   };

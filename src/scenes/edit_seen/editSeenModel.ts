@@ -140,6 +140,20 @@ export function replyKind(topic: string, payload: Payload, h: Pick<EditSeenHandO
   return name !== undefined && name !== h.seenName ? 'foreign' : 'storedEvent';
 }
 
+/**
+ * The end of a countdown that a stored-event reply read back (the UTC second of the day it fires), or
+ * null when the reply holds no countdown. The wheel shows no duration for it (only its rest is shown),
+ * so a Save that leaves the timing alone keeps this end rather than starting a countdown of none.
+ */
+export function readBackCountdownEnd(topic: string, payload: Payload): number | null {
+  const event = parseReport(topic, payload)?.desired.event;
+  if (event === null || typeof event !== 'object' || Array.isArray(event)) return null;
+  const { r, t } = event as { r?: unknown; t?: unknown };
+  if (String(r) !== Repeat.countdown) return null;
+  const end = typeof t === 'string' && /^\s*\d+\s*$/.test(t) ? Number(t) : t;
+  return typeof end === 'number' && Number.isInteger(end) && end >= 0 && end < 86400 ? end : null;
+}
+
 /** The fields of the toggles' rules. */
 export interface ToggleFields {
   scene_switch: boolean;
