@@ -1,6 +1,6 @@
 import React from 'react';
 import { BackHandler } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
 import { Placeholder } from '../../app/Placeholder';
@@ -207,9 +207,12 @@ test.each([
   [1, 254, 'on', { s: 'off', v: '254' }],
   [0, 30, 'off', { s: 'on', v: '30' }],
   [3, 30, 'Updating...', { s: 'on', v: '30' }],
-])('light card at state %p, value %p reads %p and a tap sends %p', async (s, v, text, fields) => {
+])('light card at state %p, value %p reads %p, a long press sends nothing and a tap %p', async (s, v, text, fields) => {
   await openEditor({ [`${T}_S2`]: s, [`${T}_V2`]: v });
   expect(screen.getByTestId('Edit_device_card_2_state')).toHaveTextContent(text, { exact: true });
+  // a long press, held and released as a finger does, is no tap
+  await userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync }).longPress(screen.getByTestId('Edit_device_card_2'));
+  expect(sent()).toEqual([]);
   fireEvent.press(screen.getByTestId('Edit_device_card_2'));
   expect(sent()).toEqual([[`$aws/things/${T}`, { command: 'power', c: '2', ...fields, u: 'U' }]]);
 });
@@ -332,11 +335,14 @@ test('edit mode: no right icons; the header back opens the information dialog an
   expect(screen.getByPlaceholderText('Enter Thing Name')).toBeTruthy();
 });
 
-test('the settings icon shows from hardware minor version 3 on', async () => {
+test('the settings icon shows from hardware minor version 3 on, the off-LED slider from 4 on', async () => {
   await openEditor({ [`${T}_F2`]: '2' });
-  expect(screen.queryByTestId('Edit_device_header_settings')).toBeNull();
+  const shown = () => [screen.queryByTestId('Edit_device_header_settings') !== null, screen.queryByTestId('Edit_device_ledSlider') !== null];
+  expect(shown()).toEqual([false, false]);
   report({ command: 'status', deviceInfo: [-50, 'm', '1.2.3.4', '1.0', '3', 'md', 10] });
-  expect(screen.getByTestId('Edit_device_header_settings')).toBeTruthy();
+  expect(shown()).toEqual([true, false]);
+  report({ command: 'status', deviceInfo: [-50, 'm', '1.2.3.4', '1.0', '4', 'md', 10] });
+  expect(shown()).toEqual([true, true]);
 });
 
 test('the icon chooser writes the icon of its channel into the edit record and closes', async () => {

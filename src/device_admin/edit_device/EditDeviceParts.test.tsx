@@ -17,7 +17,7 @@ import type { MqttClient } from '../../platform/mqtt.types';
 import { network } from '../../platform/network';
 import { networkDouble } from '../../platform/network.double';
 import { DeviceSettings } from '../device_settings/DeviceSettings';
-import { EditDevice, type EditDeviceDeps } from './EditDevice';
+import { EditDevice, TICK_MS, TICK_START_MS, type EditDeviceDeps } from './EditDevice';
 
 const T = 'VM1';
 const CHANNELS = [
@@ -153,6 +153,10 @@ test('the read_event reply fills the event rows; deleting a link sends delete_ma
   await open();
   report({ command: 'read_event', event: [{ n: 'Pair', t: 0, r: '10', m: 2, c: 2 }, { n: 'Night', t: 3600, r: '2', m: 1 }] });
   expect(screen.getByTestId('Edit_device_event_Pair_10_2_time')).toHaveTextContent('Ceiling');
+  // without a countdown row the one-second tick draws nothing
+  const drawn = editor!.state.drawn;
+  await settle(TICK_START_MS + 2 * TICK_MS);
+  expect(editor!.state.drawn).toBe(drawn);
   fireEvent.press(screen.getByTestId('Edit_device_event_Pair_10_2_delete'));
   fireEvent.press(screen.getByText('Delete Scene Pair'));
   fireEvent.press(screen.getByTestId('Edit_device_event_Night_2__delete'));
@@ -163,15 +167,27 @@ test('the read_event reply fills the event rows; deleting a link sends delete_ma
   ]);
 });
 
-test('a countdown row makes the one-second tick redraw it', async () => {
+test('a countdown row makes the one-second tick redraw it, 3000 + 1000 ms after opening and every second, never in edit mode', async () => {
   await open();
   const now = new Date();
   const t = (Math.floor(now.getTime() / 1000) + 30) % 86400;
   report({ command: 'read_event', event: [{ n: 'Tea', t, r: '4', m: 1 }] });
   const shown = () => String(screen.getByTestId('Edit_device_event_Tea_4__time').props.children);
   const before = shown();
-  await settle(5000);
-  expect(shown()).not.toBe(before);
+  // opened 10 ms ago: the tick starts at 3000 ms and first fires at 4000 ms
+  await settle(TICK_START_MS + TICK_MS - 11);
+  expect(shown()).toBe(before);
+  await settle(1);
+  const first = shown();
+  expect(first).not.toBe(before);
+  await settle(TICK_MS - 1);
+  expect(shown()).toBe(first);
+  await settle(1);
+  expect(shown()).not.toBe(first);
+  fireEvent.press(screen.getByTestId('Edit_device_header_edit'));
+  const drawn = editor!.state.drawn;
+  await settle(5 * TICK_MS);
+  expect(editor!.state.drawn).toBe(drawn);
 });
 
 test('the firmware offer: " Update " hands the command to the broker, 3000 ms later the bar, hidden by the next status report', async () => {
