@@ -42,16 +42,34 @@ test('the reset datagram is exactly "RESET_" and the thing name, and the simulat
   expect(fleet.get('VM-RST-1')!.resetCount).toBe(before + 1);
 });
 
-test('" Delete & reset ": the local request at once, the broadcast 100 ms later', async () => {
+/** A clock of the test's own for the broadcast delay; the module's answers still come in real time. */
+function testClock() {
+  let now = 0;
+  const due: Array<{ at: number; fn: () => void }> = [];
+  return {
+    setTimeout: (fn: () => void, ms: number) => void due.push({ at: now + ms, fn }),
+    advance(ms: number) {
+      now += ms;
+      for (const d of due.filter((x) => x.at <= now)) {
+        due.splice(due.indexOf(d), 1);
+        d.fn();
+      }
+    },
+  };
+}
+
+test('" Delete & reset ": the local request at once, the broadcast not before 100 ms and at 100 ms', async () => {
   const thing = fleet.get('VM-RST-1')!;
   const before = thing.resetCount;
-  const started = Date.now();
-  const sent = localReset('VM-RST-1', thing.address, deps);
+  const clock = testClock();
+  const sent = localReset('VM-RST-1', thing.address, { ...deps, setTimeout: clock.setTimeout });
   await new Promise((r) => setTimeout(r, 60));
   expect(thing.resetCount).toBe(before + 1);
+  clock.advance(99);
   expect(deps.udp.sockets).toHaveLength(0);
+  clock.advance(1);
+  expect(deps.udp.sockets).toHaveLength(1);
   expect(await sent).toBe(true);
-  expect(Date.now() - started).toBeGreaterThanOrEqual(95);
   await new Promise((r) => setTimeout(r, 50));
   expect(thing.resetCount).toBe(before + 2);
 });
