@@ -3,6 +3,8 @@ import { Animated, BackHandler, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
+import * as brokerLink from '../../device_link/brokerLink';
+import { endLinkOnDouble, linkOnDouble } from '../../device_link/linkTestBed';
 import { LevelSlider } from '../../home/LevelSlider';
 import { networkDouble } from '../../platform/network.double';
 import { EditorDimmerOverlay } from '../scene_form/EditorOverlays';
@@ -212,18 +214,37 @@ describe('the editors\' dimmer overlay', () => {
   });
 });
 
-test('unmount removes the focus, back, window and network listeners the mount added', () => {
+test('a focus with the reload request set clears it and lists the things again; without it, nothing', () => {
+  const list = jest.spyOn(editor!, 'List_thing').mockResolvedValue(undefined);
+  const onFocus = (navigation.addListener.mock.calls as unknown as [string, () => void][]).filter(([e]) => e === 'focus').at(-1)![1];
+  act(() => onFocus());
+  expect(list).not.toHaveBeenCalled();
+  Object.assign(globals, { updated: true, isNewThing: true });
+  act(() => onFocus());
+  expect(list.mock.calls).toEqual([[globals.userName]]);
+  expect(globals).toMatchObject({ updated: false, isNewThing: false });
+});
+
+test('unmount removes the report handler and the focus, back, window and network listeners the mount added', async () => {
   const focusOff = jest.fn();
   navigation.addListener.mockReturnValueOnce(focusOff);
   screen.unmount();
+  const client = await linkOnDouble();
+  const attach = jest.spyOn(brokerLink, 'attachReportHandler');
+  const remove = jest.spyOn(brokerLink, 'removeReportHandler');
   const backOn = jest.spyOn(BackHandler, 'addEventListener');
-  render(<Create_twoway navigation={navigation as never} route={{ key: 'k', name: 'Create_twoway' } as never} deps={deps} exitApp={exitApp} />);
-  return waitFor(() => expect(networkDouble.listeners.size).toBe(1)).then(() => {
-    const backOff = jest.spyOn(backOn.mock.results[0].value as { remove(): void }, 'remove');
-    screen.unmount();
-    expect(focusOff).toHaveBeenCalled();
-    expect(backOff).toHaveBeenCalled();
-    expect(networkDouble.listeners.size).toBe(0);
-    backOn.mockRestore();
-  });
+  render(<Create_twoway navigation={navigation as never} route={{ key: 'k', name: 'Create_twoway' } as never} deps={deps} listing={listingOf(THINGS)} exitApp={exitApp} ref={(r) => void (editor = r)} />);
+  await waitFor(() => expect(networkDouble.listeners.size).toBe(1));
+  // the thing's report reaches the editor through the link
+  act(() => client.report('B', { command: 'power', c: '1', s: '1', v: '254' }));
+  expect(dict()).toMatchObject({ B_S1: '1', B_V1: '254' });
+  expect(attach).toHaveBeenCalledTimes(1);
+  const backOff = jest.spyOn(backOn.mock.results[0].value as { remove(): void }, 'remove');
+  screen.unmount();
+  expect(remove.mock.calls).toEqual([[attach.mock.calls[0][0]]]);
+  expect(focusOff).toHaveBeenCalled();
+  expect(backOff).toHaveBeenCalled();
+  expect(networkDouble.listeners.size).toBe(0);
+  backOn.mockRestore();
+  endLinkOnDouble();
 });

@@ -65,8 +65,10 @@ async function longPress(id: string) {
   await act(async () => fireEvent(screen.getByTestId(id), 'longPress'));
 }
 
-test('the tiles show the cached records in order, each with its options line; an unreadable record is left out', async () => {
+test('the tiles show the cached records in order before any listing answers, each with its options line; an unreadable record is left out', async () => {
+  deps.listScenes.mockReturnValue(new Promise(() => undefined));
   await open();
+  expect(screen.getAllByTestId(/^Seens_scene_[^_]+$/).map((e) => e.props.testID)).toEqual(['Seens_scene_s1', 'Seens_scene_s2']);
   expect(screen.getByTestId('Seens_scene_s1_options').props.children).toBe('Scene, Time');
   expect(screen.getByTestId('Seens_scene_s2_options').props.children).toBe('');
   expect(screen.queryByTestId('Seens_scene_bad')).toBeNull();
@@ -163,6 +165,15 @@ describe('the scene dialog', () => {
     fireEvent.press(screen.getByTestId('Seens_sceneDialog_outside'));
     expect(list!.state.dialog_visible).toBe(false);
   });
+});
+
+test('only the first connection event lists; a lost connection clears the online flag', async () => {
+  await open();
+  act(() => networkDouble.emit({ isConnected: false }));
+  expect(globals.isConnected).toBe(false);
+  await act(async () => networkDouble.emit({ isConnected: true }));
+  expect(globals.isConnected).toBe(true);
+  expect(deps.listScenes).toHaveBeenCalledTimes(1);
 });
 
 test('a focus lists again while the reload request is set, and leaves it set', async () => {
