@@ -7,9 +7,9 @@ import * as brokerLink from '../../device_link/brokerLink';
 import { endLinkOnDouble, linkOnDouble } from '../../device_link/linkTestBed';
 import { LevelSlider } from '../../home/LevelSlider';
 import { networkDouble } from '../../platform/network.double';
-import { EditorDimmerOverlay } from '../scene_form/EditorOverlays';
+import { EditorDimmerOverlay } from '../../editor_kit/form/EditorOverlays';
 import { storeThings } from '../../home/homeTestBed';
-import { description, editorDeps, listingOf, navigationDouble, type EditorDeps } from '../scene_form/editorTestBed';
+import { description, editorDeps, listingOf, navigationDouble, type EditorDeps } from '../../editor_kit/form/editorTestBed';
 import { Create_twoway } from './CreateTwoway';
 
 // A: light 1 "Hall", fan 2, dimmer 3; B: light 1 "Stairs", switch 2
