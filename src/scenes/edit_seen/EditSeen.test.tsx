@@ -217,6 +217,25 @@ test('a stored scene is read back, changed, saved, read back again and deleted f
   expect(globals.updated).toBe(true);
 });
 
+test('a refused deletion: Delete shows its busy indicator from the press until 6000 ms later, and the screen stays', async () => {
+  await open(handOff());
+  jest.useFakeTimers();
+  try {
+    deleteTodo.mockResolvedValueOnce({ ok: false, kind: 'refused', message: 'no' } as never);
+    expect(screen.queryByTestId('Edit_seen_delete_busy')).toBeNull();
+    await act(async () => press('Edit_seen_delete'));
+    expect(deleteTodo.mock.calls).toEqual([[{ id: 'r1' }]]);
+    expect(screen.getByTestId('Edit_seen_delete_busy')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5999));
+    expect(screen.getByTestId('Edit_seen_delete_busy')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('Edit_seen_delete_busy')).toBeNull();
+    expect(h.navigation.navigate).not.toHaveBeenCalledWith('Seens');
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('replies of things outside the scene, and events of other scenes, change nothing', async () => {
   await open(handOff());
   act(() => {
