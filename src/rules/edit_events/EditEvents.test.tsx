@@ -53,6 +53,26 @@ test('a new event: every drawn channel included and off, Scene chosen, no time c
   expect(h.navigation.navigate).toHaveBeenCalledWith('Events');
 });
 
+test.each([
+  ['new', { data: DATA, mode: 'new' }, [], 'Timer'],
+  ['edit', stored({}), [{ topic: `$aws/things/${THING}`, command: 'delete_event', seen_id: 'Eve' }], 'Eve'],
+  ['Timer', stored({ r: '4' }, { mode: 'Timer', r: '4' }), [], 'Eve'],
+])('Save in mode %s: delete_event at the press only in mode "edit", write_event at 1000 ms, the list at 1500 ms', (_mode, params, atPress, name) => {
+  const h = harness(params);
+  press('Edit_events_save');
+  expect(h.sent).toEqual(atPress);
+  act(() => jest.advanceTimersByTime(999));
+  expect(h.sent).toEqual(atPress);
+  act(() => jest.advanceTimersByTime(1));
+  expect(h.sent).toEqual([...atPress, { topic: `$aws/things/${THING}`, command: 'write_event', data: expect.objectContaining({ n: name }) }]);
+  act(() => jest.advanceTimersByTime(499));
+  expect([h.navigation.navigate.mock.calls.length, globals.updated]).toEqual([0, false]);
+  expect(screen.getByTestId('Edit_events_save_busy')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  expect(h.navigation.navigate.mock.calls).toEqual([['Events']]);
+  expect(globals.updated).toBe(true);
+});
+
 test('the activation buttons write 1, 2 and 3; "  Time    " shows the mode, repeat and weekday buttons and the time text', () => {
   const h = harness(stored({}));
   // the stored code 2 names the second button

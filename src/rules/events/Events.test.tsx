@@ -66,8 +66,10 @@ test('mount reads the events; the rows show name, time and kind each after one b
 
 test('a row of another thing is not listed', () => {
   const h = harness();
-  h.reply({ command: 'read_event', event: [{ n: 'Other', t: 0, r: '1', m: 1 }] }, '$aws/things/T2/shadow/update');
+  h.reply({ command: 'read_event', event: [{ n: 'Mine', t: 0, r: '1', m: 1 }] });
+  for (const other of ['T2', `${THING}0`]) h.reply({ command: 'read_event', event: [{ n: 'Other', t: 0, r: '1', m: 1 }] }, `$aws/things/${other}/shadow/update`);
   expect(screen.queryByTestId('Events_row_Other')).toBeNull();
+  expect(screen.getByTestId('Events_row_Mine')).toBeTruthy();
 });
 
 test('delete sends delete_event, or delete_master for a link, and the row stays', () => {
@@ -86,8 +88,9 @@ test('a row tap reads the event back and opens the editor only once its reply ha
   expect(h.sent[1]).toBe(`$aws/things/${THING} read_single_event A`);
   act(() => jest.advanceTimersByTime(600));
   expect(h.navigation.navigate).not.toHaveBeenCalled();
-  // a reply for another name opens nothing
+  // a reply for another name, or of another thing for this name, opens nothing
   h.reply({ command: 'read_single_event', event: { n: 'B', t: 1, r: '1', e: [] } });
+  h.reply({ command: 'read_single_event', event: { n: 'A', t: 7, r: '1', e: [] } }, `$aws/things/${THING}0/shadow/update`);
   expect(h.navigation.navigate).not.toHaveBeenCalled();
   h.reply({ command: 'read_single_event', event: { n: 'A', t: 100, r: '3', m: 1, e: ['1', '254'], d: [0, 1, 0, 0, 0, 0, 1] } });
   expect(h.navigation.navigate).toHaveBeenCalledWith('Edit_events', {
