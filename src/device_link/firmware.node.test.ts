@@ -2,8 +2,6 @@ import { startTestCloud } from '../../devcloud/test/helpers';
 import type { Devcloud } from '../../devcloud/index';
 import { http } from '../platform/http';
 import {
-  BAR_INDETERMINATE_MS,
-  BAR_TICK_MS,
   check_firmware_version,
   manifestUrl,
   pressUpdate,
@@ -182,11 +180,13 @@ describe('update question and progress bar', () => {
     const bar = new UpdateProgress(() => {}, () => void full++, clock, () => 0.5);
     bar.begin();
     expect(bar.current).toEqual({ progress: 0, indeterminate: true });
-    clock.advance(BAR_INDETERMINATE_MS);
+    clock.advance(4999);
+    expect(bar.current).toEqual({ progress: 0, indeterminate: true });
+    clock.advance(1);
     expect(bar.current).toEqual({ progress: 0, indeterminate: false });
-    clock.advance(BAR_TICK_MS * 299);
+    clock.advance(500 * 299);
     expect(full).toBe(0);
-    clock.advance(BAR_TICK_MS * 2);
+    clock.advance(500 * 2);
     expect(full).toBe(1);
     expect(bar.current.progress).toBe(1);
     expect(bar.running).toBe(false);

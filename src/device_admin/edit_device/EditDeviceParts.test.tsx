@@ -17,7 +17,7 @@ import type { MqttClient } from '../../platform/mqtt.types';
 import { network } from '../../platform/network';
 import { networkDouble } from '../../platform/network.double';
 import { DeviceSettings } from '../device_settings/DeviceSettings';
-import { EditDevice, TICK_MS, TICK_START_MS, type EditDeviceDeps } from './EditDevice';
+import { EditDevice, type EditDeviceDeps } from './EditDevice';
 
 const T = 'VM1';
 const CHANNELS = [
@@ -155,7 +155,7 @@ test('the read_event reply fills the event rows; deleting a link sends delete_ma
   expect(screen.getByTestId('Edit_device_event_Pair_10_2_time')).toHaveTextContent('Ceiling');
   // without a countdown row the one-second tick draws nothing
   const drawn = editor!.state.drawn;
-  await settle(TICK_START_MS + 2 * TICK_MS);
+  await settle(3000 + 2 * 1000);
   expect(editor!.state.drawn).toBe(drawn);
   fireEvent.press(screen.getByTestId('Edit_device_event_Pair_10_2_delete'));
   fireEvent.press(screen.getByText('Delete Scene Pair'));
@@ -175,19 +175,35 @@ test('a countdown row makes the one-second tick redraw it, 3000 + 1000 ms after 
   const shown = () => String(screen.getByTestId('Edit_device_event_Tea_4__time').props.children);
   const before = shown();
   // opened 10 ms ago: the tick starts at 3000 ms and first fires at 4000 ms
-  await settle(TICK_START_MS + TICK_MS - 11);
+  await settle(3000 + 1000 - 11);
   expect(shown()).toBe(before);
   await settle(1);
   const first = shown();
   expect(first).not.toBe(before);
-  await settle(TICK_MS - 1);
+  await settle(1000 - 1);
   expect(shown()).toBe(first);
   await settle(1);
   expect(shown()).not.toBe(first);
   fireEvent.press(screen.getByTestId('Edit_device_header_edit'));
   const drawn = editor!.state.drawn;
-  await settle(5 * TICK_MS);
+  await settle(5000);
   expect(editor!.state.drawn).toBe(drawn);
+});
+
+test.each([
+  [false, 2],
+  [true, 1],
+])('the firmware check runs at opening and again at 5000 ms unless it completed (completed: %p): %i checks', async (done, count) => {
+  await open();
+  expect(checks).toHaveLength(1);
+  checks[0].checkDone = done;
+  // opened 10 ms ago
+  await settle(5000 - 11);
+  expect(checks).toHaveLength(1);
+  await settle(1);
+  expect(checks).toHaveLength(count);
+  await settle(15000);
+  expect(checks).toHaveLength(count);
 });
 
 test('the firmware offer: " Update " hands the command to the broker, 3000 ms later the bar, hidden by the next status report', async () => {

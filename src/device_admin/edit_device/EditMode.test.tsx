@@ -184,9 +184,10 @@ test('"Save": the module name first, the record, the busy bars for 6000 ms with 
   expect(chains.map((c) => c.action)).toEqual(['Discovery']);
   expect(byId('Edit_device_button_save_busy')).toBeTruthy();
   fireEvent.press(byId('Edit_device_button_save'));
-  await settle(5990);
+  await settle(5999);
   expect(deps.update).toHaveBeenCalledTimes(1);
-  await settle(10);
+  expect(byId('Edit_device_button_save_busy')).toBeTruthy();
+  await settle(1);
   expect(screen.queryByTestId('Edit_device_button_save_busy')).toBeNull();
   expect(screen.getByText('Save')).toBeTruthy();
 

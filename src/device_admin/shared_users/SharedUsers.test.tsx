@@ -172,7 +172,9 @@ test('the removal dialog keeps busy bars on both buttons until the store answers
   await settle();
   expect(screen.getByTestId('Shared_users_remove_delete_busy')).toBeTruthy();
   expect(screen.getByTestId('Shared_users_remove_cancel_busy')).toBeTruthy();
-  await settle(3000);
+  await settle(2999);
+  expect(screen.getByTestId('Shared_users_remove_delete_busy')).toBeTruthy();
+  await settle(1);
   expect(screen.getByText('Delete User')).toBeTruthy();
   const before = h.listings.length;
   h.release();
@@ -191,6 +193,7 @@ test('offline bar until the network reports a connection; back button "Tap again
   await settle(3000);
   pressBack();
   expect(h.deps.exitApp).not.toHaveBeenCalled();
+  await settle(2999);
   pressBack();
   expect(h.deps.exitApp).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByTestId('Shared_users_back'));

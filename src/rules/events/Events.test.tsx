@@ -24,7 +24,9 @@ function harness() {
       handler = h;
       return true;
     },
-    remove: () => (handler = null),
+    remove: (h) => {
+      if (h === handler) handler = null;
+    },
     now: () => clock,
   };
   const view = render(<Events navigation={navigation as never} route={{ key: 'e', name: 'Events', params: { data: DATA } } as never} deps={deps} />);
@@ -58,7 +60,9 @@ test('mount reads the events; the rows show name, time and kind each after one b
   expect(screen.getByTestId('Events_row_Wake_kind').props.children).toBe(' Daily');
   expect(screen.getByTestId('Events_row_Soon_time').props.children).toBe(' 00:01:00');
   expect(screen.getByTestId('Events_row_Soon_kind').props.children).toBe(' Scene with Timer');
-  h.tick(1000);
+  h.tick(999);
+  expect(screen.getByTestId('Events_row_Soon_time').props.children).toBe(' 00:01:00');
+  h.tick(1);
   expect(screen.getByTestId('Events_row_Soon_time').props.children).toBe(' 00:00:59');
   expect(screen.getByTestId('Events_row_L/2_time').props.children).toBe(' Fan');
   expect(screen.getByTestId('Events_row_L/2_kind').props.children).toBe(' Master/Twoway');
@@ -112,9 +116,20 @@ test('a reply within 500 ms opens the editor at 500 ms with the link read back; 
   fireEvent.press(screen.getByTestId('Events_row_S_edit'));
   h.reply({ command: 'read_single_event', event: { n: 'S', t: 100, r: '4', m: 1 } });
   h.reply({ command: 'read_single_twoway', event: [2], r: '4' });
+  act(() => jest.advanceTimersByTime(499));
   expect(h.navigation.navigate).not.toHaveBeenCalled();
-  act(() => jest.advanceTimersByTime(500));
+  act(() => jest.advanceTimersByTime(1));
   expect(h.navigation.navigate).toHaveBeenCalledWith('Edit_events', expect.objectContaining({ mode: 'Timer', tw: [2], r: '4' }));
+});
+
+test('a thing that never answers: the editor opens 3000 ms after the tap with the read-back left empty', () => {
+  const h = harness();
+  h.reply({ command: 'read_event', event: [{ n: 'A', t: 100, r: '1', m: 1 }] });
+  fireEvent.press(screen.getByTestId('Events_row_A_edit'));
+  act(() => jest.advanceTimersByTime(2999));
+  expect(h.navigation.navigate).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(h.navigation.navigate.mock.calls).toEqual([['Edit_events', { data: DATA, event_data: [], selected_time: '0', mode: 'edit', r: undefined, day: [], tw: [] }]]);
 });
 
 test('the time label opens nothing; plus opens a new event; back sets the reload request and goes home', () => {
@@ -143,6 +158,13 @@ test('focus reads again while the reload request is set; a stack Back acts as th
   expect(e.preventDefault).toHaveBeenCalled();
   expect(globals.updated).toBe(true);
   expect(h.navigation.navigate).toHaveBeenLastCalledWith('Devices');
+  // a tap whose editor has not opened yet: unmounting drops it with the handler and the clock
+  h.reply({ command: 'read_event', event: [{ n: 'A', t: 0, r: '1', m: 1 }] });
+  fireEvent.press(screen.getByTestId('Events_row_A_edit'));
+  const opened = h.navigation.navigate.mock.calls.length;
   h.view.unmount();
   expect(h.handler()).toBeNull();
+  expect(jest.getTimerCount()).toBe(0);
+  act(() => jest.advanceTimersByTime(3000));
+  expect(h.navigation.navigate.mock.calls.length).toBe(opened);
 });
