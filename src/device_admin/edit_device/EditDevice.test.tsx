@@ -310,8 +310,15 @@ test('information icon: opens the dialog and asks for the state; the first back 
   expect(globals.updated).toBe(true);
 });
 
-test('a removal the editor did not ask for (the browser Back) follows the back rule', async () => {
+test('a removal the editor did not ask for (the browser Back) follows the back rule; closed, the editor leaves no listener, handler or timer behind', async () => {
   await openEditor();
+  const handlersOpen = backHandlers.length;
+  const closed = editor!;
+  // a visit with a countdown row, the one-second tick running
+  closed.timerFound = true;
+  const redraws = jest.spyOn(closed, 'redraw');
+  await settle(4000);
+  expect(redraws).toHaveBeenCalled();
   act(() => navigationRef.goBack());
   await settle();
   expect(routes()).toEqual(['SignInEmail', 'Edit_device']);
@@ -319,6 +326,15 @@ test('a removal the editor did not ask for (the browser Back) follows the back r
   await settle();
   expect(routes()).toEqual(['SignInEmail']);
   expect(globals.updated).toBe(true);
+  await settle(1000);
+  expect((editorDeps.link.remove as jest.Mock).mock.calls).toEqual([[editorHandlers[0]]]);
+  // the stack's own back handler stays
+  expect([networkDouble.listeners.size, backHandlers.length]).toEqual([0, handlersOpen - 1]);
+  redraws.mockClear();
+  const checks = (editorDeps.firmwareCheck as jest.Mock).mock.calls.length;
+  await settle(10000);
+  expect(redraws).not.toHaveBeenCalled();
+  expect(editorDeps.firmwareCheck).toHaveBeenCalledTimes(checks);
 });
 
 test('edit mode: no right icons; the header back opens the information dialog and stays; the module name field for hardware id 2', async () => {

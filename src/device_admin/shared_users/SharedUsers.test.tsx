@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globals } from '../../app/globals';
 import type { CreateTodoInput, ListingFilter, StoreResult, Todo } from '../../cloud/types';
 import { SideDrawer } from '../../home/SideDrawer';
-import { offlineBarUntilConnected, pressBack, settle, prepareAdminTests } from '../adminTestBed';
+import { offlineBarUntilConnected, pressBack, settle, prepareAdminTests, unmountReleasesAll } from '../adminTestBed';
 import { SharedUsers, type SharedUsersDeps } from './SharedUsers';
 
 const ME = 'me@x.test';
@@ -184,7 +184,7 @@ test('the removal dialog keeps busy bars on both buttons until the store answers
   expect(screen.getByText('dan@x.test')).toBeTruthy();
 });
 
-test('offline bar until the network reports a connection; back button "Tap again to exit"; the back icon returns', async () => {
+test('offline bar until the network reports a connection; back button "Tap again to exit"; the back icon returns; unmount removes the back handler and the network listener', async () => {
   const h = harness();
   await offlineBarUntilConnected();
   expect(globals.isConnected).toBe(false);
@@ -198,6 +198,7 @@ test('offline bar until the network reports a connection; back button "Tap again
   expect(h.deps.exitApp).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByTestId('Shared_users_back'));
   expect(h.navigation.goBack).toHaveBeenCalledTimes(1);
+  unmountReleasesAll();
 });
 
 test('the side menu signs out through the home screen; its other rows only close the drawer', async () => {

@@ -157,6 +157,6 @@ test('a Save left by Back still writes the event', () => {
   press('Edit_events_save');
   h.view.unmount();
   act(() => jest.advanceTimersByTime(1500));
-  expect(h.sent).toHaveLength(1);
+  expect(h.sent).toEqual([{ topic: `$aws/things/${THING}`, command: 'write_event', data: expect.objectContaining({ n: 'Timer', r: '4' }) }]);
   expect(h.navigation.navigate).not.toHaveBeenCalled();
 });

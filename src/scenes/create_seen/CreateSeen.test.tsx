@@ -122,6 +122,7 @@ test('Save writes the scene to each thing, the socket after the rgb channel incl
     ['$aws/things/B', 'write_event', 'Seen', ['1', 254, '2', '254']],
   ]);
   expect(deps.createTodo).toHaveBeenCalledTimes(1);
+  expect(deps.createTodo.mock.calls[0][0]).toEqual({ user_name: 'u@x.io', data_type: 'seen', thing_data: expect.any(String) });
   const data = JSON.parse(deps.createTodo.mock.calls[0][0].thing_data);
   expect(data).toEqual({ data: { data: [{}], name: 'Seen', icon: 'Cofee' }, thingNames: ['A', 'B'], options: [], r: '0', m: 1 });
   expect(screen.getByText('New seen saved')).toBeTruthy();

@@ -107,9 +107,9 @@ test('Save: "storeTW" to each thing in first-chosen order, then the record with 
     ['$aws/things/A', { command: 'storeTW', data: [{ c: 1, s: '0', v: '254' }], thingNames: 'B,A', seen_id: 'Stairs' }],
   ]);
   expect(deps.createTodo).toHaveBeenCalledTimes(1);
-  const { user_name, data_type, thing_data } = deps.createTodo.mock.calls[0][0];
-  expect([user_name, data_type]).toEqual(['u@x.io', 'seen']);
-  const record = JSON.parse(thing_data);
+  // the owner, the kind and the scene: nothing else (a new group is not pinned)
+  expect(deps.createTodo.mock.calls[0][0]).toEqual({ user_name: 'u@x.io', data_type: 'seen', thing_data: expect.any(String) });
+  const record = JSON.parse(deps.createTodo.mock.calls[0][0].thing_data);
   expect(record).toEqual({
     data: { data: [{ B_s1: { c: 1, s: '1', v: 0 }, A_s1: { c: 1, s: '0', v: '254' }, B_s2: { c: 2, s: '0', v: '254' } }], name: 'Stairs', icon: 'Twoway' },
     thingNames: ['B', 'A'],

@@ -1,4 +1,5 @@
 import React from 'react';
+import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
@@ -167,13 +168,20 @@ describe('the scene dialog', () => {
   });
 });
 
-test('only the first connection event lists; a lost connection clears the online flag', async () => {
+test('only the first connection event lists; a lost connection clears the online flag; unmount removes the focus, back and network listeners', async () => {
+  const focusOff = jest.fn();
+  navigation.addListener.mockReturnValueOnce(focusOff);
+  const backOn = jest.spyOn(BackHandler, 'addEventListener');
   await open();
   act(() => networkDouble.emit({ isConnected: false }));
   expect(globals.isConnected).toBe(false);
   await act(async () => networkDouble.emit({ isConnected: true }));
   expect(globals.isConnected).toBe(true);
   expect(deps.listScenes).toHaveBeenCalledTimes(1);
+  const backOff = jest.spyOn(backOn.mock.results[0].value as { remove(): void }, 'remove');
+  screen.unmount();
+  expect([focusOff.mock.calls.length, backOff.mock.calls.length, networkDouble.listeners.size]).toEqual([1, 1, 0]);
+  backOn.mockRestore();
 });
 
 test('a focus lists again while the reload request is set, and leaves it set', async () => {
