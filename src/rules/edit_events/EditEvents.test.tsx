@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
 import { EditEvents, type EditEventsDeps } from './EditEvents';
@@ -107,8 +107,13 @@ test('the mode and repeat buttons set the countdown, the time text and the days'
   expect(screen.getByTestId('Edit_events_day_Mon').props.accessibilityState.selected).toBe(false);
 });
 
-test('a tap plans the other state; an unticked channel is saved as "2" and its taps change nothing', () => {
+test('a tap plans the other state, a long press nothing; an unticked channel is saved as "2" and its taps change nothing', async () => {
   const h = harness({ data: DATA, mode: 'new' });
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
+  await user.longPress(screen.getByTestId('Edit_events_tile_0'));
+  await user.longPress(screen.getByTestId('Edit_events_tile_1'));
+  expect(screen.getByTestId('Edit_events_tile_0_state').props.children).toBe('off');
+  expect(screen.queryByTestId('Edit_events_fanOverlay')).toBeNull();
   press('Edit_events_tile_0');
   expect(screen.getByTestId('Edit_events_tile_0_state').props.children).toBe('on');
   press('Edit_events_tile_1_check');

@@ -28,6 +28,8 @@ export interface EventTileProps {
 
 const ORANGE = '#ff9800';
 
+const ignoreLongPress = (): void => undefined;
+
 export class EventTile extends React.PureComponent<EventTileProps> {
   private onCard = () => {
     const { index, type, status, value } = this.props;
@@ -42,7 +44,14 @@ export class EventTile extends React.PureComponent<EventTileProps> {
     const look = eventTileColours(type, status, value);
     const id = `Edit_events_tile_${index}`;
     return (
-      <Pressable onPress={this.onCard} style={[styles.card, { width: side, height: side, backgroundColor: look.card }]} testID={id} accessibilityRole="button">
+      <Pressable
+        onPress={this.onCard}
+        // no screen to open here; left to the toolkit, a long press would end as a tap
+        onLongPress={ignoreLongPress}
+        style={[styles.card, { width: side, height: side, backgroundColor: look.card }]}
+        testID={id}
+        accessibilityRole="button"
+      >
         <Pressable onPress={() => this.props.onTap(index)} hitSlop={4} testID={`${id}_icon`}>
           <Icon name={typeof icon === 'string' ? icon : undefined} size={30} color={look.foreground} />
         </Pressable>
