@@ -214,10 +214,13 @@ describe('the editors\' dimmer overlay', () => {
   });
 });
 
-test('a focus with the reload request set clears it and lists the things again; without it, nothing', () => {
+test('a focus with the reload request set clears it and lists the things again; without it, nothing; nor do later connection events', () => {
   const list = jest.spyOn(editor!, 'List_thing').mockResolvedValue(undefined);
   const onFocus = (navigation.addListener.mock.calls as unknown as [string, () => void][]).filter(([e]) => e === 'focus').at(-1)![1];
   act(() => onFocus());
+  // the mount's first connection event has listed already
+  act(() => networkDouble.emit({ isConnected: false }));
+  act(() => networkDouble.emit({ isConnected: true }));
   expect(list).not.toHaveBeenCalled();
   Object.assign(globals, { updated: true, isNewThing: true });
   act(() => onFocus());
