@@ -87,7 +87,7 @@ async function settle(ms = 0) {
 }
 
 const sent = () => publish.mock.calls.map(([topic, text]) => [topic, JSON.parse(text).state.desired]);
-const report = (desired: object) => act(() => handlers.forEach((h) => h(`$aws/things/${T}/shadow/update`, JSON.stringify({ state: { desired } }))));
+const report = (desired: object, thing = T) => act(() => handlers.forEach((h) => h(`$aws/things/${thing}/shadow/update`, JSON.stringify({ state: { desired } }))));
 const routes = () => navigationRef.getRootState()!.routes.map((r) => r.name);
 
 // deviceInfo 0..17: RSSI, maker, IP, firmware, minor, model, build, SSID, on LED, off LED, name, load, volts, hardware id, current, HomeKit, resume, Bluetooth
@@ -153,6 +153,10 @@ test('the read_event reply fills the event rows; deleting a link sends delete_ma
   await open();
   report({ command: 'read_event', event: [{ n: 'Pair', t: 0, r: '10', m: 2, c: 2 }, { n: 'Night', t: 3600, r: '2', m: 1 }] });
   expect(screen.getByTestId('Edit_device_event_Pair_10_2_time')).toHaveTextContent('Ceiling');
+  // another thing's events are not this thing's
+  report({ command: 'read_event', event: [{ n: 'Other', t: 0, r: '1', m: 1 }] }, `${T}0`);
+  expect(screen.queryByText('Other')).toBeNull();
+  expect(screen.getByTestId('Edit_device_event_Night_2__time')).toBeTruthy();
   // without a countdown row the one-second tick draws nothing
   const drawn = editor!.state.drawn;
   await settle(3000 + 2 * 1000);
