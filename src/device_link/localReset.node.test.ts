@@ -117,12 +117,17 @@ test.each([
   expect(isPrivateIpv4Address(address)).toBe(ok);
 });
 
-test('no usable module address: no local request', async () => {
+test('the local request goes once, with a 6000 ms limit, to a module address on the home network only', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const requests: string[] = [];
-  await TCP_REQUEST('8.8.8.8', 'reset', { ...deps, http: { request: async (r) => (requests.push(r.url), { ok: false, kind: 'offline', message: '' }) } });
-  log.mockRestore();
+  const requests: unknown[] = [];
+  const fake = { ...deps, http: { request: async (r: unknown) => (requests.push(r), { ok: false as const, kind: 'offline' as const, message: '' }) } };
+  await TCP_REQUEST('8.8.8.8', 'reset', fake);
   expect(requests).toEqual([]);
+  await TCP_REQUEST('192.168.1.20:8080', 'reset', fake);
+  log.mockRestore();
+  expect(requests).toEqual([
+    { url: 'http://192.168.1.20:8080/inputs?command=reset', method: 'GET', headers: { 'Content-Type': 'multipart/form-data', 'Cache-Control': 'no-cache' }, timeoutMs: 6000 },
+  ]);
 });
 
 describe('broadcast address', () => {
