@@ -46,7 +46,7 @@ describe('firmware check against the local cloud', () => {
   test('a newer manifest offers the update and keeps its download location', async () => {
     cloud.devices.setManifest('41', manifest(120));
     const e = editor('41');
-    const limits: Array<[string, number | undefined]> = [];
+    const limits: Array<[unknown, unknown]> = [];
     const m = await check_firmware_version(e, { ...deps, http: { request: (r) => (limits.push([r.method, r.timeoutMs]), http.request(r)) } });
     expect(limits).toEqual([['GET', 6000]]);
     expect(m?.build).toBe(120);

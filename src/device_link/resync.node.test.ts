@@ -55,7 +55,7 @@ test('the owner key reaches the endpoint percent-encoded', () => {
 test('device editor: Alexa resync with the second token field and the key, then Google, then "Devices"', async () => {
   expect((await signIn(WITH_TOKEN, 'Passw0rd!')).ok).toBe(true);
   const c = chain(WITH_TOKEN);
-  const limits: Array<[string, number | undefined]> = [];
+  const limits: Array<[unknown, unknown]> = [];
   const http = c.deps.http;
   c.deps.http = { request: (r) => (limits.push([r.method, r.timeoutMs]), http.request(r)) };
   const reply = await SYNC_ALEXA(c.editor, 'Delete', c.deps);
