@@ -191,7 +191,7 @@ test('labels show the reported time-outs; the clear dialog sends the clear only 
   expect(screen.queryByTestId('Create_timeout_clearTimeout')).toBeNull();
 });
 
-test('back with the clear dialog open closes it, from the back button and from the browser alike', async () => {
+test('back with the clear dialog open closes it, from the back button and from the browser alike; unmount removes the navigation listeners', async () => {
   await openDevices();
   fireEvent.press(screen.getByTestId(id('B', 1, '_timeout')));
   act(() => void editor!.backAction());
@@ -207,6 +207,9 @@ test('back with the clear dialog open closes it, from the back button and from t
   listeners.get('beforeRemove')!({ preventDefault: again });
   expect(again).not.toHaveBeenCalled();
   expect(publish).not.toHaveBeenCalled();
+  // unmounting takes the screen's own listeners and the form's off the navigation
+  screen.unmount();
+  expect([...listeners.keys()]).toEqual([]);
 });
 
 test('Cancel opens the scene list; the back icon goes back; two back presses leave the app', () => {
