@@ -15,14 +15,14 @@ const NOW = new Date(2026, 11, 28, 9, 15, 40);
 
 function harness(params: object) {
   const sent: object[] = [];
-  const { navigation, fire: fireNow } = fakeNavigation();
+  const { navigation, fire: fireNow, attached } = fakeNavigation();
   const deps: Partial<EditEventsDeps> = {
     publish: (topic, text) => sent.push({ topic, ...JSON.parse(text).state.desired }),
     now: () => NOW,
     setTimeout: (fn, ms) => void setTimeout(fn, ms),
   };
   const view = render(<EditEvents navigation={navigation as never} route={{ key: 'k', name: 'Edit_events', params } as never} deps={deps} />);
-  return { sent, navigation, view, fire: (event: string, e?: unknown) => act(() => fireNow(event, e)) };
+  return { sent, navigation, view, attached, fire: (event: string, e?: unknown) => act(() => fireNow(event, e)) };
 }
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
@@ -157,10 +157,12 @@ test('the back icon and a stack Back set the reload request and return to the li
   expect(h.sent).toEqual([]);
 });
 
-test('a Save left by Back still writes the event', () => {
+test('a Save left by Back still writes the event; the navigation listener goes at unmount', () => {
   const h = harness({ data: DATA, mode: 'new' });
   press('Edit_events_save');
+  expect(h.attached()).toBe(1);
   h.view.unmount();
+  expect(h.attached()).toBe(0);
   act(() => jest.advanceTimersByTime(1500));
   expect(h.sent).toEqual([{ topic: `$aws/things/${THING}`, command: 'write_event', data: expect.objectContaining({ n: 'Timer', r: '4' }) }]);
   expect(h.navigation.navigate).not.toHaveBeenCalled();

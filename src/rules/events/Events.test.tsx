@@ -17,7 +17,7 @@ function harness() {
   let clock = new Date(2026, 11, 28, 10, 0, 0);
   const sent: string[] = [];
   let handler: ReportHandler | null = null;
-  const { navigation, fire: fireNow } = fakeNavigation();
+  const { navigation, fire: fireNow, attached } = fakeNavigation();
   const deps: Partial<EventsDeps> = {
     publish: (topic, text) => sent.push(`${topic} ${JSON.parse(text).state.desired.command} ${JSON.parse(text).state.desired.seen_id ?? ''}`.trim()),
     attach: (h) => {
@@ -37,7 +37,7 @@ function harness() {
       clock = new Date(clock.getTime() + ms);
       jest.advanceTimersByTime(ms);
     });
-  return { sent, navigation, reply, fire, view, tick, handler: () => handler };
+  return { sent, navigation, reply, fire, view, tick, attached, handler: () => handler };
 }
 
 beforeEach(() => {
@@ -164,6 +164,7 @@ test('focus reads again while the reload request is set; a stack Back acts as th
   const opened = h.navigation.navigate.mock.calls.length;
   h.view.unmount();
   expect(h.handler()).toBeNull();
+  expect(h.attached()).toBe(0);
   expect(jest.getTimerCount()).toBe(0);
   act(() => jest.advanceTimersByTime(3000));
   expect(h.navigation.navigate.mock.calls.length).toBe(opened);
