@@ -56,3 +56,10 @@ export async function offlineBarUntilConnected(): Promise<void> {
   act(() => networkDouble.emit({ isConnected: false }));
   expect(screen.getByText('No Internet Connection')).toBeTruthy();
 }
+
+/** Unmounts the screen and checks that its back handler and its network listener went with it. */
+export function unmountReleasesAll(): void {
+  screen.unmount();
+  expect(backHandler).toBeNull();
+  expect(networkDouble.listeners.size).toBe(0);
+}

@@ -19,8 +19,8 @@ test('the registration reaches the endpoint with every value intact, keys in ord
   const idToken = await confirmedUser(cloud, 'a+b@x.test');
   holdThing(cloud, 'a+b@x.test', 'VM-NEW-1');
   const seen = jest.fn();
-  await registerPushToken(f, { http: { request: (r) => (seen(r.headers), http.request(r)) }, endpoint, idToken: async () => idToken });
-  expect(seen).toHaveBeenCalledWith({ Authorization: idToken });
+  await registerPushToken(f, { http: { request: (r) => (seen(r.method, r.headers, r.timeoutMs), http.request(r)) }, endpoint, idToken: async () => idToken });
+  expect(seen.mock.calls).toEqual([['GET', { Authorization: idToken }, 6000]]);
   const got = cloud.recorded('/push/register_push_token.php');
   expect(got).toHaveLength(1);
   expect(got[0].query).toEqual({ thing: 'VM-NEW-1', user_name: 'a+b@x.test', name: 'Tom & Jerry =1', token: '', enable: '1' });

@@ -156,7 +156,9 @@ describe('device query against the local cloud', () => {
     cloud.devices.setShadow('VM-Q-1', { s1: 1, v1: '70', s2: 1, v2: 254, s3: 0 });
     const s = screen(true);
     s.dict.VM_Q_x = 1;
-    await fetch_device_state(s, 'VM-Q-1', q);
+    const limits: Array<[unknown, unknown]> = [];
+    await fetch_device_state(s, 'VM-Q-1', { ...q, http: { request: (r) => (limits.push([r.method, r.timeoutMs]), http.request(r)) } });
+    expect(limits).toEqual([['GET', 15000]]);
     for (let n = 1; n <= 10; n++) expect(s.dict[`VM-Q-1_S${n}`]).toBe('0');
     expect(s.dict).toMatchObject({ 'VM-Q-1_V1': '70', 'VM-Q-1_V2': 254, 'VM-Q-1_T': NOW / 1000 });
     expect(s.dict['VM-Q-1_V3']).toBeUndefined();

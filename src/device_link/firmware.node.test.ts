@@ -2,8 +2,6 @@ import { startTestCloud } from '../../devcloud/test/helpers';
 import type { Devcloud } from '../../devcloud/index';
 import { http } from '../platform/http';
 import {
-  BAR_INDETERMINATE_MS,
-  BAR_TICK_MS,
   check_firmware_version,
   manifestUrl,
   pressUpdate,
@@ -48,7 +46,9 @@ describe('firmware check against the local cloud', () => {
   test('a newer manifest offers the update and keeps its download location', async () => {
     cloud.devices.setManifest('41', manifest(120));
     const e = editor('41');
-    const m = await check_firmware_version(e, deps);
+    const limits: Array<[unknown, unknown]> = [];
+    const m = await check_firmware_version(e, { ...deps, http: { request: (r) => (limits.push([r.method, r.timeoutMs]), http.request(r)) } });
+    expect(limits).toEqual([['GET', 6000]]);
     expect(m?.build).toBe(120);
     expect(e.offers).toEqual([true]);
     expect(e).toMatchObject({ checkDone: true, firmware_host: 'fw.example.test:8443', firmware_path: '/fw/bin', firmware_file: 'vm_120.bin' });
@@ -182,11 +182,13 @@ describe('update question and progress bar', () => {
     const bar = new UpdateProgress(() => {}, () => void full++, clock, () => 0.5);
     bar.begin();
     expect(bar.current).toEqual({ progress: 0, indeterminate: true });
-    clock.advance(BAR_INDETERMINATE_MS);
+    clock.advance(4999);
+    expect(bar.current).toEqual({ progress: 0, indeterminate: true });
+    clock.advance(1);
     expect(bar.current).toEqual({ progress: 0, indeterminate: false });
-    clock.advance(BAR_TICK_MS * 299);
+    clock.advance(500 * 299);
     expect(full).toBe(0);
-    clock.advance(BAR_TICK_MS * 2);
+    clock.advance(500 * 2);
     expect(full).toBe(1);
     expect(bar.current.progress).toBe(1);
     expect(bar.running).toBe(false);

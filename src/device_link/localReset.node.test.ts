@@ -42,16 +42,34 @@ test('the reset datagram is exactly "RESET_" and the thing name, and the simulat
   expect(fleet.get('VM-RST-1')!.resetCount).toBe(before + 1);
 });
 
-test('" Delete & reset ": the local request at once, the broadcast 100 ms later', async () => {
+/** A clock of the test's own for the broadcast delay; the module's answers still come in real time. */
+function testClock() {
+  let now = 0;
+  const due: Array<{ at: number; fn: () => void }> = [];
+  return {
+    setTimeout: (fn: () => void, ms: number) => void due.push({ at: now + ms, fn }),
+    advance(ms: number) {
+      now += ms;
+      for (const d of due.filter((x) => x.at <= now)) {
+        due.splice(due.indexOf(d), 1);
+        d.fn();
+      }
+    },
+  };
+}
+
+test('" Delete & reset ": the local request at once, the broadcast not before 100 ms and at 100 ms', async () => {
   const thing = fleet.get('VM-RST-1')!;
   const before = thing.resetCount;
-  const started = Date.now();
-  const sent = localReset('VM-RST-1', thing.address, deps);
+  const clock = testClock();
+  const sent = localReset('VM-RST-1', thing.address, { ...deps, setTimeout: clock.setTimeout });
   await new Promise((r) => setTimeout(r, 60));
   expect(thing.resetCount).toBe(before + 1);
+  clock.advance(99);
   expect(deps.udp.sockets).toHaveLength(0);
+  clock.advance(1);
+  expect(deps.udp.sockets).toHaveLength(1);
   expect(await sent).toBe(true);
-  expect(Date.now() - started).toBeGreaterThanOrEqual(95);
   await new Promise((r) => setTimeout(r, 50));
   expect(thing.resetCount).toBe(before + 2);
 });
@@ -81,7 +99,14 @@ test.each([
   ['192.168.1.20', true],
   ['10.0.0.7:8080', true],
   ['172.16.0.1', true],
+  ['172.15.255.255', false],
+  ['172.31.255.255', true],
   ['172.32.0.1', false],
+  ['192.169.0.1', false],
+  ['11.0.0.1', false],
+  ['10.0.0.7:65535', true],
+  ['10.0.0.7:65536', false],
+  ['10.0.0.7:0', false],
   ['127.0.0.1:4000', true],
   ['8.8.8.8', false],
   ['evil.example.com', false],
@@ -92,12 +117,17 @@ test.each([
   expect(isPrivateIpv4Address(address)).toBe(ok);
 });
 
-test('no usable module address: no local request', async () => {
+test('the local request goes once, with a 6000 ms limit, to a module address on the home network only', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const requests: string[] = [];
-  await TCP_REQUEST('8.8.8.8', 'reset', { ...deps, http: { request: async (r) => (requests.push(r.url), { ok: false, kind: 'offline', message: '' }) } });
-  log.mockRestore();
+  const requests: unknown[] = [];
+  const fake = { ...deps, http: { request: async (r: unknown) => (requests.push(r), { ok: false as const, kind: 'offline' as const, message: '' }) } };
+  await TCP_REQUEST('8.8.8.8', 'reset', fake);
   expect(requests).toEqual([]);
+  await TCP_REQUEST('192.168.1.20:8080', 'reset', fake);
+  log.mockRestore();
+  expect(requests).toEqual([
+    { url: 'http://192.168.1.20:8080/inputs?command=reset', method: 'GET', headers: { 'Content-Type': 'multipart/form-data', 'Cache-Control': 'no-cache' }, timeoutMs: 6000 },
+  ]);
 });
 
 describe('broadcast address', () => {

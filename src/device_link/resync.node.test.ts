@@ -55,6 +55,9 @@ test('the owner key reaches the endpoint percent-encoded', () => {
 test('device editor: Alexa resync with the second token field and the key, then Google, then "Devices"', async () => {
   expect((await signIn(WITH_TOKEN, 'Passw0rd!')).ok).toBe(true);
   const c = chain(WITH_TOKEN);
+  const limits: Array<[unknown, unknown]> = [];
+  const http = c.deps.http;
+  c.deps.http = { request: (r) => (limits.push([r.method, r.timeoutMs]), http.request(r)) };
   const reply = await SYNC_ALEXA(c.editor, 'Delete', c.deps);
   expect(reply).toMatchObject({ action: 'Delete' });
   await c.devices;
@@ -64,6 +67,11 @@ test('device editor: Alexa resync with the second token field and the key, then 
   expect(last('/google/requestsync')?.query).toEqual({ user: WITH_TOKEN });
   expect(c.calls).toEqual(['leave edit mode', 'leave edit mode', 'Devices']);
   expect(c.globals.updated).toBe(true);
+  // both requests give up after 6000 ms
+  expect(limits).toEqual([
+    ['GET', 6000],
+    ['GET', 6000],
+  ]);
 });
 
 test('registration screen: its own endpoint, no key, nothing after it', async () => {

@@ -197,9 +197,12 @@ describe('status timers', () => {
     await settle();
     expect(screen.getByTestId(`${ID}_status`)).toHaveTextContent('VM-TEST-1');
     fireEvent.press(screen.getByTestId(`${ID}_refresh`));
+    // 20 ms on
     await settle();
     expect(screen.getByTestId(`${ID}_status`)).toHaveTextContent('VM-TEST-1');
-    act(() => void jest.advanceTimersByTime(10000));
+    act(() => void jest.advanceTimersByTime(10000 - 20 - 1));
+    expect(screen.getByTestId(`${ID}_status`)).toHaveTextContent('VM-TEST-1');
+    act(() => void jest.advanceTimersByTime(1));
     expect(screen.getByTestId(`${ID}_status`)).toHaveTextContent(/^$/);
   });
 });

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { globals } from '../../app/globals';
 import type { HttpRequest, HttpResult } from '../../platform/http.types';
 import { networkDouble } from '../../platform/network.double';
-import { offlineBarUntilConnected, pressBack, settle, prepareAdminTests } from '../adminTestBed';
+import { offlineBarUntilConnected, pressBack, settle, prepareAdminTests, unmountReleasesAll } from '../adminTestBed';
 import { DeviceLog, type DeviceLogDeps } from './DeviceLog';
 
 const THING = 'VM L&1';
@@ -152,7 +152,7 @@ test('a delete without a response is only logged: no reload, the table stays', a
   expect(screen.queryByText(/Loading log error/)).toBeNull();
 });
 
-test('offline bar until a connection is reported; the back button does not close the confirmation and follows the exit rule', async () => {
+test('offline bar until a connection is reported; the back button does not close the confirmation and follows the exit rule; unmount removes the back handler and the network listener', async () => {
   const h = harness();
   await offlineBarUntilConnected();
   expect(h.requests).toHaveLength(1);
@@ -168,4 +168,5 @@ test('offline bar until a connection is reported; the back button does not close
   fireEvent.press(screen.getByText('  Cancel  '));
   fireEvent.press(screen.getByTestId('Log_back'));
   expect(h.navigation.goBack).toHaveBeenCalledTimes(1);
+  unmountReleasesAll();
 });

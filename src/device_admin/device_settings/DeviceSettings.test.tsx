@@ -49,7 +49,7 @@ test.each([
   open({ hardware_id: '2' });
   expect([checked(0), checked(1), checked(2)]).toEqual([false, false, false]); // no mode reported yet
   fireEvent.press(screen.getByText(label));
-  expect(publish).toHaveBeenCalledWith(...sent('resume', { mode }));
+  expect(publish.mock.calls).toEqual([sent('resume', { mode })]);
   expect([0, 1, 2].map(checked)).toEqual([0, 1, 2].map((k) => k === i));
 });
 
@@ -63,10 +63,10 @@ test('the Bluetooth switch starts from the report and sends on and off', () => {
   const sw = () => screen.getByTestId('Device_settings_bluetooth');
   expect(sw().props.value).toBe(true);
   fireEvent(sw(), 'valueChange', false);
-  expect(publish).toHaveBeenLastCalledWith(...sent('bluetooth', { onoff: 'off' }));
+  expect(publish.mock.calls).toEqual([sent('bluetooth', { onoff: 'off' })]);
   expect(sw().props.value).toBe(false);
   fireEvent(sw(), 'valueChange', true);
-  expect(publish).toHaveBeenLastCalledWith(...sent('bluetooth', { onoff: 'on' }));
+  expect(publish.mock.calls).toEqual([sent('bluetooth', { onoff: 'off' }), sent('bluetooth', { onoff: 'on' })]);
 });
 
 test('the "Brigtness" slider starts at the reported value and sends dim_led only when released', () => {
@@ -76,7 +76,7 @@ test('the "Brigtness" slider starts at the reported value and sends dim_led only
   fireEvent(slider, 'valueChange', 64);
   expect(publish).not.toHaveBeenCalled();
   fireEvent(slider, 'slidingComplete', 64);
-  expect(publish).toHaveBeenCalledWith(...sent('dim_led', { led: 'off_led', value: '64' }));
+  expect(publish.mock.calls).toEqual([sent('dim_led', { led: 'off_led', value: '64' })]);
 });
 
 test('the notification panel lists every channel, counts rows from 0 and changes the editor\'s objects in place', () => {
@@ -88,7 +88,7 @@ test('the notification panel lists every channel, counts rows from 0 and changes
   expect(screen.getByText('Fan')).toBeTruthy(); // hidden on the home screen, listed here
   expect(screen.getByTestId('Device_settings_notifications_switch_1').props.value).toBe(true);
   fireEvent(screen.getByTestId('Device_settings_notifications_switch_0'), 'valueChange', true);
-  expect(publish).toHaveBeenLastCalledWith(...sent('storeNtf', { c: '0', s: '1' }));
+  expect(publish.mock.calls).toEqual([sent('storeNtf', { c: '0', s: '1' })]);
   expect(notification_array[0]).toBe('1');
   expect(notification_keys[0].notification_0).toBe('1');
   expect(screen.getByTestId('Device_settings_notifications_switch_0').props.value).toBe(true);
@@ -99,5 +99,6 @@ test('the notification panel lists every channel, counts rows from 0 and changes
 test('the back icon returns to the editor', () => {
   open({});
   fireEvent.press(screen.getByTestId('Device_settings_back'));
-  expect(goBack).toHaveBeenCalled();
+  expect(goBack).toHaveBeenCalledTimes(1);
+  expect(publish).not.toHaveBeenCalled();
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { BackHandler } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
 import { Placeholder } from '../../app/Placeholder';
@@ -207,9 +207,12 @@ test.each([
   [1, 254, 'on', { s: 'off', v: '254' }],
   [0, 30, 'off', { s: 'on', v: '30' }],
   [3, 30, 'Updating...', { s: 'on', v: '30' }],
-])('light card at state %p, value %p reads %p and a tap sends %p', async (s, v, text, fields) => {
+])('light card at state %p, value %p reads %p, a long press sends nothing and a tap %p', async (s, v, text, fields) => {
   await openEditor({ [`${T}_S2`]: s, [`${T}_V2`]: v });
   expect(screen.getByTestId('Edit_device_card_2_state')).toHaveTextContent(text, { exact: true });
+  // a long press, held and released as a finger does, is no tap
+  await userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync }).longPress(screen.getByTestId('Edit_device_card_2'));
+  expect(sent()).toEqual([]);
   fireEvent.press(screen.getByTestId('Edit_device_card_2'));
   expect(sent()).toEqual([[`$aws/things/${T}`, { command: 'power', c: '2', ...fields, u: 'U' }]]);
 });
@@ -313,8 +316,15 @@ test('information icon: opens the dialog and asks for the state; the first back 
   expect(globals.updated).toBe(true);
 });
 
-test('a removal the editor did not ask for (the browser Back) follows the back rule', async () => {
+test('a removal the editor did not ask for (the browser Back) follows the back rule; closed, the editor leaves no listener, handler or timer behind', async () => {
   await openEditor();
+  const handlersOpen = backHandlers.length;
+  const closed = editor!;
+  // a visit with a countdown row, the one-second tick running
+  closed.timerFound = true;
+  const redraws = jest.spyOn(closed, 'redraw');
+  await settle(4000);
+  expect(redraws).toHaveBeenCalled();
   act(() => navigationRef.goBack());
   await settle();
   expect(routes()).toEqual(['SignInEmail', 'Edit_device']);
@@ -322,6 +332,15 @@ test('a removal the editor did not ask for (the browser Back) follows the back r
   await settle();
   expect(routes()).toEqual(['SignInEmail']);
   expect(globals.updated).toBe(true);
+  await settle(1000);
+  expect((editorDeps.link.remove as jest.Mock).mock.calls).toEqual([[editorHandlers[0]]]);
+  // the stack's own back handler stays
+  expect([networkDouble.listeners.size, backHandlers.length]).toEqual([0, handlersOpen - 1]);
+  redraws.mockClear();
+  const checks = (editorDeps.firmwareCheck as jest.Mock).mock.calls.length;
+  await settle(10000);
+  expect(redraws).not.toHaveBeenCalled();
+  expect(editorDeps.firmwareCheck).toHaveBeenCalledTimes(checks);
 });
 
 test('edit mode: no right icons; the header back opens the information dialog and stays; the module name field for hardware id 2', async () => {
@@ -338,11 +357,14 @@ test('edit mode: no right icons; the header back opens the information dialog an
   expect(screen.getByPlaceholderText('Enter Thing Name')).toBeTruthy();
 });
 
-test('the settings icon shows from hardware minor version 3 on', async () => {
+test('the settings icon shows from hardware minor version 3 on, the off-LED slider from 4 on', async () => {
   await openEditor({ [`${T}_F2`]: '2' });
-  expect(screen.queryByTestId('Edit_device_header_settings')).toBeNull();
+  const shown = () => [screen.queryByTestId('Edit_device_header_settings') !== null, screen.queryByTestId('Edit_device_ledSlider') !== null];
+  expect(shown()).toEqual([false, false]);
   report({ command: 'status', deviceInfo: [-50, 'm', '1.2.3.4', '1.0', '3', 'md', 10] });
-  expect(screen.getByTestId('Edit_device_header_settings')).toBeTruthy();
+  expect(shown()).toEqual([true, false]);
+  report({ command: 'status', deviceInfo: [-50, 'm', '1.2.3.4', '1.0', '4', 'md', 10] });
+  expect(shown()).toEqual([true, true]);
 });
 
 test('the icon chooser writes the icon of its channel into the edit record and closes', async () => {

@@ -11,7 +11,7 @@ import { Placeholder } from '../../app/Placeholder';
 import type { ScreenProps } from '../../app/screenProps';
 import { navigationRef, ScreenStack } from '../../app/Stack';
 import type { Todo } from '../../cloud/types';
-import { QUESTION_HOLD_MS, type FirmwareEditor } from '../../device_link/firmware';
+import type { FirmwareEditor } from '../../device_link/firmware';
 import type { Payload } from '../../device_link/reports';
 import type { MqttClient } from '../../platform/mqtt.types';
 import { network } from '../../platform/network';
@@ -87,7 +87,7 @@ async function settle(ms = 0) {
 }
 
 const sent = () => publish.mock.calls.map(([topic, text]) => [topic, JSON.parse(text).state.desired]);
-const report = (desired: object) => act(() => handlers.forEach((h) => h(`$aws/things/${T}/shadow/update`, JSON.stringify({ state: { desired } }))));
+const report = (desired: object, thing = T) => act(() => handlers.forEach((h) => h(`$aws/things/${thing}/shadow/update`, JSON.stringify({ state: { desired } }))));
 const routes = () => navigationRef.getRootState()!.routes.map((r) => r.name);
 
 // deviceInfo 0..17: RSSI, maker, IP, firmware, minor, model, build, SSID, on LED, off LED, name, load, volts, hardware id, current, HomeKit, resume, Bluetooth
@@ -153,6 +153,14 @@ test('the read_event reply fills the event rows; deleting a link sends delete_ma
   await open();
   report({ command: 'read_event', event: [{ n: 'Pair', t: 0, r: '10', m: 2, c: 2 }, { n: 'Night', t: 3600, r: '2', m: 1 }] });
   expect(screen.getByTestId('Edit_device_event_Pair_10_2_time')).toHaveTextContent('Ceiling');
+  // another thing's events are not this thing's
+  report({ command: 'read_event', event: [{ n: 'Other', t: 0, r: '1', m: 1 }] }, `${T}0`);
+  expect(screen.queryByText('Other')).toBeNull();
+  expect(screen.getByTestId('Edit_device_event_Night_2__time')).toBeTruthy();
+  // without a countdown row the one-second tick draws nothing
+  const drawn = editor!.state.drawn;
+  await settle(3000 + 2 * 1000);
+  expect(editor!.state.drawn).toBe(drawn);
   fireEvent.press(screen.getByTestId('Edit_device_event_Pair_10_2_delete'));
   fireEvent.press(screen.getByText('Delete Scene Pair'));
   fireEvent.press(screen.getByTestId('Edit_device_event_Night_2__delete'));
@@ -163,15 +171,43 @@ test('the read_event reply fills the event rows; deleting a link sends delete_ma
   ]);
 });
 
-test('a countdown row makes the one-second tick redraw it', async () => {
+test('a countdown row makes the one-second tick redraw it, 3000 + 1000 ms after opening and every second, never in edit mode', async () => {
   await open();
   const now = new Date();
   const t = (Math.floor(now.getTime() / 1000) + 30) % 86400;
   report({ command: 'read_event', event: [{ n: 'Tea', t, r: '4', m: 1 }] });
   const shown = () => String(screen.getByTestId('Edit_device_event_Tea_4__time').props.children);
   const before = shown();
+  // opened 10 ms ago: the tick starts at 3000 ms and first fires at 4000 ms
+  await settle(3000 + 1000 - 11);
+  expect(shown()).toBe(before);
+  await settle(1);
+  const first = shown();
+  expect(first).not.toBe(before);
+  await settle(1000 - 1);
+  expect(shown()).toBe(first);
+  await settle(1);
+  expect(shown()).not.toBe(first);
+  fireEvent.press(screen.getByTestId('Edit_device_header_edit'));
+  const drawn = editor!.state.drawn;
   await settle(5000);
-  expect(shown()).not.toBe(before);
+  expect(editor!.state.drawn).toBe(drawn);
+});
+
+test.each([
+  [false, 2],
+  [true, 1],
+])('the firmware check runs at opening and again at 5000 ms unless it completed (completed: %p): %i checks', async (done, count) => {
+  await open();
+  expect(checks).toHaveLength(1);
+  checks[0].checkDone = done;
+  // opened 10 ms ago
+  await settle(5000 - 11);
+  expect(checks).toHaveLength(1);
+  await settle(1);
+  expect(checks).toHaveLength(count);
+  await settle(15000);
+  expect(checks).toHaveLength(count);
 });
 
 test('the firmware offer: " Update " hands the command to the broker, 3000 ms later the bar, hidden by the next status report', async () => {
@@ -183,8 +219,8 @@ test('the firmware offer: " Update " hands the command to the broker, 3000 ms la
   act(() => check.setUpdateAvailable(true));
   expect(screen.getByText('Do you want to update firmware?')).toBeTruthy();
   fireEvent.press(screen.getByText(' Update '));
-  expect(publishUpdate).toHaveBeenCalledWith(`$aws/things/${T}`, JSON.stringify({ state: { desired: { command: 'update', host: 'fw.example.test', path: '/bin', file: 'vumo_2_120.bin' } } }));
-  await settle(QUESTION_HOLD_MS);
+  expect(publishUpdate.mock.calls).toEqual([[`$aws/things/${T}`, JSON.stringify({ state: { desired: { command: 'update', host: 'fw.example.test', path: '/bin', file: 'vumo_2_120.bin' } } })]]);
+  await settle(3000);
   expect(screen.queryByTestId('Edit_device_update')).toBeNull();
   expect(screen.getByTestId('Edit_device_progress')).toBeTruthy();
   report(status({ 6: '120' }));

@@ -192,15 +192,17 @@ test('"Save": the module name first, the record, the busy bars for 6000 ms with 
   expect(sent()).toEqual([{ command: 'save_nick_name', nick_name: 'Porch' }]);
   expect(deps.update).toHaveBeenCalledTimes(1);
   const written = deps.update.mock.calls[0][0];
-  expect(written.id).toBe('r1');
+  // the description alone: the push registrations, owner and thing name stay as stored
+  expect(written).toEqual({ id: 'r1', thing_data: expect.any(String) });
   expect(JSON.parse(written.thing_data)).toMatchObject({ name_2: 'Desk', serialno: T, [`${T}_mac`]: 'AA:BB' });
   expect(globals.updated).toBe(true);
   expect(chains.map((c) => c.action)).toEqual(['Discovery']);
   expect(byId('Edit_device_button_save_busy')).toBeTruthy();
   fireEvent.press(byId('Edit_device_button_save'));
-  await settle(5990);
+  await settle(5999);
   expect(deps.update).toHaveBeenCalledTimes(1);
-  await settle(10);
+  expect(byId('Edit_device_button_save_busy')).toBeTruthy();
+  await settle(1);
   expect(screen.queryByTestId('Edit_device_button_save_busy')).toBeNull();
   expect(screen.getByText('Save')).toBeTruthy();
 
@@ -309,15 +311,21 @@ test('a confirmed deletion returns to "Devices"; the resync ending later still b
   expect(routes()).toEqual(['SignInEmail', 'Devices']);
 });
 
-test('" Delete & reset ": the local reset at the address the thing reported, and the deletion', async () => {
+test.each([
+  ['confirmed', ok({} as Todo), ['SignInEmail', 'Devices']],
+  ['refused', refused, ['SignInEmail', 'Devices', 'Edit_device']],
+])('" Delete & reset ", deletion %s: the local reset first, at the address the thing reported, then the deletion', async (_name, reply, shown) => {
+  deps.remove.mockResolvedValue(reply);
   await openInEditMode({ [`${T}_I`]: '192.168.1.40' });
   fireEvent.press(byId('Edit_device_button_delete'));
   await settle();
   fireEvent.press(byId('Edit_device_deleteDialog_reset'));
   await settle(10);
-  expect(deps.localReset).toHaveBeenCalledWith(T, '192.168.1.40');
-  expect(deps.remove).toHaveBeenCalledTimes(1);
-  expect(routes()).toEqual(['SignInEmail', 'Devices']);
+  expect(deps.localReset.mock.calls).toEqual([[T, '192.168.1.40']]);
+  expect(deps.remove.mock.calls).toEqual([[{ id: 'r1' }]]);
+  expect(deps.localReset.mock.invocationCallOrder[0]).toBeLessThan(deps.remove.mock.invocationCallOrder[0]);
+  expect(globals.deletedThing).toBe(T);
+  expect(routes()).toEqual(shown);
 });
 
 test('a refused deletion leaves the editor with its busy bars', async () => {

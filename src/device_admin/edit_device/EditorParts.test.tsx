@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { QUESTION_HOLD_MS, type HandingPublish } from '../../device_link/firmware';
+import type { HandingPublish } from '../../device_link/firmware';
 import type { ChannelRecord, StateDictionary } from '../../device_link/stateDictionary';
 import { EditorParts, type PartsHost, type PartsState } from './EditorParts';
 
@@ -124,7 +124,7 @@ test.each([
   fireEvent.press(id);
   fireEvent.press(screen.getByText(`Delete Scene ${event.n}`));
   expect(screen.queryByTestId('Edit_device_deleteEvent')).toBeNull();
-  expect(publish).toHaveBeenCalledWith(`$aws/things/${T}`, desired(command, { seen_id: event.n }));
+  expect(publish.mock.calls).toEqual([[`$aws/things/${T}`, desired(command, { seen_id: event.n })]]);
   // the row stays until the thing lists its events again
   expect(screen.getByText(event.n)).toBeTruthy();
 });
@@ -155,13 +155,13 @@ test('a notification switch changes the editor\'s own flags in place and sends s
   const keys = host!.state.notification_keys;
   expect(screen.getByText('Hidden')).toBeTruthy(); // hidden channels are listed too
   fireEvent(screen.getByTestId('Edit_device_notifications_switch_0'), 'valueChange', true);
-  expect(publish).toHaveBeenLastCalledWith(`$aws/things/${T}`, desired('storeNtf', { c: '0', s: '1' }));
+  expect(publish.mock.calls).toEqual([[`$aws/things/${T}`, desired('storeNtf', { c: '0', s: '1' })]]);
   expect(host!.state.notification_array).toBe(array);
   expect(array[0]).toBe('1');
   expect(keys[0].notification_0).toBe('1');
   expect(screen.getByTestId('Edit_device_notifications_switch_0').props.value).toBe(true);
   fireEvent(screen.getByTestId('Edit_device_notifications_switch_2'), 'valueChange', false);
-  expect(publish).toHaveBeenLastCalledWith(`$aws/things/${T}`, desired('storeNtf', { c: '2', s: '0' }));
+  expect(publish.mock.calls.slice(1)).toEqual([[`$aws/things/${T}`, desired('storeNtf', { c: '2', s: '0' })]]);
   fireEvent.press(screen.getByTestId('Edit_device_notifications_close'));
   expect(screen.queryByTestId('Edit_device_notifications')).toBeNull();
 });
@@ -174,7 +174,7 @@ test('the off-LED slider shows the reported brightness and sends dim_led only on
   fireEvent(slider, 'valueChange', 52);
   expect(publish).not.toHaveBeenCalled();
   fireEvent(slider, 'slidingComplete', 37);
-  expect(publish).toHaveBeenCalledWith(`$aws/things/${T}`, desired('dim_led', { led: 'off_led', value: '37' }));
+  expect(publish.mock.calls).toEqual([[`$aws/things/${T}`, desired('dim_led', { led: 'off_led', value: '37' })]]);
 });
 
 describe('the firmware offer', () => {
@@ -186,8 +186,8 @@ describe('the firmware offer', () => {
     act(() => host!.parts.offer.offer(true));
     expect(screen.getByText('Do you want to update firmware?')).toBeTruthy();
     fireEvent.press(screen.getByText(' Update '));
-    expect(handing).toHaveBeenCalledWith(`$aws/things/${T}`, JSON.stringify(desired('update', { host: 'fw.example.test', path: '/bin', file: 'vumo_2_120.bin' })));
-    act(() => jest.advanceTimersByTime(QUESTION_HOLD_MS - 1));
+    expect(handing.mock.calls).toEqual([[`$aws/things/${T}`, JSON.stringify(desired('update', { host: 'fw.example.test', path: '/bin', file: 'vumo_2_120.bin' }))]]);
+    act(() => jest.advanceTimersByTime(3000 - 1));
     expect(screen.getByTestId('Edit_device_update')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('Edit_device_update')).toBeNull();

@@ -42,6 +42,8 @@ afterEach(() => jest.restoreAllMocks());
 
 const config = (thing: string) => configs.find((c) => c.thingName === thing)!;
 
+const PUSH_REGISTRATIONS = JSON.stringify([{ token: 'tok-1' }, { token: 'tok-2', deviceId: 'phone-2' }]);
+
 /** A thing record of the user's, as the registration stores it; its id. */
 function holdThing(thing: string, owner = USER): string {
   return cloud.admin.createRecord({
@@ -49,6 +51,7 @@ function holdThing(thing: string, owner = USER): string {
     data_type: 'thing',
     thing_name: thing,
     thing_data: JSON.stringify(deviceDescription(config(thing), USER)),
+    device_data: PUSH_REGISTRATIONS,
   }).id;
 }
 
@@ -138,6 +141,8 @@ test('save: the module name to the thing, the edited description to the record, 
   const keys = Object.keys(stored!);
   expect(keys.slice(0, 3)).toEqual(['fan', 'light', 'curtain']);
   expect(keys.indexOf('ED-SAVE_mac')).toBeGreaterThan(keys.indexOf('cb_3'));
+  // the description alone was written
+  expect(cloud.admin.findRecords({ thing_name: 'ED-SAVE' }).find((r) => r.id === id)).toMatchObject({ user_name: USER, data_type: 'thing', device_data: PUSH_REGISTRATIONS });
   expect(d.globals.updated).toBe(true);
 
   await until('back on "Devices"', () => h.opened === 1, 8000);

@@ -41,6 +41,9 @@ test('the edit record: the description, missing counts 0, LEDs "0", the keys of 
     cb_2: '0',
   });
   expect(built.record.dimmer).toBe('0');
+  // a missing dimmer count stays missing
+  const { dimmer: _dimmer, ...noDimmer } = description;
+  expect(buildEditRecord([rec('r1', noDimmer)], 'T', channels)!.record).not.toHaveProperty('dimmer');
   expect([built.hardware_id, built.selected_room, built.on_led]).toEqual(['2', 'Hall', '0']);
   // stored LED values stay
   expect(buildEditRecord([rec('r1', { ...description, on_led: '40', off_led: '10' })], 'T', channels)!.record).toMatchObject({ on_led: '40', off_led: '10' });

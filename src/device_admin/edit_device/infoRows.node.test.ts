@@ -97,6 +97,9 @@ test.each([
   ['a bell count of 255 means no bell', { _bell: 255 }, 'Bell:', false],
   ['a bell count of 10 is no bell either', { _bell: 10 }, 'Bell:', false],
   ['a bell count of 1 shows the bell', { _bell: '1' }, 'Bell:', true],
+  ['a bell count of 9 shows the bell', { _bell: 9 }, 'Bell:', true],
+  ['a bell count of 0 is no bell', { _bell: 0 }, 'Bell:', false],
+  ['a light count of 1 shows its row', { _light: 1 }, 'Active Lights:', true],
 ] as const)('%s', (_name, values, label, shown) => {
   expect(informationRows(source(values)).some((r) => r.label === label)).toBe(shown);
 });

@@ -122,6 +122,8 @@ test('the channel test sends "power" on at the press and off at the release', as
 });
 
 test('Save: the record, then the reload request, the resync, the push registration and "Devices"; presses while busy are ignored', async () => {
+  // the record and the registration carry the user key trimmed and in lower case
+  globals.userName = ' Me@X.test ';
   const h = harness({ rooms: ['Den', 'Hall'] });
   await settle();
   await chooseRoom('Hall');
@@ -133,7 +135,7 @@ test('Save: the record, then the reload request, the resync, the push registrati
   const input = h.created[0];
   expect(Object.keys(input)).toEqual(['user_name', 'data_type', 'thing_name', 'thing_data', 'device_data']);
   expect(input).toMatchObject({ user_name: 'me@x.test', data_type: 'thing', thing_name: 'VM-NEW-7', device_data: '[{"token":""}]' });
-  expect(JSON.parse(input.thing_data)).toMatchObject({ room: 'Hall', serialno: 'SN7', createdby: 'me@x.test', name_3: 'FAN 1', type_3: 'fan' });
+  expect(JSON.parse(input.thing_data)).toMatchObject({ room: 'Hall', serialno: 'SN7', createdby: ' Me@X.test ', name_3: 'FAN 1', type_3: 'fan' });
   expect(h.events).toEqual([
     'create (updated false)',
     'resync (updated true, newThing VM-NEW-7, isNewThing true)',

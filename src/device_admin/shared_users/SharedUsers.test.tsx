@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globals } from '../../app/globals';
 import type { CreateTodoInput, ListingFilter, StoreResult, Todo } from '../../cloud/types';
 import { SideDrawer } from '../../home/SideDrawer';
-import { offlineBarUntilConnected, pressBack, settle, prepareAdminTests } from '../adminTestBed';
+import { offlineBarUntilConnected, pressBack, settle, prepareAdminTests, unmountReleasesAll } from '../adminTestBed';
 import { SharedUsers, type SharedUsersDeps } from './SharedUsers';
 
 const ME = 'me@x.test';
@@ -172,7 +172,9 @@ test('the removal dialog keeps busy bars on both buttons until the store answers
   await settle();
   expect(screen.getByTestId('Shared_users_remove_delete_busy')).toBeTruthy();
   expect(screen.getByTestId('Shared_users_remove_cancel_busy')).toBeTruthy();
-  await settle(3000);
+  await settle(2999);
+  expect(screen.getByTestId('Shared_users_remove_delete_busy')).toBeTruthy();
+  await settle(1);
   expect(screen.getByText('Delete User')).toBeTruthy();
   const before = h.listings.length;
   h.release();
@@ -182,7 +184,7 @@ test('the removal dialog keeps busy bars on both buttons until the store answers
   expect(screen.getByText('dan@x.test')).toBeTruthy();
 });
 
-test('offline bar until the network reports a connection; back button "Tap again to exit"; the back icon returns', async () => {
+test('offline bar until the network reports a connection; back button "Tap again to exit"; the back icon returns; unmount removes the back handler and the network listener', async () => {
   const h = harness();
   await offlineBarUntilConnected();
   expect(globals.isConnected).toBe(false);
@@ -191,10 +193,12 @@ test('offline bar until the network reports a connection; back button "Tap again
   await settle(3000);
   pressBack();
   expect(h.deps.exitApp).not.toHaveBeenCalled();
+  await settle(2999);
   pressBack();
   expect(h.deps.exitApp).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByTestId('Shared_users_back'));
   expect(h.navigation.goBack).toHaveBeenCalledTimes(1);
+  unmountReleasesAll();
 });
 
 test('the side menu signs out through the home screen; its other rows only close the drawer', async () => {

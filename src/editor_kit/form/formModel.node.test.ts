@@ -45,8 +45,13 @@ test.each<[number, number, boolean, 'scene' | 'master', number]>([
 test.each<[unknown, unknown, string | null]>([
   [0, 100, 'OFF'],
   ['1', 9, 'OFF'],
+  ['1', 10, 'LOW'],
   ['1', 45, 'LOW'],
+  ['1', 49, 'LOW'],
+  ['1', 50, 'MED'],
   ['1', 60, 'MED'],
+  ['1', 94, 'MED'],
+  ['1', 95, 'HIGH'],
   ['1', 254, 'HIGH'],
   ['1', undefined, null],
 ])('state %p and value %p: level %p', (s, v, level) => {

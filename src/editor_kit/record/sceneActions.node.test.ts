@@ -90,7 +90,10 @@ describe('creating a scene', () => {
     await expect(createScene(w.screen, fields(), { scene, group }, 'scene', 'u@x', w.deps)).resolves.toBe('saved');
     expect(w.log).toEqual(['A write_event Night', 'B storeTW Night', 'createTodo seen', `toast green ${SAVED_TEXT}`, 'open Seens']);
     expect(w.globals).toEqual({ updated: true, isNewThing: true });
-    jest.advanceTimersByTime(6000);
+    const atSave = [...w.screen.busy];
+    jest.advanceTimersByTime(5999);
+    expect(w.screen.busy).toEqual(atSave);
+    jest.advanceTimersByTime(1);
     expect(w.screen.busy).toEqual([true, true, false, false, false]);
   });
 

@@ -190,7 +190,8 @@ function TileView(p: SelectingTileProps & { kind: TileKind }) {
   return (
     <Pressable
       onPress={onCard}
-      onLongPress={navigation && hasLongPress(p.type) ? openEditor : undefined}
+      // a card without a long press of its own still takes it: left to the toolkit it would end as a tap
+      onLongPress={navigation && hasLongPress(p.type) ? openEditor : ignoreLongPress}
       android_ripple={{ color: foreground }}
       style={[curtain ? styles.curtain : styles.square, { width: side, height: side, backgroundColor: card }]}
       testID={id}
@@ -214,6 +215,8 @@ function TileView(p: SelectingTileProps & { kind: TileKind }) {
     </Pressable>
   );
 }
+
+const ignoreLongPress = (): void => undefined;
 
 function SelectingTileView(p: SelectingTileProps) {
   const kind = p.kind ?? 'base';

@@ -207,7 +207,7 @@ test('offline, Save and the clear dialog\'s " Yes " say "No Internet Connection"
   expect(sent()).toEqual([]);
 });
 
-test('back with the clear dialog open closes it, from the back button and from the browser alike', async () => {
+test('back with the clear dialog open closes it, from the back button and from the browser alike; unmount removes the navigation listeners', async () => {
   await openDevices();
   fireEvent.press(screen.getByTestId(id('B', 1, '_timeout')));
   act(() => void editor!.backAction());
@@ -223,6 +223,9 @@ test('back with the clear dialog open closes it, from the back button and from t
   listeners.get('beforeRemove')!({ preventDefault: again });
   expect(again).not.toHaveBeenCalled();
   expect(publish).not.toHaveBeenCalled();
+  // unmounting takes the screen's own listeners and the form's off the navigation
+  screen.unmount();
+  expect([...listeners.keys()]).toEqual([]);
 });
 
 test('Cancel opens the scene list; the back icon goes back; two back presses leave the app', () => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
 import { EditEvents, type EditEventsDeps } from './EditEvents';
@@ -15,14 +15,14 @@ const NOW = new Date(2026, 11, 28, 9, 15, 40);
 
 function harness(params: object) {
   const sent: object[] = [];
-  const { navigation, fire: fireNow } = fakeNavigation();
+  const { navigation, fire: fireNow, attached } = fakeNavigation();
   const deps: Partial<EditEventsDeps> = {
     publish: (topic, text) => sent.push({ topic, ...JSON.parse(text).state.desired }),
     now: () => NOW,
     setTimeout: (fn, ms) => void setTimeout(fn, ms),
   };
   const view = render(<EditEvents navigation={navigation as never} route={{ key: 'k', name: 'Edit_events', params } as never} deps={deps} />);
-  return { sent, navigation, view, fire: (event: string, e?: unknown) => act(() => fireNow(event, e)) };
+  return { sent, navigation, view, attached, fire: (event: string, e?: unknown) => act(() => fireNow(event, e)) };
 }
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
@@ -52,6 +52,26 @@ test('a new event: no channel in it until chosen, Scene chosen, no time controls
   act(() => jest.advanceTimersByTime(500));
   expect(globals.updated).toBe(true);
   expect(h.navigation.navigate).toHaveBeenCalledWith('Events');
+});
+
+test.each([
+  ['new', { data: DATA, mode: 'new' }, [], 'Timer'],
+  ['edit', stored({}), [{ topic: `$aws/things/${THING}`, command: 'delete_event', seen_id: 'Eve' }], 'Eve'],
+  ['Timer', stored({ r: '4' }, { mode: 'Timer', r: '4' }), [], 'Eve'],
+])('Save in mode %s: delete_event at the press only in mode "edit", write_event at 1000 ms, the list at 1500 ms', (_mode, params, atPress, name) => {
+  const h = harness(params);
+  press('Edit_events_save');
+  expect(h.sent).toEqual(atPress);
+  act(() => jest.advanceTimersByTime(999));
+  expect(h.sent).toEqual(atPress);
+  act(() => jest.advanceTimersByTime(1));
+  expect(h.sent).toEqual([...atPress, { topic: `$aws/things/${THING}`, command: 'write_event', data: expect.objectContaining({ n: name }) }]);
+  act(() => jest.advanceTimersByTime(499));
+  expect([h.navigation.navigate.mock.calls.length, globals.updated]).toEqual([0, false]);
+  expect(screen.getByTestId('Edit_events_save_busy')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  expect(h.navigation.navigate.mock.calls).toEqual([['Events']]);
+  expect(globals.updated).toBe(true);
 });
 
 test('the activation buttons write 1, 2 and 3; "  Time    " shows the mode, repeat and weekday buttons and the time text', () => {
@@ -88,8 +108,13 @@ test('the mode and repeat buttons set the countdown, the time text and the days'
   expect(screen.getByTestId('Edit_events_day_Mon').props.accessibilityState.selected).toBe(false);
 });
 
-test('a tap plans the other state; an unticked channel is saved as "2" and its taps change nothing', () => {
+test('a tap plans the other state, a long press nothing; an unticked channel is saved as "2" and its taps change nothing', async () => {
   const h = harness({ data: DATA, mode: 'new' });
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
+  await user.longPress(screen.getByTestId('Edit_events_tile_0'));
+  await user.longPress(screen.getByTestId('Edit_events_tile_1'));
+  expect(screen.getByTestId('Edit_events_tile_0_state').props.children).toBe('off');
+  expect(screen.queryByTestId('Edit_events_fanOverlay')).toBeNull();
   // a planned channel is in the event, its box ticked
   press('Edit_events_tile_0');
   expect(screen.getByTestId('Edit_events_tile_0_state').props.children).toBe('on');
@@ -137,11 +162,13 @@ test('the back icon and a stack Back set the reload request and return to the li
   expect(h.sent).toEqual([]);
 });
 
-test('a Save left by Back still writes the event', () => {
+test('a Save left by Back still writes the event; the navigation listener goes at unmount', () => {
   const h = harness({ data: DATA, mode: 'new' });
   press('Edit_events_save');
+  expect(h.attached()).toBe(1);
   h.view.unmount();
+  expect(h.attached()).toBe(0);
   act(() => jest.advanceTimersByTime(1500));
-  expect(h.sent).toHaveLength(1);
+  expect(h.sent).toEqual([{ topic: `$aws/things/${THING}`, command: 'write_event', data: expect.objectContaining({ n: 'Timer', r: '4' }) }]);
   expect(h.navigation.navigate).not.toHaveBeenCalled();
 });

@@ -17,14 +17,16 @@ function harness() {
   let clock = new Date(2026, 11, 28, 10, 0, 0);
   const sent: string[] = [];
   let handler: ReportHandler | null = null;
-  const { navigation, fire: fireNow } = fakeNavigation();
+  const { navigation, fire: fireNow, attached } = fakeNavigation();
   const deps: Partial<EventsDeps> = {
     publish: (topic, text) => sent.push(`${topic} ${JSON.parse(text).state.desired.command} ${JSON.parse(text).state.desired.seen_id ?? ''}`.trim()),
     attach: (h) => {
       handler = h;
       return true;
     },
-    remove: () => (handler = null),
+    remove: (h) => {
+      if (h === handler) handler = null;
+    },
     now: () => clock,
   };
   const view = render(<Events navigation={navigation as never} route={{ key: 'e', name: 'Events', params: { data: DATA } } as never} deps={deps} />);
@@ -35,7 +37,7 @@ function harness() {
       clock = new Date(clock.getTime() + ms);
       jest.advanceTimersByTime(ms);
     });
-  return { sent, navigation, reply, fire, view, tick, handler: () => handler };
+  return { sent, navigation, reply, fire, view, tick, attached, handler: () => handler };
 }
 
 beforeEach(() => {
@@ -58,7 +60,9 @@ test('mount reads the events; the rows show name, time and kind each after one b
   expect(screen.getByTestId('Events_row_Wake_kind').props.children).toBe(' Daily');
   expect(screen.getByTestId('Events_row_Soon_time').props.children).toBe(' 00:01:00');
   expect(screen.getByTestId('Events_row_Soon_kind').props.children).toBe(' Scene with Timer');
-  h.tick(1000);
+  h.tick(999);
+  expect(screen.getByTestId('Events_row_Soon_time').props.children).toBe(' 00:01:00');
+  h.tick(1);
   expect(screen.getByTestId('Events_row_Soon_time').props.children).toBe(' 00:00:59');
   expect(screen.getByTestId('Events_row_L/2_time').props.children).toBe(' Fan');
   expect(screen.getByTestId('Events_row_L/2_kind').props.children).toBe(' Master/Twoway');
@@ -66,8 +70,10 @@ test('mount reads the events; the rows show name, time and kind each after one b
 
 test('a row of another thing is not listed', () => {
   const h = harness();
-  h.reply({ command: 'read_event', event: [{ n: 'Other', t: 0, r: '1', m: 1 }] }, '$aws/things/T2/shadow/update');
+  h.reply({ command: 'read_event', event: [{ n: 'Mine', t: 0, r: '1', m: 1 }] });
+  for (const other of ['T2', `${THING}0`]) h.reply({ command: 'read_event', event: [{ n: 'Other', t: 0, r: '1', m: 1 }] }, `$aws/things/${other}/shadow/update`);
   expect(screen.queryByTestId('Events_row_Other')).toBeNull();
+  expect(screen.getByTestId('Events_row_Mine')).toBeTruthy();
 });
 
 test('delete sends delete_event, or delete_master for a link, and the row stays', () => {
@@ -86,8 +92,9 @@ test('a row tap reads the event back and opens the editor only once its reply ha
   expect(h.sent[1]).toBe(`$aws/things/${THING} read_single_event A`);
   act(() => jest.advanceTimersByTime(600));
   expect(h.navigation.navigate).not.toHaveBeenCalled();
-  // a reply for another name opens nothing
+  // a reply for another name, or of another thing for this name, opens nothing
   h.reply({ command: 'read_single_event', event: { n: 'B', t: 1, r: '1', e: [] } });
+  h.reply({ command: 'read_single_event', event: { n: 'A', t: 7, r: '1', e: [] } }, `$aws/things/${THING}0/shadow/update`);
   expect(h.navigation.navigate).not.toHaveBeenCalled();
   h.reply({ command: 'read_single_event', event: { n: 'A', t: 100, r: '3', m: 1, e: ['1', '254'], d: [0, 1, 0, 0, 0, 0, 1] } });
   expect(h.navigation.navigate).toHaveBeenCalledWith('Edit_events', {
@@ -109,8 +116,9 @@ test('a reply within 500 ms opens the editor at 500 ms with the link read back; 
   fireEvent.press(screen.getByTestId('Events_row_S_edit'));
   h.reply({ command: 'read_single_event', event: { n: 'S', t: 100, r: '4', m: 1 } });
   h.reply({ command: 'read_single_twoway', event: [2], r: '4' });
+  act(() => jest.advanceTimersByTime(499));
   expect(h.navigation.navigate).not.toHaveBeenCalled();
-  act(() => jest.advanceTimersByTime(500));
+  act(() => jest.advanceTimersByTime(1));
   expect(h.navigation.navigate).toHaveBeenCalledWith('Edit_events', expect.objectContaining({ mode: 'Timer', tw: [2], r: '4' }));
 });
 
@@ -125,7 +133,12 @@ test.each([
   expect(screen.getByTestId('Events_row_L/2_busy')).toBeTruthy();
   expect(screen.queryByTestId('Events_row_L/2_edit')).toBeNull();
   for (const r of replies) h.reply(r);
-  act(() => jest.advanceTimersByTime(refusal === 'The device did not answer' ? 3000 : 500));
+  if (refusal === 'The device did not answer') {
+    act(() => jest.advanceTimersByTime(2999));
+    expect(screen.getByTestId('Events_row_L/2_busy')).toBeTruthy();
+    expect(screen.queryByTestId('Events_toast_black')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+  } else act(() => jest.advanceTimersByTime(500));
   if (refusal === null) {
     expect(h.navigation.navigate).toHaveBeenCalledWith('Edit_events', expect.objectContaining({ mode: 'edit', event_data: expect.objectContaining({ n: 'L' }), tw: [2] }));
     return;
@@ -163,6 +176,14 @@ test('focus reads again while the reload request is set; a stack Back acts as th
   expect(e.preventDefault).toHaveBeenCalled();
   expect(globals.updated).toBe(true);
   expect(h.navigation.navigate).toHaveBeenLastCalledWith('Devices');
+  // a tap whose editor has not opened yet: unmounting drops it with the handler and the clock
+  h.reply({ command: 'read_event', event: [{ n: 'A', t: 0, r: '1', m: 1 }] });
+  fireEvent.press(screen.getByTestId('Events_row_A_edit'));
+  const opened = h.navigation.navigate.mock.calls.length;
   h.view.unmount();
   expect(h.handler()).toBeNull();
+  expect(h.attached()).toBe(0);
+  expect(jest.getTimerCount()).toBe(0);
+  act(() => jest.advanceTimersByTime(3000));
+  expect(h.navigation.navigate.mock.calls.length).toBe(opened);
 });

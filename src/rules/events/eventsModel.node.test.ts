@@ -49,11 +49,25 @@ test.each([
   expect(handleListReply('T', TOPIC, reply(desired)).patch).toEqual(patch);
 });
 
-test('only the listed thing answers: other things and presence topics change nothing', () => {
-  const list = reply({ command: 'read_event', event: [{ n: 'X' }] });
-  expect(handleListReply('T', '$aws/things/U/shadow/update', list).patch).toEqual({});
-  expect(handleListReply('T', '$aws/events/presence/connected/T', list).patch).toEqual({});
-  expect(handleListReply('T', TOPIC, reply({ command: 'read_single_event', event: { n: 'A', r: '1' } })).readName).toBe('A');
+describe('only the listed thing answers: other things, its command topic and presence topics change nothing', () => {
+  const replies = [
+    { command: 'read_event', event: [{ n: 'X' }] },
+    { command: 'read_single_event', event: { n: 'A', r: '1' } },
+    { command: 'read_single_twoway', event: [1], r: '0' },
+  ];
+  test.each([
+    '$aws/things/U/shadow/update',
+    '$aws/things/TT/shadow/update',
+    '$aws/things/T/shadow/update/accepted',
+    '$aws/things/T',
+    '$aws/events/presence/connected/T',
+  ])('%s', (topic) => {
+    for (const desired of replies) expect(handleListReply('T', topic, reply(desired))).toEqual({ patch: {} });
+  });
+
+  test('the listed thing itself', () => {
+    expect(handleListReply('T', TOPIC, reply(replies[1])).readName).toBe('A');
+  });
 });
 
 test('the hand-off of a timer row opens the editor in mode "Timer", any other row in mode "edit"', () => {

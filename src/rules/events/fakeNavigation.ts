@@ -9,5 +9,7 @@ export function fakeNavigation() {
     }),
   };
   const fire = (event: string, e?: unknown) => listeners[event]?.forEach((l) => l(e));
-  return { navigation, fire };
+  /** how many listeners are attached, of every event */
+  const attached = () => Object.values(listeners).reduce((n, l) => n + l.length, 0);
+  return { navigation, fire, attached };
 }

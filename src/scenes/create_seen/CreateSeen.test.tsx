@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
 import { LevelSlider } from '../../home/LevelSlider';
@@ -131,6 +131,7 @@ test('Save writes the scene to each thing, the socket after the rgb channel incl
     ['$aws/things/B', 'write_event', 'Seen', ['1', 254, '2', '254']],
   ]);
   expect(deps.createTodo).toHaveBeenCalledTimes(1);
+  expect(deps.createTodo.mock.calls[0][0]).toEqual({ user_name: 'u@x.io', data_type: 'seen', thing_data: expect.any(String) });
   const data = JSON.parse(deps.createTodo.mock.calls[0][0].thing_data);
   expect(data).toEqual({ data: { data: [{}], name: 'Seen', icon: 'Cofee' }, thingNames: ['A', 'B'], options: [], r: '0', m: 1 });
   expect(screen.getByText('New seen saved')).toBeTruthy();
@@ -148,13 +149,22 @@ test('Cancel opens the scene list; the back icon goes back; two hardware back pr
   expect(exitApp).toHaveBeenCalledTimes(1);
 });
 
-test('a long press opens the device editor on this editor\'s own dictionary; a fan tile has none', () => {
+test('a long press opens the device editor on this editor\'s own dictionary; on a fan tile it does nothing, not even the tap', async () => {
   fireEvent(screen.getByTestId(id('B', 1)), 'longPress');
   const [route, params] = navigation.navigate.mock.calls[0];
   expect(route).toBe('Edit_device');
   expect(params.data).toMatchObject({ thingName: 'B', value: 254, thingNames: ['A', 'B'] });
   expect(params.data.files).toBe(editor!.state.files);
-  expect(screen.getByTestId(id('A', 2)).props.onLongPress).toBeUndefined();
+  navigation.navigate.mockClear();
+  // held and released as a finger does
+  jest.useFakeTimers();
+  try {
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync }).longPress(screen.getByTestId(id('A', 2)));
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(navigation.navigate).not.toHaveBeenCalled();
+  expect(editor!.state.fan_blur).toBe(false);
 });
 
 test('the dimmer overlay plans the released level for a dimmer never chosen, and shows it', () => {

@@ -3,6 +3,8 @@ import { Animated, BackHandler, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
+import * as brokerLink from '../../device_link/brokerLink';
+import { endLinkOnDouble, linkOnDouble } from '../../device_link/linkTestBed';
 import { LevelSlider } from '../../home/LevelSlider';
 import { networkDouble } from '../../platform/network.double';
 import { EditorDimmerOverlay } from '../../editor_kit/form/EditorOverlays';
@@ -105,9 +107,9 @@ test('Save: "storeTW" to each thing in first-chosen order, then the record with 
     ['$aws/things/A', { command: 'storeTW', data: [{ c: 1, s: '0', v: '254' }], thingNames: 'B,A', seen_id: 'Stairs' }],
   ]);
   expect(deps.createTodo).toHaveBeenCalledTimes(1);
-  const { user_name, data_type, thing_data } = deps.createTodo.mock.calls[0][0];
-  expect([user_name, data_type]).toEqual(['u@x.io', 'seen']);
-  const record = JSON.parse(thing_data);
+  // the owner, the kind and the scene: nothing else (a new group is not pinned)
+  expect(deps.createTodo.mock.calls[0][0]).toEqual({ user_name: 'u@x.io', data_type: 'seen', thing_data: expect.any(String) });
+  const record = JSON.parse(deps.createTodo.mock.calls[0][0].thing_data);
   expect(record).toEqual({
     data: { data: [{ B_s1: { c: 1, s: '1', v: 0 }, A_s1: { c: 1, s: '0', v: '254' }, B_s2: { c: 2, s: '0', v: '254' } }], name: 'Stairs', icon: 'Twoway' },
     thingNames: ['B', 'A'],
@@ -212,18 +214,40 @@ describe('the editors\' dimmer overlay', () => {
   });
 });
 
-test('unmount removes the focus, back, window and network listeners the mount added', () => {
+test('a focus with the reload request set clears it and lists the things again; without it, nothing; nor do later connection events', () => {
+  const list = jest.spyOn(editor!, 'List_thing').mockResolvedValue(undefined);
+  const onFocus = (navigation.addListener.mock.calls as unknown as [string, () => void][]).filter(([e]) => e === 'focus').at(-1)![1];
+  act(() => onFocus());
+  // the mount's first connection event has listed already
+  act(() => networkDouble.emit({ isConnected: false }));
+  act(() => networkDouble.emit({ isConnected: true }));
+  expect(list).not.toHaveBeenCalled();
+  Object.assign(globals, { updated: true, isNewThing: true });
+  act(() => onFocus());
+  expect(list.mock.calls).toEqual([[globals.userName]]);
+  expect(globals).toMatchObject({ updated: false, isNewThing: false });
+});
+
+test('unmount removes the report handler and the focus, back, window and network listeners the mount added', async () => {
   const focusOff = jest.fn();
   navigation.addListener.mockReturnValueOnce(focusOff);
   screen.unmount();
+  const client = await linkOnDouble();
+  const attach = jest.spyOn(brokerLink, 'attachReportHandler');
+  const remove = jest.spyOn(brokerLink, 'removeReportHandler');
   const backOn = jest.spyOn(BackHandler, 'addEventListener');
-  render(<Create_twoway navigation={navigation as never} route={{ key: 'k', name: 'Create_twoway' } as never} deps={deps} exitApp={exitApp} />);
-  return waitFor(() => expect(networkDouble.listeners.size).toBe(1)).then(() => {
-    const backOff = jest.spyOn(backOn.mock.results[0].value as { remove(): void }, 'remove');
-    screen.unmount();
-    expect(focusOff).toHaveBeenCalled();
-    expect(backOff).toHaveBeenCalled();
-    expect(networkDouble.listeners.size).toBe(0);
-    backOn.mockRestore();
-  });
+  render(<Create_twoway navigation={navigation as never} route={{ key: 'k', name: 'Create_twoway' } as never} deps={deps} listing={listingOf(THINGS)} exitApp={exitApp} ref={(r) => void (editor = r)} />);
+  await waitFor(() => expect(networkDouble.listeners.size).toBe(1));
+  // the thing's report reaches the editor through the link
+  act(() => client.report('B', { command: 'power', c: '1', s: '1', v: '254' }));
+  expect(dict()).toMatchObject({ B_S1: '1', B_V1: '254' });
+  expect(attach).toHaveBeenCalledTimes(1);
+  const backOff = jest.spyOn(backOn.mock.results[0].value as { remove(): void }, 'remove');
+  screen.unmount();
+  expect(remove.mock.calls).toEqual([[attach.mock.calls[0][0]]]);
+  expect(focusOff).toHaveBeenCalled();
+  expect(backOff).toHaveBeenCalled();
+  expect(networkDouble.listeners.size).toBe(0);
+  backOn.mockRestore();
+  endLinkOnDouble();
 });

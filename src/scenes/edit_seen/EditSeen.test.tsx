@@ -286,6 +286,19 @@ test('Delete offline: the refusal without a busy indicator; online again, Delete
   expect(deleteTodo).toHaveBeenCalledWith({ id: 'r1' });
 });
 
+test('Delete: its busy indicator from the press while the store answers; a refusal ends it at once and the screen stays', async () => {
+  await open(handOff());
+  let answer!: (result: unknown) => void;
+  deleteTodo.mockImplementationOnce((() => new Promise((resolve) => (answer = resolve))) as never);
+  expect(screen.queryByTestId('Edit_seen_delete_busy')).toBeNull();
+  await act(async () => press('Edit_seen_delete'));
+  expect(deleteTodo.mock.calls).toEqual([[{ id: 'r1' }]]);
+  expect(screen.getByTestId('Edit_seen_delete_busy')).toBeTruthy();
+  await act(async () => answer({ ok: false, kind: 'refused', message: 'no' }));
+  expect(screen.queryByTestId('Edit_seen_delete_busy')).toBeNull();
+  expect(h.navigation.navigate).not.toHaveBeenCalledWith('Seens');
+});
+
 test('replies of things outside the scene, and events of other scenes, change nothing', async () => {
   await open(handOff());
   act(() => {

@@ -1,4 +1,5 @@
 import React from 'react';
+import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { globals } from '../../app/globals';
@@ -65,8 +66,10 @@ async function longPress(id: string) {
   await act(async () => fireEvent(screen.getByTestId(id), 'longPress'));
 }
 
-test('the tiles show the cached records in order, each with its options line; an unreadable record is left out', async () => {
+test('the tiles show the cached records in order before any listing answers, each with its options line; an unreadable record is left out', async () => {
+  deps.listScenes.mockReturnValue(new Promise(() => undefined));
   await open();
+  expect(screen.getAllByTestId(/^Seens_scene_[^_]+$/).map((e) => e.props.testID)).toEqual(['Seens_scene_s1', 'Seens_scene_s2']);
   expect(screen.getByTestId('Seens_scene_s1_options').props.children).toBe('Scene, Time');
   expect(screen.getByTestId('Seens_scene_s2_options').props.children).toBe('');
   expect(screen.queryByTestId('Seens_scene_bad')).toBeNull();
@@ -163,6 +166,22 @@ describe('the scene dialog', () => {
     fireEvent.press(screen.getByTestId('Seens_sceneDialog_outside'));
     expect(list!.state.dialog_visible).toBe(false);
   });
+});
+
+test('only the first connection event lists; a lost connection clears the online flag; unmount removes the focus, back and network listeners', async () => {
+  const focusOff = jest.fn();
+  navigation.addListener.mockReturnValueOnce(focusOff);
+  const backOn = jest.spyOn(BackHandler, 'addEventListener');
+  await open();
+  act(() => networkDouble.emit({ isConnected: false }));
+  expect(globals.isConnected).toBe(false);
+  await act(async () => networkDouble.emit({ isConnected: true }));
+  expect(globals.isConnected).toBe(true);
+  expect(deps.listScenes).toHaveBeenCalledTimes(1);
+  const backOff = jest.spyOn(backOn.mock.results[0].value as { remove(): void }, 'remove');
+  screen.unmount();
+  expect([focusOff.mock.calls.length, backOff.mock.calls.length, networkDouble.listeners.size]).toEqual([1, 1, 0]);
+  backOn.mockRestore();
 });
 
 test('a focus lists again while the reload request is set, and leaves it set', async () => {
