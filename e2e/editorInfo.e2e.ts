@@ -213,6 +213,9 @@ atWindowSizes(({ width, height }) => {
     // the browser's Back leaves the settings screen too, and only it
     await press(byId('Edit_device_header_settings'));
     await settings.waitFor({ timeout: 10000 });
+    // opened again, it shows what was chosen on the last visit, which the thing now holds
+    await until(() => byId('Device_settings_resume_2').getAttribute('aria-checked'), 'true');
+    expect(await byId('Device_settings_bluetooth').locator('input').isChecked()).toBe(thing().bluetooth === '1');
     await app.page.goBack();
     await settings.waitFor({ state: 'detached', timeout: 10000 });
     expect(await byId('Edit_device').count()).toBe(1);

@@ -7,12 +7,13 @@
  * and switches it. The wheel scrolls; a click lands only on what lies inside the window and on top.
  */
 import type { Locator, Page } from 'playwright-core';
-import { confirmedUser } from '../devcloud/test/helpers';
+import { confirmedUser, CREATE, DELETE, gql, signIn as signInToPool } from '../devcloud/test/helpers';
 import { appPage, atWindowSizes, demoCloud } from './harness';
 import { drag, wheelAndTap, wheelUntilInside } from './person';
 import { byTestId, openDeviceEditor, signIn as signInAs, typeInto, until } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
+const ENTRANCE = 'VM-DEMO-0002'; // light 1, gate 2, dimmer 3, rgb 4
 const PASSWORD = 'Passw0rd!';
 
 const demo = demoCloud();
@@ -184,5 +185,27 @@ atWindowSizes((size) => {
     await until(() => demo.fleet.get(LIVING)!.channel(2).state, before === 1 ? 0 : 1);
     await until(() => byId(`Devices_tile_${LIVING}_2_state`).innerText(), before === 1 ? 'off' : 'on');
     expect(app.failures).toEqual([]);
+  });
+
+  test("the owner's other phone removes one share while the home screen is open: the user's other things keep working", async () => {
+    // the owner's other phone, through the store: a second thing shared, then the first share removed
+    const owner = await signInToPool(demo.cloud, demo.cloud.demo!.user, demo.cloud.demo!.password);
+    const [entrance] = demo.cloud.admin.findRecords({ user_name: demo.cloud.demo!.user, data_type: 'thing', thing_name: ENTRANCE });
+    const shared = await gql(demo.cloud, owner, CREATE, { input: { user_name: bob, data_type: 'thing', thing_name: ENTRANCE, thing_data: entrance.thing_data } });
+    expect(shared.json.errors).toBeUndefined();
+    await app.page.reload();
+    await byId(`Devices_tile_${ENTRANCE}_1`).waitFor({ timeout: 20000 });
+    await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 20000 });
+    await until(() => byId(`Devices_tile_${ENTRANCE}_1_state`).innerText(), demo.fleet.get(ENTRANCE)!.channel(1).state === 1 ? 'on' : 'off', 20000);
+    const [living] = demo.cloud.admin.findRecords({ user_name: bob, data_type: 'thing', thing_name: LIVING });
+    expect((await gql(demo.cloud, owner, DELETE, { input: { id: living.id } })).json.errors).toBeUndefined();
+
+    // the tile of the thing no longer shared goes once the app has listed again, and the link stays up
+    await press(app.page, byId(`Devices_tile_${LIVING}_2_icon`));
+    await byId(`Devices_tile_${LIVING}_2`).waitFor({ state: 'detached', timeout: 30000 });
+    const before = demo.fleet.get(ENTRANCE)!.channel(1).state;
+    await press(app.page, byId(`Devices_tile_${ENTRANCE}_1_icon`));
+    await until(() => demo.fleet.get(ENTRANCE)!.channel(1).state, before === 1 ? 0 : 1);
+    await until(() => byId(`Devices_tile_${ENTRANCE}_1_state`).innerText(), before === 1 ? 'off' : 'on');
   });
 });

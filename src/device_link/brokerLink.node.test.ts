@@ -22,6 +22,8 @@ import { commandTopic } from './topics';
 
 const ROOT = path.resolve(__dirname, '../..');
 const THING = 'VM-T1';
+/** a thing that another user holds: the broker closes a connection that sends it a command */
+const FOREIGN = 'VM-FOREIGN';
 const USER = 'ann@x.org';
 const PASSWORD = 'Passw0rd!';
 
@@ -36,6 +38,7 @@ async function start() {
   cloud = await dc.startDevcloud({ dataDir, ...ports, seed: true, demoUser: '${USER}', demoPassword: '${PASSWORD}' });
   if (cloud.admin.findRecords({ user_name: '${USER}', thing_name: '${THING}' }).length === 0) {
     cloud.admin.createRecord({ user_name: '${USER}', data_type: 'thing', thing_name: '${THING}', thing_data: JSON.stringify({ thingName: '${THING}', createdby: '${USER}' }) });
+    cloud.admin.createRecord({ user_name: 'zed@x.org', data_type: 'thing', thing_name: '${FOREIGN}', thing_data: JSON.stringify({ thingName: '${FOREIGN}', createdby: 'zed@x.org' }) });
   }
   const port = (u) => Number(new URL(u).port);
   Object.assign(ports, { userPoolPort: port(cloud.urls.userPool), cloudPort: port(cloud.urls.cloud), brokerPort: port(cloud.urls.broker) });
@@ -320,6 +323,32 @@ test('a broker-side drop marks every channel unreachable and the link comes back
   expect(globals.client).not.toBe(first);
   await until('thing back', () => home.dict[`${THING}_S1`] !== 2 && home.dict[`${THING}_S1`] !== undefined, 15_000);
 }, 40_000);
+
+test('a link closed for a thing whose share was removed comes back with the things the store lists now', async () => {
+  // the cached list still holds the removed share
+  globals.things = [thingRecord(FOREIGN), thingRecord(THING)];
+  globals.thingNames = [FOREIGN, THING];
+  let relists = 0;
+  const home = Object.assign(makeHome(), {
+    relistThings: async () => {
+      relists++;
+      globals.things = [thingRecord(THING)];
+      globals.thingNames = [THING];
+    },
+  });
+  expect(await link.INIT_MQTT(home)).toBe(true);
+  // the get_state to the thing the user no longer holds ends the connection as soon as it is up
+  await until('client ended on reconnect', () => link.linkState() === 'ended');
+  const first = globals.client;
+  expect(relists).toBe(0);
+  timers.advance(5000);
+  await until('new link', () => link.linkState() === 'up' && globals.client !== first, 15_000);
+  expect(relists).toBe(1);
+  await until('status of the own thing', () => home.dict[`${THING}_S1`] !== undefined && home.dict[`${THING}_S1`] !== 2);
+  // and this time it stays up
+  await new Promise((r) => setTimeout(r, 1500));
+  expect(link.linkState()).toBe('up');
+}, 30_000);
 
 test('a client ended on reconnect keeps no connection of its own, with the broker back at once', async () => {
   const home = makeHome();

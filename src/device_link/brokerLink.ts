@@ -41,6 +41,11 @@ export interface HomeLinkScreen {
   markOffline(): void;
   /** the screen's report handler; always the first on a client the link builds */
   handleDriverData2: ReportHandler;
+  /**
+   * Lists the user's things from the store again. A broker closes a connection that uses a thing the
+   * user no longer holds (a share removed meanwhile), so a recovery subscribes what the store holds now.
+   */
+  relistThings?(): Promise<void>;
 }
 
 export interface Timers {
@@ -240,7 +245,16 @@ function recover(): void {
     recoverAfterGuard = true;
     return;
   }
-  void INIT_MQTT(screen);
+  if (!screen.relistThings) {
+    void INIT_MQTT(screen);
+    return;
+  }
+  void screen
+    .relistThings()
+    .catch((e: unknown) => console.log('thing listing before the link failed:', safeError(e)))
+    .then(() => {
+      if (home === screen) void INIT_MQTT(screen);
+    });
 }
 
 // ---- the home screen's operations ----

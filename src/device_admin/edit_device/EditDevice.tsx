@@ -116,7 +116,7 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
   private unmounted = false;
   private readonly deps: EditDeviceDeps;
   private readonly editorLink: EditorLink;
-  private readonly subs = new Subscriptions(['size', 'network', 'link', 'back', 'beforeRemove', 'spin', 'tick'] as const);
+  private readonly subs = new Subscriptions(['size', 'network', 'link', 'back', 'beforeRemove', 'focus', 'spin', 'tick'] as const);
 
   readonly toastBlack = React.createRef<Toast>();
   readonly toastGreen = React.createRef<Toast>();
@@ -267,6 +267,7 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
     // 11. the back rule: the phone's button, and any removal the editor did not ask for itself
     this.subs.add('back', backButton.addEventListener('hardwareBackPress', this.onHardwareBack));
     this.subs.add('beforeRemove', this.props.navigation.addListener('beforeRemove', this.onBeforeRemove));
+    this.subs.add('focus', this.props.navigation.addListener('focus', this.onFocus));
     // 12. the spin loop
     const loop = spinLoop(this.spin);
     loop.start();
@@ -364,7 +365,20 @@ export class EditDevice extends React.Component<Props, EditDeviceState> implemen
 
   readonly openNotifications = (): void => this.setState({ notification_view: true });
 
+  /**
+   * Back from the settings screen: the thing keeps what was chosen there without reporting it, so it is
+   * asked again; the next opening of the settings then shows what the thing holds now.
+   */
+  private readonly onFocus = (): void => {
+    if (!this.settingsOpen || this.unmounted) return;
+    this.settingsOpen = false;
+    this.deps.publish(commandTopic(this.thingName), getState());
+  };
+
+  private settingsOpen = false;
+
   readonly openSettings = (): void => {
+    this.settingsOpen = true;
     const T = this.thingName;
     const d = this.dict;
     this.props.navigation.navigate('Device_settings', {

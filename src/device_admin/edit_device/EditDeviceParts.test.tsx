@@ -256,10 +256,12 @@ test('a notification toggle on the settings screen shows in the editor\'s panel 
   fireEvent.press(screen.getByTestId('Device_settings_back'));
   await settle(10);
   expect(routes()).toEqual(['SignInEmail', 'Edit_device']);
+  // back from the settings, the editor asks the thing for what it holds now
+  expect(sent()[1]).toEqual([`$aws/things/${T}`, { command: 'get_state' }]);
   fireEvent.press(screen.getByTestId('Edit_device_header_bell'));
   expect(screen.getByTestId('Edit_device_notifications_switch_0').props.value).toBe(true);
   fireEvent(screen.getByTestId('Edit_device_notifications_switch_1'), 'valueChange', false);
-  expect(sent()[1]).toEqual([`$aws/things/${T}`, { command: 'storeNtf', c: '1', s: '0' }]);
+  expect(sent()[2]).toEqual([`$aws/things/${T}`, { command: 'storeNtf', c: '1', s: '0' }]);
   // the next status report brings the thing's own flags back
   report(status());
   expect(screen.getByTestId('Edit_device_notifications_switch_0').props.value).toBe(false);
