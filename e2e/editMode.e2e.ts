@@ -7,6 +7,7 @@
  * editor's back rule.
  */
 import type { Locator } from 'playwright-core';
+import { gql, signIn as signInToPool, UPDATE } from '../devcloud/test/helpers';
 import { atWindowSizes, demoRoad } from './harness';
 import { boxInWindow, tap, wheelAndTap, wheelUntilInside } from './person';
 import { byTestId, openDeviceEditor, signInDemo, typeInto, until } from './steps';
@@ -84,6 +85,23 @@ atWindowSizes((size) => {
     // the tile now sits under the Kitchen title
     const section = road.page.locator('[data-testid^="Devices_section_"]', { has: tile });
     expect(await section.locator('[data-testid$="_title"]').first().textContent()).toBe('Kitchen');
+  });
+
+  test("another phone's save while the editor is open: this phone's save keeps what that one changed", async () => {
+    await openEditMode(BEDROOM);
+    // the user's other phone renames channel 2 meanwhile, through the store
+    const user = road.cloud.demo!.user;
+    const [own] = road.cloud.admin.findRecords({ user_name: user, data_type: 'thing', thing_name: BEDROOM });
+    const token = await signInToPool(road.cloud, user, road.cloud.demo!.password);
+    const other = JSON.stringify({ ...description(BEDROOM), name_2: 'Reading' });
+    expect((await gql(road.cloud, token, UPDATE, { input: { id: own.id, thing_data: other } })).json.errors).toBeUndefined();
+
+    await typeInto(road.page, byId('Edit_device_row_1_name'), 'Ceiling');
+    await reachAndTap(byId('Edit_device_button_save'));
+    await byId('Edit_device').waitFor({ state: 'detached', timeout: 20000 });
+    expect(description(BEDROOM)).toMatchObject({ name_1: 'Ceiling', name_2: 'Reading', name_3: 'LIGHT 3' });
+    await until(() => byId(`Devices_tile_${BEDROOM}_2_name`).textContent(), 'Reading', 20000);
+    expect(await byId(`Devices_tile_${BEDROOM}_1_name`).textContent()).toBe('Ceiling');
   });
 
   test('the browser\'s Back closes the delete dialog first and stays; the next Back leaves the editor', async () => {

@@ -10,9 +10,10 @@
  * again.
  */
 import { globals as appGlobals, type AppGlobals } from '../../app/globals';
-import { deleteTodo, listRecords, updateTodo } from '../../cloud/records';
+import { deleteTodo, listRecords, thingAndKind, updateTodo } from '../../cloud/records';
 import type { ListingFilter, StoreResult, Todo } from '../../cloud/types';
 import { PUBLISH } from '../../device_link/brokerLink';
+import { checkDescription } from '../../device_link/thingDescription';
 import { localReset } from '../../device_link/localReset';
 import { SYNC_ALEXA, type ResyncAction, type ResyncEditor } from '../../device_link/resync';
 import { deletePushToken } from '../pushToken';
@@ -103,6 +104,8 @@ export class EditMode {
   /** the name of a room just created, chosen when a listing brings its row */
   private newRoomMark: string | null = null;
   private rows: RoomRow[] = [];
+  /** the keys of the edit record that the user wrote in this editor */
+  private readonly written = new Set<string>();
 
   constructor(
     private readonly host: EditHost,
@@ -125,6 +128,7 @@ export class EditMode {
   onChangeText(key: string, value: string): void {
     const record = this.host.state.updation_files[0];
     writeEditRecord(record, key, value, this.host.thingName);
+    this.written.add(key);
     if (redrawsAtOnce(key)) this.host.patch({ [key]: value });
   }
 
@@ -207,13 +211,23 @@ export class EditMode {
         recordId: this.host.recordId(),
         record: this.host.state.updation_files[0],
         nickName: typed ?? this.host.state.nick_name,
+        written: this.written,
       },
-      { ...this.deps, resync: (action) => this.deps.resync(this.resyncEditor, action) },
+      { ...this.deps, resync: (action) => this.deps.resync(this.resyncEditor, action), stored: this.storedDescription },
     ).finally(() => (this.saving = false));
     if (outcome === 'saved' || press !== this.savePress) return;
     this.host.patch({ defaultLoading: false });
     if (outcome === 'no_shown_channel' && this.host.shown()) this.host.greyToast(NO_SHOWN_CHANNEL_TEXT, 'short');
   }
+
+  /** The description of the user's own record as the store holds it now (another phone may have saved it). */
+  private readonly storedDescription = async (recordId: string, thingName: string): Promise<Record<string, unknown> | null> => {
+    const reply = await this.deps.list(thingAndKind(thingName));
+    if (!reply.ok) return null;
+    const own = reply.data.find((r) => r.id === recordId);
+    const checked = own ? checkDescription(own.thing_data) : null;
+    return checked?.ok ? checked.description : null;
+  };
 
   // ---- deletion ----
 

@@ -31,3 +31,22 @@ export function hasShownChannel(record: Readonly<Record<string, unknown>>): bool
 export function toggledFlag(flag: unknown): '0' | '1' {
   return flag === '1' ? '0' : '1';
 }
+
+/**
+ * The description to store: the edit record, where every key that the user did not write in this editor
+ * takes the value the store holds now. Another phone of the user may have saved the thing since this
+ * editor opened; what it changed and this editor did not stays. Without a stored description the edit
+ * record goes as it is.
+ */
+export function withEdits(
+  stored: Readonly<Record<string, unknown>> | null,
+  record: Readonly<Record<string, unknown>>,
+  written: ReadonlySet<string>,
+): Record<string, unknown> {
+  const merged: Record<string, unknown> = { ...record };
+  if (!stored) return merged;
+  for (const [key, value] of Object.entries(stored)) {
+    if (!written.has(key) && key !== 'thingName' && key !== 'serialno') merged[key] = value;
+  }
+  return merged;
+}

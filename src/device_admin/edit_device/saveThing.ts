@@ -9,7 +9,7 @@ import type { StoreResult, Todo, UpdateTodoInput } from '../../cloud/types';
 import { saveNickName } from '../../device_link/commands';
 import type { ResyncAction } from '../../device_link/resync';
 import { commandTopic } from '../../device_link/topics';
-import { hasShownChannel } from './editRecord';
+import { hasShownChannel, withEdits } from './editRecord';
 
 export const NO_SHOWN_CHANNEL_TEXT = 'Please select devices';
 
@@ -19,6 +19,8 @@ export interface SaveThingDeps {
   globals: Pick<AppGlobals, 'updated'>;
   /** the device editor's voice-assistant resync, which ends on "Devices" */
   resync(action: ResyncAction): Promise<unknown>;
+  /** the description the store holds now under that record id; null when it cannot be read */
+  stored?(recordId: string, thingName: string): Promise<Record<string, unknown> | null>;
 }
 
 export interface SaveThingInput {
@@ -28,6 +30,8 @@ export interface SaveThingInput {
   record: Readonly<Record<string, unknown>>;
   /** the module name as reported or as typed last */
   nickName: unknown;
+  /** the keys the user wrote into the record in this editor */
+  written?: ReadonlySet<string>;
 }
 
 export type SaveThingOutcome = 'saved' | 'no_shown_channel' | 'failed';
@@ -35,10 +39,11 @@ export type SaveThingOutcome = 'saved' | 'no_shown_channel' | 'failed';
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export async function Update_thing(input: SaveThingInput, deps: SaveThingDeps): Promise<SaveThingOutcome> {
-  const shown = hasShownChannel(input.record);
   deps.publish(commandTopic(input.thingName), saveNickName(text(input.nickName)));
-  if (!shown) return 'no_shown_channel';
-  const reply = await deps.update({ id: input.recordId, thing_data: JSON.stringify(input.record) });
+  const stored = input.written && deps.stored ? await deps.stored(input.recordId, input.thingName) : null;
+  const record = input.written ? withEdits(stored, input.record, input.written) : input.record;
+  if (!hasShownChannel(record)) return 'no_shown_channel';
+  const reply = await deps.update({ id: input.recordId, thing_data: JSON.stringify(record) });
   if (!reply.ok) {
     console.log(`thing record not updated (${reply.kind})`);
     return 'failed';
