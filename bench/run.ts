@@ -281,8 +281,8 @@ async function main(): Promise<void> {
                 unit: 'MB',
                 baseline: (details.size as { webTotal: number }).webTotal / MB,
                 baselineWhat: 'all chunks',
-                mark: '<= 1.9 MB',
-                pass: loaded.reduce((n, c) => n + c.bytes, 0) <= 1.9 * MB,
+                mark: '<= 1.5 MB',
+                pass: loaded.reduce((n, c) => n + c.bytes, 0) <= 1.5 * MB,
               }),
             );
           }
