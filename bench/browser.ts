@@ -120,6 +120,9 @@ async function linkSettled(page: Page): Promise<void> {
 
 type Taps = NonNullable<BrowserResult['tap']>;
 
+/** The longest pause before a click of the tap figure, in ms: more than one frame of a 60 Hz page. */
+const TAP_JITTER_MS = 20;
+
 /**
  * `taps` mouse clicks on the element `areaId`, each timed from the pointer's release to the element
  * `stateId` showing another text (as the instrument stamps both); one latency per tap in ms.
@@ -137,6 +140,9 @@ async function tapLatencies(page: Page, areaId: string, stateId: string, changeI
       const b = (window as unknown as { __bench: { taps: number[]; changes: unknown[] } }).__bench;
       return { taps: b.taps.length, changes: b.changes.length };
     });
+    // a pause of up to a frame and more, so that the clicks fall anywhere in the page's frames as a
+    // person's do: the browser hands the page the thing's report after a tap only with its next frame
+    await sleep(Math.random() * TAP_JITTER_MS);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const handle = await page.waitForFunction(
       ({ id, before, mark }) => {
