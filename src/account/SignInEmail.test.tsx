@@ -363,7 +363,7 @@ test('the calling code is preselected from the phone region and can be picked', 
   press('SignInEmail_link_newUser');
   expect(screen.getByText('(+49)')).toBeTruthy();
   press('SignInEmail_button_callingCode');
-  fireEvent.changeText(screen.getByTestId('CountryPicker_input_filter'), 'ken');
+  fireEvent.changeText(await screen.findByTestId('CountryPicker_input_filter'), 'ken');
   press('CountryPicker_country_KE');
   expect(screen.getByText('(+254)')).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { Suspense } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -29,8 +29,8 @@ import {
   signUpRefusal,
   type ToastMessage,
 } from './accountChecks';
-import { CountryPicker } from './CountryPicker';
-import { callingCodeForRegion, type Country } from './countries';
+import { callingCodeForRegion } from './callingCodes';
+import type { Country } from './countries';
 import { ensureUserInfo, userValuesFromClaims, writeUserValues } from './userInfo';
 
 /** Name of the stored password in the secure credential store. */
@@ -39,6 +39,9 @@ export const PROBE_TIMEOUT_MS = 1000;
 /** After credentials are obtained, the form comes back this much later (the user is on "Devices" then). */
 export const LOGIN_VIEW_DELAY_MS = 2000;
 export const SPLASH_DELAY_MS = 100;
+
+// The picker's country list is long: its code loads with the sign-up form, not with the sign-in screen.
+const CountryPicker = React.lazy(() => import('./CountryPicker').then((m) => ({ default: m.CountryPicker })));
 
 interface State {
   name: string;
@@ -471,7 +474,11 @@ export class SignInEmail extends React.Component<Props, State> {
         <Toast ref={this.toast_green} color={TOAST_COLORS.toast_green} testID="SignInEmail_toast_green" />
         <Toast ref={this.toast_orange} color={TOAST_COLORS.toast_orange} testID="SignInEmail_toast_orange" />
         <Toast ref={this.toast_red} color={TOAST_COLORS.toast_red} testID="SignInEmail_toast_red" />
-        <CountryPicker visible={this.state.picker} onSelect={this.onCountry} onClose={() => this.setState({ picker: false })} />
+        {this.state.newUser && (
+          <Suspense fallback={null}>
+            <CountryPicker visible={this.state.picker} onSelect={this.onCountry} onClose={() => this.setState({ picker: false })} />
+          </Suspense>
+        )}
         {this.state.loading && (
           <View style={styles.busy} testID="SignInEmail_overlay_busy">
             <ActivityIndicator size="large" color="white" />
