@@ -172,6 +172,29 @@ atWindowSizes({ resize: () => road.page }, () => {
   });
 });
 
+atWindowSizes({ resize: () => road.page }, ({ width }) => {
+  test('opened from the scene dialog again after a visit, the editor takes typing in its name field', async () => {
+    await openEditor('Late');
+    await press(E('header_back'));
+    await byId('Seens').waitFor();
+    await until(() => byId('Edit_seen').count(), 0);
+    // renamed and saved, then back to its name: each time opened from the dialog and typed into
+    let shown = 'Late';
+    for (const name of [`Night ${width}`, 'Late']) {
+      await openEditor(shown);
+      await typeInto(road.page, E('name'), name);
+      expect(await E('name').evaluate((e) => e === document.activeElement)).toBe(true);
+      await until(() => E('name').inputValue(), name);
+      await press(E('save'));
+      await byId('Seens').waitFor({ timeout: 15000 });
+      await sceneCard(road.page, name).waitFor({ timeout: 15000 });
+      await until(() => road.fleet.get(LIVING)!.storedEvents().map((e) => e.n), [name]);
+      await until(() => road.fleet.get(BEDROOM)!.storedEvents().map((e) => e.n), [name]);
+      shown = name;
+    }
+  });
+});
+
 test('Delete removes the scene from every thing and from the list', async () => {
   await resizeWindow(road.page, WINDOW_SIZES[0]);
   const card = sceneCard(road.page, 'Late');
