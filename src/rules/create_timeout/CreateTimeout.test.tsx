@@ -148,6 +148,25 @@ test("Save's spinner clears 1000 ms after the press", async () => {
   }
 });
 
+test("an earlier Save's 6000 ms end leaves the spinner of a later press to its own 1000 ms", async () => {
+  await openDevices();
+  box('B', 1);
+  jest.useFakeTimers();
+  try {
+    const spinning = () => screen.queryByTestId('Create_timeout_save_busy') !== null;
+    fireEvent.press(screen.getByTestId('Create_timeout_save'));
+    act(() => jest.advanceTimersByTime(5500));
+    expect(spinning()).toBe(false);
+    fireEvent.press(screen.getByTestId('Create_timeout_save'));
+    act(() => jest.advanceTimersByTime(500));
+    expect(spinning()).toBe(true);
+    act(() => jest.advanceTimersByTime(500));
+    expect(spinning()).toBe(false);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('a status report after ticking keeps the boxes as chosen, and Save still sends to them', async () => {
   await openDevices();
   box('A', 1);
