@@ -25,7 +25,7 @@ import { serveWebApp } from '../devcloud/webapp';
 import type { Devcloud } from '../devcloud/index';
 import type { SimThing } from '../devcloud/things/simThing';
 import { createTodo, deleteTodo, updateTodo } from '../src/cloud/queries';
-import { EDIT_WRITE_DELAY_MS } from '../src/scenes/sceneWrites';
+import { EDIT_WRITE_DELAY_MS } from '../src/editor_kit/record/sceneWrites';
 import { gql } from './cloudload';
 import { BENCH_PASSWORD, BENCH_USER, ROOMS, thingName, THINGS, type BenchCloud } from './home';
 import { brokerClient, commandTopic, idToken } from './roundtrip';

@@ -12,7 +12,7 @@ import type { PinnedScene } from '../device_link/cloudListing';
 import { deviceInfo } from '../platform/deviceInfo';
 import { PopupDialog } from '../ui/Dialog';
 import { Icon } from '../ui/images';
-import { runScene } from '../scenes/sceneActions';
+import { runScene } from '../editor_kit/record/sceneActions';
 import { colours } from '../ui/theme';
 import { floatButton, type SceneDialogScreen, type SceneHandOff } from './scenes';
 import { isLandscape, text } from './tileModel';

@@ -3,7 +3,7 @@
  * from the home screen.
  */
 import { globals } from '../app/globals';
-import { UNPINNED } from '../scenes/sceneRecord';
+import { UNPINNED } from '../editor_kit/record/sceneRecord';
 
 /** A screen whose scene dialog `floatButton` opens (the home screen or the scene list). */
 export interface SceneDialogScreen {

@@ -6,9 +6,9 @@ import { appOnCloud, until } from '../cloud/test/appOnCloud';
 import { listRecords, ownerAndKind } from '../cloud/records';
 import type { Todo } from '../cloud/types';
 import type { EditorChannelRecord, EditorDictionary } from '../device_link/editorReports';
-import { createScene, defaultSceneDeps, deleteScene, editScene, runScene } from './sceneActions';
-import { readSceneRecord } from './sceneRecord';
-import type { SaveFields } from './sceneWrites';
+import { createScene, defaultSceneDeps, deleteScene, editScene, runScene } from '../editor_kit/record/sceneActions';
+import { readSceneRecord } from '../editor_kit/record/sceneRecord';
+import type { SaveFields } from '../editor_kit/record/sceneWrites';
 import { recordingScreen as screen, sceneDeps as deps } from './test/sceneHost';
 
 const USER = 'scenes@vumo.test';

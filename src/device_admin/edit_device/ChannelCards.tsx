@@ -9,7 +9,7 @@ import Slider from '@react-native-community/slider';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useRotation } from '../../home/spin';
-import { TimeoutLabel, type ClearTimeoutHost } from '../../rules/timeout/TimeoutLabel';
+import { TimeoutLabel, type ClearTimeoutHost } from '../../editor_kit/timeout/TimeoutLabel';
 import { Icon, images, rotateIconName } from '../../ui/images';
 import { commandValue, curtainColours, curtainSlide, curtainStateText, curtainTap, type Colours, type CurtainRequest } from './cardModel';
 import { PICTURE_SIZE } from './looks';

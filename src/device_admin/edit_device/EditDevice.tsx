@@ -36,7 +36,7 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { network as platformNetwork } from '../../platform/network';
 import type { Network } from '../../platform/network.types';
 import { getSettings } from '../../app/settings';
-import { ClearTimeoutDialog } from '../../rules/timeout/ClearTimeoutDialog';
+import { ClearTimeoutDialog } from '../../editor_kit/timeout/ClearTimeoutDialog';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import { gridCells, powerToggle, type CellData, type CurtainRequest } from './cardModel';
 import { ChannelGrid, type GridHost } from './ChannelGrid';

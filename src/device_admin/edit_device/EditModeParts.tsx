@@ -7,7 +7,7 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View, type Animated } from 'react-native';
 
-import type { ClearTimeoutFields } from '../../rules/timeout/TimeoutLabel';
+import type { ClearTimeoutFields } from '../../editor_kit/timeout/TimeoutLabel';
 import { thingKey, type StateDictionary } from '../../device_link/stateDictionary';
 import type { Toast } from '../../ui/Toast';
 import { CreateRoomDialog } from '../register_device/CreateRoomDialog';

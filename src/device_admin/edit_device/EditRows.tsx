@@ -7,7 +7,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type Animated } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { TimeoutLabel, type ClearTimeoutHost } from '../../rules/timeout/TimeoutLabel';
+import { TimeoutLabel, type ClearTimeoutHost } from '../../editor_kit/timeout/TimeoutLabel';
 import { colours } from '../../ui/theme';
 import { Icon } from '../../ui/images';
 import { curtainColours, numberOf, type CellData } from './cardModel';

@@ -5,7 +5,7 @@
  */
 import { deleteEvent, deleteMaster } from '../../device_link/commands';
 import { localSecondsOfDay, localTimeOfDay, twelveHourText, twentyFourHourText } from '../../device_link/eventTime';
-import { WEEKDAY_NAMES } from '../../scenes/sceneTime';
+import { WEEKDAY_NAMES } from '../../editor_kit/record/sceneTime';
 
 /** Repeat code of a stored two-way or master link of one channel. */
 export const LINK_REPEAT = '10';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { globals } from '../../app/globals';
 import { networkDouble } from '../../platform/network.double';
 import { storeThings } from '../../home/homeTestBed';
-import { description, listingOf } from '../../scenes/scene_form/editorTestBed';
+import { description, listingOf } from '../../editor_kit/form/editorTestBed';
 import { Create_timeout } from './CreateTimeout';
 
 // A: light 1, fan 2, dimmer 3; B: light 1, switch 2

@@ -9,13 +9,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { globals, resetEditorValues } from '../../app/globals';
 import { PUBLISH } from '../../device_link/brokerLink';
-import { SceneEditor, type FormSettings, type SceneEditorProps, type SceneFormState } from '../../scenes/scene_form/SceneEditor';
-import { formColours } from '../../scenes/scene_form/looks';
+import { SceneEditor, type FormSettings, type SceneEditorProps, type SceneFormState } from '../../editor_kit/form/SceneEditor';
+import { formColours } from '../../editor_kit/form/looks';
 import { Subscriptions } from '../../ui/subscriptions';
-import { TabBar } from '../../ui/TabBar';
-import { TimeWheel } from '../timing_panel/TimeWheel';
-import { ClearTimeoutDialog } from '../timeout/ClearTimeoutDialog';
-import type { ClearTimeoutHost } from '../timeout/TimeoutLabel';
+import { TabBar } from '../../editor_kit/form/TabBar';
+import { TimeWheel } from '../../editor_kit/timing/TimeWheel';
+import { ClearTimeoutDialog } from '../../editor_kit/timeout/ClearTimeoutDialog';
+import type { ClearTimeoutHost } from '../../editor_kit/timeout/TimeoutLabel';
 import { BUSY_CLEARS_MS, commandsOfRecordText, NOTHING_CHOSEN, TIMEOUT_SETTINGS, TIMEOUT_TABS, timeoutStart, turnDuration, type TimeoutFields } from './timeoutModel';
 
 type Props = SceneEditorProps & {

@@ -6,11 +6,11 @@
 import { setDelay } from '../../device_link/commands';
 import { timerWheelBase, wheelDate } from '../../device_link/eventTime';
 import { commandTopic } from '../../device_link/topics';
-import { Repeat } from '../../scenes/eventPack';
-import { bodySelection, thingOfKey, type SelectionMap } from '../../scenes/selection';
-import { editorTimeText, everyDay } from '../../scenes/sceneTime';
-import type { FormSettings } from '../../scenes/scene_form/SceneEditor';
-import type { ClearTimeoutFields } from '../timeout/TimeoutLabel';
+import { Repeat } from '../../editor_kit/record/eventPack';
+import { bodySelection, thingOfKey, type SelectionMap } from '../../editor_kit/record/selection';
+import { editorTimeText, everyDay } from '../../editor_kit/record/sceneTime';
+import type { FormSettings } from '../../editor_kit/form/SceneEditor';
+import type { ClearTimeoutFields } from '../../editor_kit/timeout/TimeoutLabel';
 
 export const TIMEOUT_SETTINGS: FormSettings = {
   route: 'Create_timeout',

@@ -9,7 +9,7 @@ import { PUBLISH } from '../../device_link/brokerLink';
 import { power } from '../../device_link/commands';
 import { emptySelectionState, handleEditorDriverData, type EditorDictionary } from '../../device_link/editorReports';
 import { commandTopic, reportTopic } from '../../device_link/topics';
-import { clearTimeoutCommand, timeoutLabel } from '../timeout/timeoutLabel';
+import { clearTimeoutCommand, timeoutLabel } from '../../editor_kit/timeout/timeoutLabel';
 import { timeoutCommands, turnDuration } from './timeoutModel';
 
 const USER = 'timeouts@vumo.test';

@@ -14,13 +14,13 @@ import { PUBLISH } from '../../device_link/brokerLink';
 import type { RegulatorScreen } from '../../home/overlayModel';
 import { Regulator } from '../../home/regulator';
 import { spinLoop } from '../../home/spin';
-import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from '../../scenes/scene_form/EditorOverlays';
+import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from '../../editor_kit/form/EditorOverlays';
 import { deleteEvent, writeEvent } from '../../device_link/commands';
 import type { EditorDictionary } from '../../device_link/editorReports';
 import { commandTopic } from '../../device_link/topics';
-import type { SelectionMap } from '../../scenes/selection';
-import { ADD_SEEN_ELEMENTS, CHANGE_STATE, type EventRow, type SelectionState } from '../../scenes/selectionOps';
-import { WEEKDAY_NAMES } from '../../scenes/sceneTime';
+import type { SelectionMap } from '../../editor_kit/record/selection';
+import { ADD_SEEN_ELEMENTS, CHANGE_STATE, type EventRow, type SelectionState } from '../../editor_kit/record/selectionOps';
+import { WEEKDAY_NAMES } from '../../editor_kit/record/sceneTime';
 import { colours } from '../../ui/theme';
 import type { EventHandOff } from '../events/eventsModel';
 import { listedThing } from '../events/eventsModel';
@@ -45,8 +45,8 @@ import {
 } from './editEventsModel';
 import { EventTile } from './EventTile';
 import { eventElement, tapState } from './eventTileModel';
-import { TimeWheel } from '../timing_panel/TimeWheel';
-import { pickRepeat, toggleDay, turnWheel } from '../timing_panel/timingModel';
+import { TimeWheel } from '../../editor_kit/timing/TimeWheel';
+import { pickRepeat, toggleDay, turnWheel } from '../../editor_kit/timing/timingModel';
 
 export const WRITE_DELAY_MS = 1000;
 export const RETURN_DELAY_MS = 1500;

@@ -6,10 +6,10 @@
  * 3 master) and start at the button of the stored code; writing their positions would store a scene
  * as "no activation" and show it as a two-way link in the list.
  */
-import type { EventRow } from '../../scenes/selectionOps';
-import { NO_VALUE } from '../../scenes/selection';
-import { triggerTime } from '../../scenes/eventPack';
-import { dayFlags, everyDay } from '../../scenes/sceneTime';
+import type { EventRow } from '../../editor_kit/record/selectionOps';
+import { NO_VALUE } from '../../editor_kit/record/selection';
+import { triggerTime } from '../../editor_kit/record/eventPack';
+import { dayFlags, everyDay } from '../../editor_kit/record/sceneTime';
 import { localTimeOfDay, timerWheelBase, twelveHourText, wheelDate } from '../../device_link/eventTime';
 import type { EventChannelRecord, EventHandOff } from '../events/eventsModel';
 

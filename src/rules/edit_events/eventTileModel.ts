@@ -4,15 +4,15 @@
  * as it is), draws light, fan, socket, curtain and dimmer cards, and has its check box on light, fan
  * and socket cards always.
  */
-import { NO_VALUE } from '../../scenes/selection';
-import { fanStep, selectingColours, selectingStateLine, type SelectingColours } from '../../scenes/scene_form/selectingTileModel';
-import type { SelectionElement } from '../../scenes/selection';
+import { NO_VALUE } from '../../editor_kit/record/selection';
+import { fanStep, selectingColours, selectingStateLine, type SelectingColours } from '../../editor_kit/tiles/selectingTileModel';
+import type { SelectionElement } from '../../editor_kit/record/selection';
 
 const DRAWN = ['light', 'fan', 'socket', 'curtain', 'dimmer'];
 const WITH_BOX = ['light', 'fan', 'socket'];
 const FAN_VALUE = '60';
 
-export { tapState } from '../../scenes/scene_form/selectingTileModel';
+export { tapState } from '../../editor_kit/tiles/selectingTileModel';
 
 export function isEventTileType(type: unknown): type is string {
   return typeof type === 'string' && DRAWN.includes(type);

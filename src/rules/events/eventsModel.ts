@@ -10,7 +10,7 @@ import type { EditorChannelRecord } from '../../device_link/editorReports';
 import { countdownText, localTimeOfDay, twelveHourText } from '../../device_link/eventTime';
 import { parseReport, type Payload } from '../../device_link/reports';
 import { reportTopic } from '../../device_link/topics';
-import { chosenDays, daysLabel } from '../../scenes/sceneTime';
+import { chosenDays, daysLabel } from '../../editor_kit/record/sceneTime';
 
 /** One element of the `event` list of a `read_event` reply, as the thing sends it. */
 export interface StoredEventRow {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { listing, prepare, renderEditor, simulatedThings, type Harness, type SimulatedThings } from '../test/ruleHarness';
+import { listing, prepare, renderEditor, simulatedThings, type Harness, type SimulatedThings } from '../../editor_kit/test/ruleHarness';
 import { Seen_if_then } from './SeenIfThen';
 
 let h: Harness;

@@ -6,10 +6,10 @@
 import React from 'react';
 
 import { globals } from '../../app/globals';
-import { defaultSceneDeps, saveNewScene, type SceneDeps, type SaveOutcome } from '../../scenes/sceneActions';
-import { isEmptySelection } from '../../scenes/scene_form/formModel';
-import { SceneEditor, type FormSettings, type SceneEditorProps } from '../../scenes/scene_form/SceneEditor';
-import { TabBar } from '../../ui/TabBar';
+import { defaultSceneDeps, saveNewScene, type SceneDeps, type SaveOutcome } from '../../editor_kit/record/sceneActions';
+import { isEmptySelection } from '../../editor_kit/form/formModel';
+import { SceneEditor, type FormSettings, type SceneEditorProps } from '../../editor_kit/form/SceneEditor';
+import { TabBar } from '../../editor_kit/form/TabBar';
 import { IF_THEN_TABS, NO_TARGET_TEXT, NO_TRIGGER_TEXT, SEEN_IF_THEN_SETTINGS } from './ifThenSettings';
 
 type Props = SceneEditorProps & { deps?: Partial<SceneDeps> };

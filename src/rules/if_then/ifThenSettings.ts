@@ -1,5 +1,5 @@
-import { ActivateBy } from '../../scenes/eventPack';
-import type { FormSettings } from '../../scenes/scene_form/SceneEditor';
+import { ActivateBy } from '../../editor_kit/record/eventPack';
+import type { FormSettings } from '../../editor_kit/form/SceneEditor';
 
 /** The if-then editor's own values of the scene editor form. */
 export const SEEN_IF_THEN_SETTINGS: FormSettings = {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { listing, prepare, renderEditor, simulatedThings, type Harness, type SimulatedThings } from '../test/ruleHarness';
+import { listing, prepare, renderEditor, simulatedThings, type Harness, type SimulatedThings } from '../../editor_kit/test/ruleHarness';
 import { Create_shedule } from './CreateShedule';
 
 const HOUR = 3_600_000;

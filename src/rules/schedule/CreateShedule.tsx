@@ -7,12 +7,12 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { globals } from '../../app/globals';
-import { defaultSceneDeps, saveNewScene, type SceneDeps, type SaveOutcome } from '../../scenes/sceneActions';
-import { isEmptySelection } from '../../scenes/scene_form/formModel';
-import { SceneEditor, type FormSettings, type SceneEditorProps } from '../../scenes/scene_form/SceneEditor';
-import { TabBar } from '../../ui/TabBar';
-import { countdownStart, missingDuration, type TimingFields } from '../timing_panel/timingModel';
-import { TimingPanel } from '../timing_panel/TimingPanel';
+import { defaultSceneDeps, saveNewScene, type SceneDeps, type SaveOutcome } from '../../editor_kit/record/sceneActions';
+import { isEmptySelection } from '../../editor_kit/form/formModel';
+import { SceneEditor, type FormSettings, type SceneEditorProps } from '../../editor_kit/form/SceneEditor';
+import { TabBar } from '../../editor_kit/form/TabBar';
+import { countdownStart, missingDuration, type TimingFields } from '../../editor_kit/timing/timingModel';
+import { TimingPanel } from '../../editor_kit/timing/TimingPanel';
 import { CREATE_SHEDULE_SETTINGS, NO_ACTION_TEXT, NO_TIME_TEXT, SCHEDULE_TABS } from './scheduleSettings';
 
 type Props = SceneEditorProps & { deps?: Partial<SceneDeps>; now?: () => Date };

@@ -1,5 +1,5 @@
-import { ActivateBy } from '../../scenes/eventPack';
-import type { FormSettings } from '../../scenes/scene_form/SceneEditor';
+import { ActivateBy } from '../../editor_kit/record/eventPack';
+import type { FormSettings } from '../../editor_kit/form/SceneEditor';
 
 /** The schedule editor's own values of the scene editor form. */
 export const CREATE_SHEDULE_SETTINGS: FormSettings = {

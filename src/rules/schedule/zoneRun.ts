@@ -5,8 +5,8 @@
  */
 import { ManualClock } from '../../../devcloud/things/clock';
 import { SimThing } from '../../../devcloud/things/simThing';
-import { planSceneWrites } from '../../scenes/sceneWrites';
-import { countdownStart, pickRepeat, pickSchedule, turnWheel } from '../timing_panel/timingModel';
+import { planSceneWrites } from '../../editor_kit/record/sceneWrites';
+import { countdownStart, pickRepeat, pickSchedule, turnWheel } from '../../editor_kit/timing/timingModel';
 
 const [nowIso, hour, minute] = process.argv.slice(2);
 const now = new Date(nowIso);

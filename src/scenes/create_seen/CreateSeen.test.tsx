@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { globals } from '../../app/globals';
 import { LevelSlider } from '../../home/LevelSlider';
 import { storeThings } from '../../home/homeTestBed';
-import { description, editorDeps, listingOf, navigationDouble, type EditorDeps } from '../scene_form/editorTestBed';
+import { description, editorDeps, listingOf, navigationDouble, type EditorDeps } from '../../editor_kit/form/editorTestBed';
 import { Create_seen } from './CreateSeen';
 
 // A: light 1, fan 2, dimmer 3, rgb 4, socket 5 (numbered as the registration numbers them)

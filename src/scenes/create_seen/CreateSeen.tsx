@@ -2,8 +2,8 @@
  * The scene creator "Create_seen": the scene editor form with one list of room sections, whose Save
  * writes the scene to each of its things and stores one scene record, then opens the scene list.
  */
-import type { FormSettings } from '../scene_form/SceneEditor';
-import { SceneCreator } from '../scene_form/SceneCreator';
+import type { FormSettings } from '../../editor_kit/form/SceneEditor';
+import { SceneCreator } from '../../editor_kit/form/SceneCreator';
 import { CREATE_SEEN_SETTINGS } from './createSeenSettings';
 
 export class Create_seen extends SceneCreator {

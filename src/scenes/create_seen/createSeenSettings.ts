@@ -1,4 +1,4 @@
-import type { FormSettings } from '../scene_form/SceneEditor';
+import type { FormSettings } from '../../editor_kit/form/SceneEditor';
 
 /** The scene creator's own values of the scene editor form. */
 export const CREATE_SEEN_SETTINGS: FormSettings = {

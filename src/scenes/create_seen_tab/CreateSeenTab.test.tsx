@@ -4,7 +4,7 @@ import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@
 import { globals } from '../../app/globals';
 import { LevelSlider } from '../../home/LevelSlider';
 import { storeThings } from '../../home/homeTestBed';
-import { description, editorDeps, listingOf, navigationDouble, type EditorDeps } from '../scene_form/editorTestBed';
+import { description, editorDeps, listingOf, navigationDouble, type EditorDeps } from '../../editor_kit/form/editorTestBed';
 import { Create_seen_tab } from './CreateSeenTab';
 
 // A: light 1 "Hall", fan 2, dimmer 3; B: light 1 "Stairs", switch 2

@@ -8,12 +8,12 @@ import React from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { globals, resetEditorValues } from '../../app/globals';
-import { TimingPanel } from '../../rules/timing_panel/TimingPanel';
-import type { TimingFields } from '../../rules/timing_panel/timingModel';
-import { TabBar } from '../../ui/TabBar';
+import { TimingPanel } from '../../editor_kit/timing/TimingPanel';
+import type { TimingFields } from '../../editor_kit/timing/timingModel';
+import { TabBar } from '../../editor_kit/form/TabBar';
 import { colours } from '../../ui/theme';
-import { defaultSceneDeps, type SceneDeps } from '../sceneActions';
-import { SceneEditor, type FormSettings, type SceneEditorProps } from '../scene_form/SceneEditor';
+import { defaultSceneDeps, type SceneDeps } from '../../editor_kit/record/sceneActions';
+import { SceneEditor, type FormSettings, type SceneEditorProps } from '../../editor_kit/form/SceneEditor';
 import {
   CREATE_SEEN_TAB_SETTINGS,
   ENABLE_PREFIX,

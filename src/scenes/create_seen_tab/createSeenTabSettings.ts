@@ -1,5 +1,5 @@
-import { ActivateBy } from '../eventPack';
-import type { FormSettings } from '../scene_form/SceneEditor';
+import { ActivateBy } from '../../editor_kit/record/eventPack';
+import type { FormSettings } from '../../editor_kit/form/SceneEditor';
 import { GROUP_ICON, TWOWAY_TEXT } from './tabSwitches';
 
 /** The tabbed scene creator's own values of the scene editor form: it opens on the group tab, under an untitled header. */

@@ -3,9 +3,9 @@
  * scene record is created, whichever parts hold channels. A save without scene channels says so and
  * shows no busy indicator, but still stores the group and the record.
  */
-import { NO_THINGS_TEXT, saveNewScene, type SaveOutcome, type SceneDeps, type SceneScreen } from '../sceneActions';
-import type { SaveFields } from '../sceneWrites';
-import type { SelectionMap } from '../selection';
+import { NO_THINGS_TEXT, saveNewScene, type SaveOutcome, type SceneDeps, type SceneScreen } from '../../editor_kit/record/sceneActions';
+import type { SaveFields } from '../../editor_kit/record/sceneWrites';
+import type { SelectionMap } from '../../editor_kit/record/selection';
 
 export interface TabSaveFields extends SaveFields {
   seen_data_temp: SelectionMap[];

@@ -6,10 +6,10 @@
  * The activation code follows the first two switches: 2 for the two-way part plus 1 for the scene
  * (0 neither, 1 scene, 2 two-way group, 3 master switch).
  */
-import { ActivateBy, Repeat } from '../eventPack';
-import { GROUP_PLACEHOLDER, RESET_ICON, SCENE_PLACEHOLDER } from '../selectionOps';
-import type { SelectionMap } from '../selection';
-import { countdownStart } from '../../rules/timing_panel/timingModel';
+import { ActivateBy, Repeat } from '../../editor_kit/record/eventPack';
+import { GROUP_PLACEHOLDER, RESET_ICON, SCENE_PLACEHOLDER } from '../../editor_kit/record/selectionOps';
+import type { SelectionMap } from '../../editor_kit/record/selection';
+import { countdownStart } from '../../editor_kit/timing/timingModel';
 
 export const UNCHECK_TEXT = 'Please uncheck selcted!';
 export const ENABLE_SCENE_TEXT = 'Please enable scene';

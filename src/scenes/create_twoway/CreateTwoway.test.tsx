@@ -5,9 +5,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { globals } from '../../app/globals';
 import { LevelSlider } from '../../home/LevelSlider';
 import { networkDouble } from '../../platform/network.double';
-import { EditorDimmerOverlay } from '../scene_form/EditorOverlays';
+import { EditorDimmerOverlay } from '../../editor_kit/form/EditorOverlays';
 import { storeThings } from '../../home/homeTestBed';
-import { description, editorDeps, listingOf, navigationDouble, type EditorDeps } from '../scene_form/editorTestBed';
+import { description, editorDeps, listingOf, navigationDouble, type EditorDeps } from '../../editor_kit/form/editorTestBed';
 import { Create_twoway } from './CreateTwoway';
 
 // A: light 1 "Hall", fan 2, dimmer 3; B: light 1 "Stairs", switch 2

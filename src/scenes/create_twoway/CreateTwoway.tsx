@@ -4,8 +4,8 @@
  * each thing of the group and stores one scene record with activation 2 and no options.
  */
 import { resetEditorValues } from '../../app/globals';
-import type { FormSettings } from '../scene_form/SceneEditor';
-import { SceneCreator, type SceneCreatorProps } from '../scene_form/SceneCreator';
+import type { FormSettings } from '../../editor_kit/form/SceneEditor';
+import { SceneCreator, type SceneCreatorProps } from '../../editor_kit/form/SceneCreator';
 import { CREATE_TWOWAY_SETTINGS } from './createTwowaySettings';
 
 export class Create_twoway extends SceneCreator {

@@ -1,4 +1,4 @@
-import type { FormSettings } from '../scene_form/SceneEditor';
+import type { FormSettings } from '../../editor_kit/form/SceneEditor';
 
 /** The two-way creator's own values of the scene editor form: one list of group grids, no tabs. */
 export const CREATE_TWOWAY_SETTINGS: FormSettings = {

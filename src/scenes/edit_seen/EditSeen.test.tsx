@@ -7,7 +7,7 @@ import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-
 
 import { globals } from '../../app/globals';
 import type { Todo } from '../../cloud/types';
-import { listing, prepare, renderEditor, simulatedThings, type Harness, type SimulatedThings } from '../../rules/test/ruleHarness';
+import { listing, prepare, renderEditor, simulatedThings, type Harness, type SimulatedThings } from '../../editor_kit/test/ruleHarness';
 import { SideDrawer } from '../../home/SideDrawer';
 import { Edit_seen } from './EditSeen';
 

@@ -17,14 +17,14 @@ import type { RegulatorScreen } from '../../home/overlayModel';
 import { Regulator } from '../../home/regulator';
 import { homeSignOut } from '../../home/homeSignOut';
 import type { Payload } from '../../device_link/reports';
-import { TimingPanel } from '../../rules/timing_panel/TimingPanel';
-import type { TimingFields } from '../../rules/timing_panel/timingModel';
+import { TimingPanel } from '../../editor_kit/timing/TimingPanel';
+import type { TimingFields } from '../../editor_kit/timing/timingModel';
 import { OfflineBar } from '../../ui/OfflineBar';
-import { TabBar } from '../../ui/TabBar';
+import { TabBar } from '../../editor_kit/form/TabBar';
 import { colours } from '../../ui/theme';
-import { ActivateBy } from '../eventPack';
-import { BUSY_MS, defaultSceneDeps, deleteScene, editScene, type SceneDeps } from '../sceneActions';
-import { SceneEditor, type FormSettings, type SceneEditorProps, type SceneFormState } from '../scene_form/SceneEditor';
+import { ActivateBy } from '../../editor_kit/record/eventPack';
+import { BUSY_MS, defaultSceneDeps, deleteScene, editScene, type SceneDeps } from '../../editor_kit/record/sceneActions';
+import { SceneEditor, type FormSettings, type SceneEditorProps, type SceneFormState } from '../../editor_kit/form/SceneEditor';
 import {
   EDIT_SEEN_TABS,
   ENABLE_PREFIX,

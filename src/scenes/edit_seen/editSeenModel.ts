@@ -7,10 +7,10 @@ import { readSingleEvent } from '../../device_link/commands';
 import { parseReport, type Payload } from '../../device_link/reports';
 import { timerWheelBase } from '../../device_link/eventTime';
 import { commandTopic } from '../../device_link/topics';
-import { Repeat } from '../eventPack';
-import { GROUP_PLACEHOLDER, RESET_ICON, SCENE_PLACEHOLDER } from '../selectionOps';
-import { chosenDays } from '../sceneTime';
-import { REPEAT_BUTTONS } from '../../rules/timing_panel/timingModel';
+import { Repeat } from '../../editor_kit/record/eventPack';
+import { GROUP_PLACEHOLDER, RESET_ICON, SCENE_PLACEHOLDER } from '../../editor_kit/record/selectionOps';
+import { chosenDays } from '../../editor_kit/record/sceneTime';
+import { REPEAT_BUTTONS } from '../../editor_kit/timing/timingModel';
 
 export const ROUTE = 'Edit_seen';
 

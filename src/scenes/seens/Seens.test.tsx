@@ -5,7 +5,7 @@ import { globals } from '../../app/globals';
 import type { Todo } from '../../cloud/types';
 import { kvCacheItems, resetKvCache } from '../../platform/kvCache.double';
 import { networkDouble } from '../../platform/network.double';
-import type { SceneDeps } from '../sceneActions';
+import type { SceneDeps } from '../../editor_kit/record/sceneActions';
 import { Seens } from './Seens';
 
 function scene(id: string, name: string, thingNames: string[], options: string[] = [], m = 1): Todo {

@@ -30,7 +30,7 @@ import { splashScreen } from '../../platform/splashScreen';
 import { Icon } from '../../ui/images';
 import { ListCell } from '../../ui/listCell';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
-import { defaultSceneDeps, deleteScene, setPinned, type SceneDeps } from '../sceneActions';
+import { defaultSceneDeps, deleteScene, setPinned, type SceneDeps } from '../../editor_kit/record/sceneActions';
 import { seensColours } from './looks';
 import { SceneDialog } from './SceneDialog';
 import { editSeenHandOff, optionsText, parseSeenFile, sceneListEntries, userKeyWarning, type SceneListEntry } from './seensModel';

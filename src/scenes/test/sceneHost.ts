@@ -1,5 +1,5 @@
 /** What the scene tests against the local cloud share: the app's scene operations and a screen that records what they show. */
-import { defaultSceneDeps, type SceneScreen } from '../sceneActions';
+import { defaultSceneDeps, type SceneScreen } from '../../editor_kit/record/sceneActions';
 
 /** The app's own scene operations; the busy indicators' 6000 ms timers do not hold the test run open. */
 export const sceneDeps = () => ({ ...defaultSceneDeps(), setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms).unref() });

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { EditorDictionary } from '../../device_link/editorReports';
-import type { SelectionForm, SelectionState } from '../selectionOps';
-import { Edit_event_item, Edit_seen_item, Seen_if_then_item, type SelectingTileProps, type TileEditor } from '../scene_form/SelectingTile';
+import type { SelectionForm, SelectionState } from '../record/selectionOps';
+import { Edit_event_item, Edit_seen_item, Seen_if_then_item, type SelectingTileProps, type TileEditor } from './SelectingTile';
 import type { TileKind } from './tileMembers';
 
 const TILES: Record<TileKind, React.ComponentType<Omit<SelectingTileProps, 'kind'>>> = {

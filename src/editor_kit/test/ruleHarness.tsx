@@ -10,7 +10,7 @@ import { ManualClock } from '../../../devcloud/things/clock';
 import { GroupBus, SimThing } from '../../../devcloud/things/simThing';
 import { globals } from '../../app/globals';
 import { storeThings } from '../../home/homeTestBed';
-import { editorDeps, listingOf, navigationDouble, type EditorDeps } from '../../scenes/scene_form/editorTestBed';
+import { editorDeps, listingOf, navigationDouble, type EditorDeps } from '../form/editorTestBed';
 
 // the simulated things here take commands by hand; none links to a broker
 jest.mock('mqtt', () => ({ connect: () => undefined }));

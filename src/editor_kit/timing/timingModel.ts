@@ -7,8 +7,8 @@
  * `day` the weekday flags Sunday first).
  */
 import { timerWheelBase, wheelDate } from '../../device_link/eventTime';
-import { Repeat } from '../../scenes/eventPack';
-import { dayFlags, editorTimeText, everyDay, WEEKDAY_NAMES } from '../../scenes/sceneTime';
+import { Repeat } from '../record/eventPack';
+import { dayFlags, editorTimeText, everyDay, WEEKDAY_NAMES } from '../record/sceneTime';
 
 export interface TimingFields {
   timer: boolean;

@@ -2,7 +2,7 @@
  * The `event_pack`: what one thing stores for one scene under the scene's name. Keys in the order the
  * things read them: `n`, `t`, `e`, `r`, then `d` only for the weekday repeat, then `m`.
  */
-import type { ChannelEntry } from '../device_link/editorReports';
+import type { ChannelEntry } from '../../device_link/editorReports';
 import { NO_VALUE } from './selection';
 import { countdownEnd, utcSecondOfDay, wheelDuration } from './sceneTime';
 

@@ -12,9 +12,9 @@
  * Three forms: the base form (every editor but two), the form of the editor of a stored scene (no
  * naming) and the form of the device event editor (rows by position, one channel per thing).
  */
-import type { EditorDictionary } from '../device_link/editorReports';
-import { GROUP_MARK, SCENE_MARK } from '../device_link/editorReports';
-import { channelKey, Suffix } from '../device_link/stateDictionary';
+import type { EditorDictionary } from '../../device_link/editorReports';
+import { GROUP_MARK, SCENE_MARK } from '../../device_link/editorReports';
+import { channelKey, Suffix } from '../../device_link/stateDictionary';
 import { thingOfKey, type SelectionElement, type SelectionMap } from './selection';
 
 /** Names of a scene or group still waiting for its first channel, and the reset scene icon. */

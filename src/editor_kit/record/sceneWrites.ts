@@ -6,9 +6,9 @@
  * channels) and the group part (`storeTW`, one per thing with group channels). The save operations
  * group a body's entries by thing, things in first-met order, and append things new to `thingNames`.
  */
-import { deleteEvent, deleteMaster, runEvent, storeTW, writeEvent } from '../device_link/commands';
-import type { ChannelEntry, EditorDictionary } from '../device_link/editorReports';
-import { commandTopic } from '../device_link/topics';
+import { deleteEvent, deleteMaster, runEvent, storeTW, writeEvent } from '../../device_link/commands';
+import type { ChannelEntry, EditorDictionary } from '../../device_link/editorReports';
+import { commandTopic } from '../../device_link/topics';
 import { buildEventPack, eventPairs, Repeat, triggerTime, type EventPack } from './eventPack';
 import { sceneOptions, sceneThingData, type OptionToggles, type SceneThingData } from './sceneRecord';
 import { bodySelection, groupByThing, type SceneBody, type SelectionMap } from './selection';

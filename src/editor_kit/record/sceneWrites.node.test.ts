@@ -1,4 +1,4 @@
-import type { EditorChannelRecord, EditorDictionary } from '../device_link/editorReports';
+import type { EditorChannelRecord, EditorDictionary } from '../../device_link/editorReports';
 import { newRecordData, planEdit, planGroupWrites, planSceneWrites, deleteCommands, runCommands, type SaveFields } from './sceneWrites';
 import { sceneOptions } from './sceneRecord';
 import { sceneBody, type SelectionMap } from './selection';

@@ -4,8 +4,8 @@
  * its check box hands on. The tile never sends a command: every touch changes only its editor.
  */
 import { sameValue } from '../../device_link/stateDictionary';
-import { NO_VALUE, type SelectionElement } from '../selection';
-import { tileColours as looks } from './looks';
+import { NO_VALUE, type SelectionElement } from '../record/selection';
+import { tileColours as looks } from '../form/looks';
 
 /** The types a selecting tile is drawn for; rgb and unknown words draw no tile. */
 export const SELECTING_TYPES = ['light', 'switch', 'bell', 'socket', 'curtain', 'gate', 'fan', 'dimmer'] as const;

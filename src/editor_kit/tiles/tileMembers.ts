@@ -6,7 +6,7 @@
  * and what its check box hands on.
  */
 import { sameValue } from '../../device_link/stateDictionary';
-import { NO_VALUE } from '../selection';
+import { NO_VALUE } from '../record/selection';
 import {
   cardTouch,
   fanStep,
@@ -18,7 +18,7 @@ import {
   type CardTouch,
   type SelectingColours,
   type SelectingInputs,
-} from '../scene_form/selectingTileModel';
+} from './selectingTileModel';
 
 /** `base`: `Create_seen_item` and its copies; `editSeen`: `Edit_seen_item`; `deviceEvent`: `Edit_event_item`. */
 export type TileKind = 'base' | 'editSeen' | 'deviceEvent';

@@ -1,4 +1,4 @@
-import type { EditorDictionary } from '../device_link/editorReports';
+import type { EditorDictionary } from '../../device_link/editorReports';
 import type { SelectionElement } from './selection';
 import { ADD_MASTER_ELEMENTS, ADD_SEEN_ELEMENTS, CHANGE_STATE, type EventRow, type SelectionForm, type SelectionState } from './selectionOps';
 

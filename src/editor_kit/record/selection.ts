@@ -5,8 +5,8 @@
  * A selection map keeps its keys in the order their channels were added (plain object insertion
  * order; channel keys always hold a letter, so no key is ordered as an array index).
  */
-import type { ChannelEntry, EditorDictionary, Selection } from '../device_link/editorReports';
-import { channelKey, Suffix } from '../device_link/stateDictionary';
+import type { ChannelEntry, EditorDictionary, Selection } from '../../device_link/editorReports';
+import { channelKey, Suffix } from '../../device_link/stateDictionary';
 
 /**
  * Channel key (thing name, "_s", channel number) to channel entry {`c`, `s`, `v`}: `c` the channel

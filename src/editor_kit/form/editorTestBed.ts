@@ -7,7 +7,7 @@ import { globals } from '../../app/globals';
 import type { Todo } from '../../cloud/types';
 import type { ThingRecord } from '../../home/homeTestBed';
 import { kvCache } from '../../platform/kvCache.double';
-import type { SceneDeps } from '../sceneActions';
+import type { SceneDeps } from '../record/sceneActions';
 
 /** A channel by its type (named "<thing> <type>", a fan's icon "Fan", any other "Bulb"), or [type, name, icon]. */
 export type ChannelSpec = string | [type: string, name: string, icon: string];

@@ -11,9 +11,9 @@ import type { EditorDictionary } from '../../device_link/editorReports';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { Icon, images, rotateIconName } from '../../ui/images';
 import { useRotation, useSpin } from '../../home/spin';
-import { TimeoutLabel, type ClearTimeoutHost } from '../../rules/timeout/TimeoutLabel';
-import { ADD_SEEN_ELEMENTS, CHANGE_STATE, type SelectionEditor } from './editorOps';
-import { formColours } from './looks';
+import { TimeoutLabel, type ClearTimeoutHost } from '../timeout/TimeoutLabel';
+import { ADD_SEEN_ELEMENTS, CHANGE_STATE, type SelectionEditor } from '../form/editorOps';
+import { formColours } from '../form/looks';
 import {
   hasLongPress,
   regulatorLevel,
@@ -34,7 +34,7 @@ import {
   tileColours,
   tileStateLine,
   type TileKind,
-} from '../tiles/tileMembers';
+} from './tileMembers';
 
 /** Route data of "Edit_device" from an editor's tile: the editor's own objects. */
 export interface EditorDeviceHandOff {

@@ -31,22 +31,22 @@ import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import { lazyPart } from '../../ui/lazyPart';
-import type { ClearTimeoutHost } from '../../rules/timeout/TimeoutLabel';
-import type { SelectionMap } from '../selection';
-import type { SaveOutcome, SceneScreen } from '../sceneActions';
-import type { SelectionForm } from '../selectionOps';
+import type { ClearTimeoutHost } from '../timeout/TimeoutLabel';
+import type { SelectionMap } from '../record/selection';
+import type { SaveOutcome, SceneScreen } from '../record/sceneActions';
+import type { SelectionForm } from '../record/selectionOps';
 import { ADD_MASTER_ELEMENTS, ADD_SEEN_ELEMENTS, CHANGE_STATE } from './editorOps';
 import { EditorDimmerOverlay, EditorFanOverlay, type OverlayEditor } from './EditorOverlays';
 import { itemKey, nextName, sectionColumns, sectionItems, type SectionItem } from './formModel';
 import { IconDialog } from './IconDialog';
 import { NameBar } from './NameBar';
 import { formColours } from './looks';
-import type { TileEditor } from './SelectingTile';
-import type { TileTab } from './selectingTileModel';
+import type { TileEditor } from '../tiles/SelectingTile';
+import type { TileTab } from '../tiles/selectingTileModel';
 import type { TileKind } from '../tiles/tileMembers';
 
 // The selecting tile is a route of its own too, so its code sits in a chunk of its own.
-const Seen_if_then_item = lazyPart(() => import('./SelectingTile').then((m) => m.Seen_if_then_item));
+const Seen_if_then_item = lazyPart(() => import('../tiles/SelectingTile').then((m) => m.Seen_if_then_item));
 
 /** What each editor sets for itself. */
 export interface FormSettings {

@@ -5,8 +5,8 @@
 import type { RoomEntry } from '../../app/globals';
 import type { EditorDictionary } from '../../device_link/editorReports';
 import { channelCount, channelKey, sameValue, Suffix, thingKey } from '../../device_link/stateDictionary';
-import type { SelectionMap } from '../selection';
-import type { TileTab } from './selectingTileModel';
+import type { SelectionMap } from '../record/selection';
+import type { TileTab } from '../tiles/selectingTileModel';
 
 /** The thirteen scene icon presets, title and icon name, in the dialog's order. */
 export const ICON_PRESETS: ReadonlyArray<{ title: string; icon: string }> = [

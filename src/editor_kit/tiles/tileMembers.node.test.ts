@@ -1,4 +1,4 @@
-import type { SelectingInputs } from '../scene_form/selectingTileModel';
+import type { SelectingInputs } from './selectingTileModel';
 import {
   drawsType,
   elementValue,

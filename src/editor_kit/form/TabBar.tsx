@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { colours } from './theme';
+import { colours } from '../../ui/theme';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

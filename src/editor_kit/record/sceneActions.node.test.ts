@@ -1,5 +1,5 @@
-import type { StoreResult, Todo } from '../cloud/types';
-import type { EditorChannelRecord, EditorDictionary } from '../device_link/editorReports';
+import type { StoreResult, Todo } from '../../cloud/types';
+import type { EditorChannelRecord, EditorDictionary } from '../../device_link/editorReports';
 import {
   createScene,
   deleteScene,

@@ -3,7 +3,7 @@
  * (the scene's name, icon and group channels), its things, options and timing. The scene channels are
  * not in it: they live only on the things.
  */
-import type { Todo } from '../cloud/types';
+import type { Todo } from '../../cloud/types';
 import { Repeat } from './eventPack';
 import type { SceneBody } from './selection';
 

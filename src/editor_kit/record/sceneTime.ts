@@ -8,7 +8,7 @@
  * The way back, a stored second shown in local time, is `localTimeOfDay` of the device link's event
  * times (the phone's present offset).
  */
-import { intoDay, twelveHourText, twentyFourHourText } from '../device_link/eventTime';
+import { intoDay, twelveHourText, twentyFourHourText } from '../../device_link/eventTime';
 
 /** The UTC second of the day of a moment. */
 export function utcSecondOfDay(moment: Date | number): number {

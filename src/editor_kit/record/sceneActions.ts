@@ -7,11 +7,11 @@
  * name that another of the user's scenes already carries (on a shared thing the second scene would
  * overwrite the first, and deleting one would delete both).
  */
-import { globals as appGlobals, type AppGlobals } from '../app/globals';
-import { createTodo, deleteTodo, listRecords, ownerAndKind, updateTodo } from '../cloud/records';
-import type { CreateTodoInput, StoreResult, Todo, UpdateTodoInput } from '../cloud/types';
-import { PUBLISH } from '../device_link/brokerLink';
-import { kvCache } from '../platform/kvCache';
+import { globals as appGlobals, type AppGlobals } from '../../app/globals';
+import { createTodo, deleteTodo, listRecords, ownerAndKind, updateTodo } from '../../cloud/records';
+import type { CreateTodoInput, StoreResult, Todo, UpdateTodoInput } from '../../cloud/types';
+import { PUBLISH } from '../../device_link/brokerLink';
+import { kvCache } from '../../platform/kvCache';
 import { nameTaken, PINNED, UNPINNED } from './sceneRecord';
 import {
   deleteCommands,

@@ -4,7 +4,7 @@
  * Each creator gives its own settings and says which selection a Save needs.
  */
 import { globals } from '../../app/globals';
-import { createScene, defaultSceneDeps, type SceneDeps } from '../sceneActions';
+import { createScene, defaultSceneDeps, type SceneDeps } from '../record/sceneActions';
 import { SceneEditor, type SceneEditorProps } from './SceneEditor';
 
 export type SceneCreatorProps = SceneEditorProps & { deps?: Partial<SceneDeps> };

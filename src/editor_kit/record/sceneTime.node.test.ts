@@ -2,7 +2,7 @@
  * Editor times in the phone's time zone. `npm run test:tz` runs this file under TZ=UTC, Asia/Kolkata,
  * America/New_York and Europe/Berlin; the tables hold a winter and a summer date for each.
  */
-import { countdownText, localTimeOfDay } from '../device_link/eventTime';
+import { countdownText, localTimeOfDay } from '../../device_link/eventTime';
 import { triggerTime } from './eventPack';
 import {
   chosenDays,

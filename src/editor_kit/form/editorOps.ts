@@ -3,8 +3,8 @@
  * then draws again. What each changes is computed by `selectionOps`; these only read the editor's
  * fields and hand it the result.
  */
-import { ADD_MASTER_ELEMENTS as addMaster, ADD_SEEN_ELEMENTS as addSeen, CHANGE_STATE as changeState, type SelectionForm, type SelectionState } from '../selectionOps';
-import type { SelectionElement } from '../selection';
+import { ADD_MASTER_ELEMENTS as addMaster, ADD_SEEN_ELEMENTS as addSeen, CHANGE_STATE as changeState, type SelectionForm, type SelectionState } from '../record/selectionOps';
+import type { SelectionElement } from '../record/selection';
 
 /** An editor the selection operations act on. */
 export interface SelectionEditor {
