@@ -539,7 +539,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
       // on iOS the name bar and the buttons move up with the keyboard
       <KeyboardAvoidingView style={styles.screen} behavior="padding" enabled={Platform.OS === 'ios'} testID={route}>
         <View style={styles.header}>
-          <Pressable onPress={this.headerBack} hitSlop={8} testID={`${route}_header_back`}>
+          <Pressable onPress={this.headerBack} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" testID={`${route}_header_back`}>
             <MaterialCommunityIcons name="arrow-left" size={28} color={formColours.text} />
           </Pressable>
           <Text style={styles.headerTitle} testID={`${route}_header_title`}>

@@ -43,7 +43,7 @@ export class EventTile extends React.PureComponent<EventTileProps> {
     const id = `Edit_events_tile_${index}`;
     return (
       <Pressable onPress={this.onCard} style={[styles.card, { width: side, height: side, backgroundColor: look.card }]} testID={id} accessibilityRole="button">
-        <Pressable onPress={() => this.props.onTap(index)} hitSlop={4} testID={`${id}_icon`}>
+        <Pressable onPress={() => this.props.onTap(index)} hitSlop={4} accessibilityRole="button" accessibilityLabel={`Switch ${String(name ?? '')}`} testID={`${id}_icon`}>
           <Icon name={typeof icon === 'string' ? icon : undefined} size={30} color={look.foreground} />
         </Pressable>
         <Text numberOfLines={1} style={[styles.name, { color: look.foreground }]} testID={`${id}_name`}>
