@@ -21,6 +21,12 @@ export const WINDOW_SIZES: WindowSize[] = [
   { width: 1280, height: 720 },
 ];
 
+/** A phone turned on its side: a low, wide window. */
+export const LOW_WINDOW: WindowSize = { width: 844, height: 390 };
+
+/** The phone's window upright and on its side, and a laptop's. */
+export const ALL_WINDOW_SIZES: WindowSize[] = [WINDOW_SIZES[0], LOW_WINDOW, WINDOW_SIZES[1]];
+
 export interface SizesOptions {
   /** the block's page (the file's one page, driven at one size after the other), given the size before the block's tests */
   resize?: () => Page;
