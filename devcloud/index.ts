@@ -152,6 +152,7 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
   });
   const switchLog = new SwitchLog({
     addLog: (thing, entry) => devices.addLog(thing, entry), nameOf: (userKey) => userPool.displayName(userKey),
+    isThing: (thing) => devices.identity(thing) !== undefined || devices.isOnline(thing) || holdings.hasHolders(thing),
     lightsOf: (thing) => devices.identity(thing)?.light ?? 0,
     now,
   });

@@ -13,6 +13,9 @@ export const COMMAND_WINDOW_MS = 5000;
 /** How long a looked-up display name is used before it is looked up again. */
 export const NAME_KEPT_MS = 10000;
 
+/** Pending causes kept before the stale ones are swept out. */
+const PRUNE_AT = 10000;
+
 /** The log's word for a channel state a report carries; none for a state that is no switch. */
 const EVENT_WORDS: Record<string, string> = { '1': 'ON', '0': 'OFF', '5': 'OPEN', '4': 'CLOSE' };
 
@@ -25,12 +28,17 @@ export interface SwitchLogOptions {
   addLog: (thingName: string, entry: LogEntry) => void;
   /** the display name of the user of that key (the user key itself when the user has none) */
   nameOf: (userKey: string) => Promise<string>;
+  /** whether the name is a thing's (known to the cloud or held by someone), not an app's echo topic */
+  isThing: (thingName: string) => boolean;
   /** how many lights the thing has: channels 1 to that number, which "on" and "off" switch */
   lightsOf: (thingName: string) => number;
   now: () => number;
 }
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' || typeof v === 'number' ? String(v) : undefined);
+
+/** A channel number as commands and reports carry it: 1 to 99. */
+const CHANNEL = /^[1-9][0-9]?$/;
 
 /** "YYYY-MM-DD HH:mm:ss" in UTC, as the log's entries carry their time. */
 export function logTime(ms: number): string {
@@ -47,14 +55,23 @@ export class SwitchLog {
 
   /** An app connection of `userKey` sent `desired` to the thing's command topic. */
   commanded(userKey: string, thingName: string, desired: Desired): void {
+    if (!this.opts.isThing(thingName)) return;
     let channels: string[] = [];
-    if (desired.command === 'power') channels = [text(desired.c) ?? ''];
+    if (desired.command === 'power') channels = [text(desired.c) ?? ''].filter((c) => CHANNEL.test(c));
     else if (desired.command === 'on' || desired.command === 'off') {
-      channels = Array.from({ length: this.opts.lightsOf(thingName) }, (_, i) => String(i + 1));
+      channels = Array.from({ length: Math.min(99, this.opts.lightsOf(thingName)) }, (_, i) => String(i + 1));
     }
     if (channels.length === 0) return;
-    const cause = { name: this.nameOf(userKey), at: this.opts.now() };
+    const now = this.opts.now();
+    if (this.pending.size >= PRUNE_AT) this.prune(now);
+    const cause = { name: this.nameOf(userKey), at: now };
     for (const c of channels) this.pending.set(`${thingName}\n${c}`, cause);
+  }
+
+  /** Drops the causes whose time has run out. */
+  private prune(now: number): void {
+    for (const [key, p] of this.pending) if (now - p.at > COMMAND_WINDOW_MS) this.pending.delete(key);
+    for (const [key, p] of this.names) if (now - p.at > NAME_KEPT_MS) this.names.delete(key);
   }
 
   private nameOf(userKey: string): Promise<string> {

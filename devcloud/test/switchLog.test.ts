@@ -5,6 +5,7 @@ import type { Fleet } from '../things/fleet';
 import { DEMO_START, DEMO_UNREGISTERED, simThingsPlugin } from '../things/index';
 import { appClientId, confirmedUser, holdThing, identityCredentials, presignedBrokerUrl, signIn, startTestCloud } from './helpers';
 import { Observer } from './thingsHarness';
+import { COMMAND_WINDOW_MS, SwitchLog } from '../switchLog';
 
 const ENTRANCE = 'VM-DEMO-0002'; // 1 light, 2 gate, 3 dimmer, 4 rgb
 
@@ -72,4 +73,36 @@ test("each switch a user's command causes is logged once, with the commanding us
     [1, 'ON', 'Guest Holder'],
   ]);
   expect(log.every((e) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(e.time))).toBe(true);
+});
+
+describe('the switch log on its own clock', () => {
+  const make = () => {
+    let now = 0;
+    const entries: Array<[string, LogEntry]> = [];
+    const log = new SwitchLog({
+      addLog: (thing, entry) => entries.push([thing, entry]),
+      nameOf: async (key) => `Name of ${key}`,
+      isThing: (name) => name === 'T',
+      lightsOf: () => 2,
+      now: () => now,
+    });
+    return { log, entries, later: (ms: number) => (now += ms) };
+  };
+
+  test.each([
+    ['a report within the window', 'T', { command: 'power', c: '1', s: 'on' }, COMMAND_WINDOW_MS, 1],
+    ['a report after the window', 'T', { command: 'power', c: '1', s: 'on' }, COMMAND_WINDOW_MS + 1, 0],
+    ['a command on an echo topic', 'ECHO', { command: 'power', c: '1', s: 'on' }, 0, 0],
+    ['a channel that is no number', 'T', { command: 'power', c: 'x', s: 'on' }, 0, 0],
+    ['the lights of "off"', 'T', { command: 'off' }, 0, 1],
+  ])('%s', async (_name, thing, command, wait, logged) => {
+    const { log, entries, later } = make();
+    log.commanded('ann@example.com', thing, command);
+    later(wait);
+    log.reported(thing, { command: 'power', c: '1', s: '1', v: '254' });
+    log.reported(thing, { command: 'power', c: '3', s: '1', v: '254' });
+    await log.settled();
+    expect(entries.length).toBe(logged);
+    if (logged) expect(entries[0]).toEqual([thing, { time: '1970-01-01 00:00:0' + String(Math.floor(wait / 1000)), device: 1, event: 'ON', type: 'Name of ann@example.com' }]);
+  });
 });
