@@ -106,6 +106,10 @@ test('"New seen saved", raised as the scene creator closes, is read on the scene
   await click(byId('Seens_header_add'));
   await click(byId('Seen_type_selector_row_3_open'));
   await byId(`Create_seen_tile_${LIVING}_1_box`).waitFor({ timeout: 20000 });
+  // a hint after Save leaves the buttons and the name bar free
+  await click(byId('Create_seen_save'));
+  const hint = await readableToast(road.page, 'Create_seen_toast_black', 'Please select devices');
+  for (const id of ['Create_seen_save', 'Create_seen_cancel', 'Create_seen_name']) expect(overlap(hint, await box(byId(id)))).toBe(false);
   await click(byId(`Create_seen_tile_${LIVING}_2_box`), byId('Create_seen_sections'));
   await until(() => byId(`Create_seen_tile_${LIVING}_2_box`).getAttribute('aria-checked'), 'true');
   await typeInto(road.page, byId('Create_seen_name'), SCENE);

@@ -10,6 +10,8 @@ export const FADE_OUT_MS = 1000;
 export const TOAST_OPACITY = 1;
 /** Distance of a strip from the bottom edge: low, where a hint covers neither the header nor a list in use. */
 export const TOAST_BOTTOM = 48;
+/** Distance of a high strip from the top edge, for screens whose controls in use lie at the bottom. */
+export const TOAST_TOP = 200;
 
 /**
  * Background of each named strip: grey, green, orange and red, each dark enough that its white text
@@ -37,6 +39,8 @@ export interface ToastShowing {
   holdMs: number;
   color: string;
   testID?: string;
+  /** drawn `TOAST_TOP` below the top edge instead of low */
+  high?: boolean;
 }
 
 interface StripState {
@@ -86,7 +90,7 @@ export class ToastStrip extends React.Component<object, StripState> {
     if (!showing) return null;
     const id = showing.testID;
     return (
-      <Animated.View pointerEvents="none" style={[styles.container, { opacity: this.opacity }]} testID={id}>
+      <Animated.View pointerEvents="none" style={[styles.container, showing.high ? styles.high : styles.low, { opacity: this.opacity }]} testID={id}>
         <View style={[styles.strip, { backgroundColor: showing.color }]} testID={id ? `${id}_strip` : undefined}>
           <Text style={styles.text}>{showing.text}</Text>
         </View>
@@ -127,6 +131,8 @@ interface Props {
   /** background colour of the strip */
   color: string;
   testID?: string;
+  /** high in the screen: for screens whose buttons in use lie at the bottom (the scene and rule editors) */
+  high?: boolean;
 }
 
 /**
@@ -137,7 +143,8 @@ export class Toast extends React.Component<Props> {
   private readonly own = React.createRef<ToastStrip>();
 
   show(text: string, duration?: ToastDuration): void {
-    const showing = { text, holdMs: durationMs(duration), color: this.props.color, testID: this.props.testID };
+    const { color, testID, high } = this.props;
+    const showing = { text, holdMs: durationMs(duration), color, testID, high };
     (layer ?? this.own.current)?.show(showing);
   }
 
@@ -149,13 +156,14 @@ export class Toast extends React.Component<Props> {
 const styles = StyleSheet.create({
   container: {
     position: 'absolute',
-    bottom: TOAST_BOTTOM,
     left: 0,
     right: 0,
     alignItems: 'center',
     zIndex: 1000,
     elevation: 10,
   },
+  low: { bottom: TOAST_BOTTOM },
+  high: { top: TOAST_TOP },
   strip: { paddingHorizontal: 10, paddingVertical: 10, borderRadius: 5, maxWidth: '90%' },
   text: { color: 'white', fontSize: 14, textAlign: 'center' },
 });

@@ -49,6 +49,14 @@ describe('toast strips', () => {
     expect(styleOf(name).opacity).toBe(1);
   });
 
+  test('a high strip, for a screen whose buttons lie at the bottom, is drawn 200 below the top', () => {
+    const ref = React.createRef<Toast>();
+    render(<Toast ref={ref} color={TOAST_COLORS.toast_black} testID="t" high />);
+    act(() => ref.current!.show('Please select devices'));
+    expect(styleOf('t')).toMatchObject({ position: 'absolute', top: 200 });
+    expect(styleOf('t').bottom).toBeUndefined();
+  });
+
   test('fades in over 750 ms, stays for the duration, fades out over 1000 ms', () => {
     const ref = React.createRef<Toast>();
     render(<Toast ref={ref} color="green" testID="t" />);

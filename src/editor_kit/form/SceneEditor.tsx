@@ -564,9 +564,9 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         {s.fan_blur ? <EditorFanOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
         {s.dimmer_blur && !s.fan_blur ? <EditorDimmerOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
         {this.renderDialogs()}
-        <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID={`${route}_toast_black`} />
-        <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID={`${route}_toast_green`} />
-        <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID={`${route}_toast_orange`} />
+        <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID={`${route}_toast_black`} high />
+        <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID={`${route}_toast_green`} high />
+        <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID={`${route}_toast_orange`} high />
       </KeyboardAvoidingView>
     );
   }
