@@ -120,13 +120,18 @@ atWindowSizes((size) => {
     expect(demo.cloud.admin.findRecords({ user_name: 'dora@share.test' })).toEqual([]);
   });
 
-  test("the browser's Back leaves the sharing screen for the device editor", async () => {
+  test("the browser's Back on the sharing screen is the phone's back: \"Tap again to exit\"; its back arrow returns to the device editor", async () => {
     await app.page.goBack();
+    await until(() => text('Shared_users_toast_grey'), 'Tap again to exit');
+    expect(await byId('Shared_users').count()).toBe(1);
+    await press(app.page, byId('Shared_users_back'));
     await byId('Shared_users').waitFor({ state: 'detached', timeout: 10000 });
     await byId('Edit_device').waitFor();
   });
 
   test('the log: its table, a channel chosen in the filter, and the delete with its confirmation', async () => {
+    // the switches of earlier tests are logged too: the log holds only these entries
+    demo.cloud.devices.clearLog(LIVING);
     demo.cloud.devices.addLog(LIVING, { time: '2024-01-07 23:30:00', device: 1, event: 'ON', type: 'Demo User' });
     demo.cloud.devices.addLog(LIVING, { time: '2024-01-07 23:31:00', device: 3, event: 'OFF', type: 'Bob' });
     // more rows than the window holds: the last is reached by the wheel over the table
@@ -159,8 +164,11 @@ atWindowSizes((size) => {
     expect(await byId('Log_head').count()).toBe(1);
   });
 
-  test("the browser's Back leaves the log for the device editor", async () => {
+  test("the browser's Back on the log is the phone's back: \"Tap again to exit\"; its back arrow returns to the device editor", async () => {
     await app.page.goBack();
+    await until(() => text('Log_toast_grey'), 'Tap again to exit');
+    expect(await byId('Log').count()).toBe(1);
+    await press(app.page, byId('Log_back'));
     await byId('Log').waitFor({ state: 'detached', timeout: 10000 });
     await byId('Edit_device').waitFor();
   });

@@ -434,7 +434,7 @@ export class SignInEmail extends React.Component<Props, State> {
                   secureTextEntry: this.state.secureText,
                 })}
               </View>
-              <Pressable testID="SignInEmail_icon_eye" onPress={() => this.setState({ secureText: !this.state.secureText })}>
+              <Pressable accessibilityRole="button" accessibilityLabel={this.state.secureText ? 'Show password' : 'Hide password'} testID="SignInEmail_icon_eye" onPress={() => this.setState({ secureText: !this.state.secureText })}>
                 <MaterialCommunityIcons name={this.state.secureText ? 'eye-off' : 'eye'} size={24} color="white" />
               </Pressable>
             </View>

@@ -70,7 +70,7 @@ export function FanCard(p: CardProps & { position: number; spin: Animated.Value;
   };
   return (
     <Pressable style={[styles.card, { backgroundColor: colours.background }]} onPress={openSpeed} onLongPress={noLongPress} testID={p.testID}>
-      <Pressable onPress={toggle} onLongPress={noLongPress} testID={`${p.testID}_picture`}>
+      <Pressable onPress={toggle} onLongPress={noLongPress} accessibilityRole="switch" accessibilityLabel={`Switch ${p.name}`} testID={`${p.testID}_picture`}>
         <CardPicture icon={p.icon} color={colours.text} spin={p.spin} angle={p.angle} testID={`${p.testID}_icon`} />
       </Pressable>
       <Text style={[styles.name, { color: colours.text }]} numberOfLines={1} testID={`${p.testID}_name`}>
@@ -173,7 +173,7 @@ export class CurtainCard extends React.Component<Omit<CardProps, 'colours' | 'st
     return (
       <View style={[styles.curtain, { backgroundColor: colours.background }]} testID={p.testID}>
         <View style={styles.curtainRow}>
-          <Pressable onPress={this.tap} onLongPress={noLongPress} testID={`${p.testID}_glyph`}>
+          <Pressable onPress={this.tap} onLongPress={noLongPress} accessibilityRole="button" accessibilityLabel={`Move ${p.name}`} testID={`${p.testID}_glyph`}>
             <Animated.View style={{ transform: [{ rotate }] }}>
               <MaterialCommunityIcons name="home" size={50} color={colours.text} />
             </Animated.View>
@@ -199,6 +199,8 @@ export class CurtainCard extends React.Component<Omit<CardProps, 'colours' | 'st
           minimumTrackTintColor={colours.text}
           maximumTrackTintColor={CURTAIN_TRACK}
           thumbTintColor={colours.text}
+          accessibilityRole="adjustable"
+          accessibilityLabel={`${p.name} position`}
           testID={`${p.testID}_slider`}
         />
       </View>

@@ -292,7 +292,12 @@ test('the time-out label opens the clear dialog for its channel: " Yes " sends s
   expect(publish).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('Edit_device_clearTimeout_no'));
   expect(screen.queryByTestId('Edit_device_clearTimeout')).toBeNull();
+  // a card without a time-out has nothing to tap there: the tap switches the card's channel
   fireEvent.press(screen.getByTestId('Edit_device_card_4_timeout'));
+  expect(screen.queryByTestId('Edit_device_clearTimeout')).toBeNull();
+  expect(sent()).toEqual([[`$aws/things/${T}`, expect.objectContaining({ command: 'power', c: '4' })]]);
+  publish.mockClear();
+  fireEvent.press(screen.getByTestId('Edit_device_card_2_timeout'));
   fireEvent.press(screen.getByTestId('Edit_device_clearTimeout'));
   expect(screen.queryByTestId('Edit_device_clearTimeout')).toBeNull();
   fireEvent.press(screen.getByTestId('Edit_device_card_2_timeout'));
@@ -374,7 +379,7 @@ test('the settings icon shows from hardware minor version 3 on, the off-LED slid
 test('the icon chooser writes the icon of its channel into the edit record and closes', async () => {
   await openEditor();
   act(() => editor!.setState({ imagePickerIndex: 2, imagepickerVisible: true }));
-  expect(screen.getAllByTestId(/^Edit_device_iconChooser_[^_]+$/).filter((e) => e.props.accessibilityLabel)).toHaveLength(53);
+  expect(screen.getAllByTestId(/^Edit_device_iconChooser_[^_]+$/).filter((e) => e.props.accessibilityLabel && e.props.testID !== 'Edit_device_iconChooser_close')).toHaveLength(53);
   fireEvent.press(screen.getByTestId('Edit_device_iconChooser_Table Fan'));
   expect(editor!.state.updation_files[0].icon_3).toBe('Table Fan');
   expect(editor!.state.icon_3).toBe('Table Fan');

@@ -544,7 +544,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
       // on iOS the name bar and the buttons move up with the keyboard
       <KeyboardAvoidingView style={styles.screen} behavior="padding" enabled={Platform.OS === 'ios'} testID={route}>
         <View style={styles.header}>
-          <Pressable onPress={this.headerBack} hitSlop={8} testID={`${route}_header_back`}>
+          <Pressable onPress={this.headerBack} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" testID={`${route}_header_back`}>
             <MaterialCommunityIcons name="arrow-left" size={28} color={formColours.text} />
           </Pressable>
           <Text style={styles.headerTitle} testID={`${route}_header_title`}>
@@ -565,9 +565,9 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         {s.fan_blur ? <EditorFanOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
         {s.dimmer_blur && !s.fan_blur ? <EditorDimmerOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
         {this.renderDialogs()}
-        <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID={`${route}_toast_black`} />
-        <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID={`${route}_toast_green`} />
-        <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID={`${route}_toast_orange`} />
+        <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID={`${route}_toast_black`} high />
+        <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID={`${route}_toast_green`} high />
+        <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID={`${route}_toast_orange`} high />
       </KeyboardAvoidingView>
     );
   }

@@ -203,10 +203,12 @@ test('labels show the reported time-outs; the clear dialog sends the clear only 
   expect(screen.getByText('Do you want to clear timeout?')).toBeTruthy();
   fireEvent.press(screen.getByTestId('Create_timeout_clearTimeout_no'));
   expect(screen.queryByTestId('Create_timeout_clearTimeout')).toBeNull();
-  // an empty label place opens the dialog all the same
+  // an empty label place has nothing to tap
   fireEvent.press(screen.getByTestId(id('B', 2, '_timeout')));
+  expect(screen.queryByTestId('Create_timeout_clearTimeout')).toBeNull();
+  fireEvent.press(screen.getByTestId(id('B', 1, '_timeout')));
   fireEvent.press(screen.getByTestId('Create_timeout_clearTimeout_yes'));
-  expect(sent()).toEqual([['$aws/things/B', delay(2, 0, 0)]]);
+  expect(sent()).toEqual([['$aws/things/B', delay(1, 0, 0)]]);
   expect(screen.queryByTestId('Create_timeout_clearTimeout')).toBeNull();
 });
 
