@@ -185,9 +185,24 @@ atWindowSizes((size) => {
   });
 
   test('the user the thing was shared with signs in, sees it and switches it', async () => {
+    // The sign-out left no things in the phone's cache, and the store's answer to Bob's thing listing
+    // is held until his broker link is up (the busy spinner goes with its first message): the thing
+    // becomes known to the app only after the link has subscribed what it knew, as on a slow network.
+    let held = false;
+    await app.page.route('**/graphql', async (route) => {
+      const filter = (route.request().postDataJSON() as { variables?: { filter?: Record<string, { eq?: string }> } } | null)?.variables?.filter;
+      if (!held && filter?.data_type?.eq === 'thing' && filter.user_name?.eq === bob) {
+        held = true;
+        await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 20000 });
+      }
+      await route.fallback();
+    });
     await signIn(bob, PASSWORD);
+    await app.page.unroute('**/graphql');
+    expect(held).toBe(true);
     const before = demo.fleet.get(LIVING)!.channel(2).state;
-    await app.page.waitForTimeout(1500); // the tiles are drawn again from the cloud's listing
+    // the tile a person taps is drawn from the listing
+    await byId(`Devices_tile_${LIVING}_2_icon`).waitFor({ timeout: 20000 });
     await press(app.page, byId(`Devices_tile_${LIVING}_2_icon`));
     await until(() => demo.fleet.get(LIVING)!.channel(2).state, before === 1 ? 0 : 1);
     await until(() => byId(`Devices_tile_${LIVING}_2_state`).innerText(), before === 1 ? 'off' : 'on');
