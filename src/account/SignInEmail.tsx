@@ -29,7 +29,6 @@ import {
   signUpRefusal,
   type ToastMessage,
 } from './accountChecks';
-import { callingCodeForRegion } from './callingCodes';
 import type { Country } from './countries';
 import { ensureUserInfo, userValuesFromClaims, writeUserValues } from './userInfo';
 
@@ -40,8 +39,10 @@ export const PROBE_TIMEOUT_MS = 1000;
 export const LOGIN_VIEW_DELAY_MS = 2000;
 export const SPLASH_DELAY_MS = 100;
 
-// The picker's country list is long: its code loads with the sign-up form, not with the sign-in screen.
-const CountryPicker = React.lazy(() => import('./CountryPicker').then((m) => ({ default: m.CountryPicker })));
+// The country list is long: the picker and the preselected calling code load with the sign-up form, not
+// with the sign-in screen.
+const loadSignUpCountries = () => import('./signUpCountries');
+const CountryPicker = React.lazy(() => loadSignUpCountries().then((m) => ({ default: m.CountryPicker })));
 
 interface State {
   name: string;
@@ -104,12 +105,14 @@ export class SignInEmail extends React.Component<Props, State> {
   /** the user key whose `update_user_info` steps are running now */
   private userInfoRunning: string | null = null;
   private focusedBefore = false;
+  /** the calling code of the phone's region, set once the country list is here (retried after a failed load) */
+  private preselection: Promise<string | null> | null = null;
+  /** the user picked a country: the preselection no longer applies */
+  private countryPicked = false;
 
   componentDidMount() {
     this.mounted = true;
     this.subs.add('network', network.addListener(this.onNetworkChange));
-    const code = callingCodeForRegion(deviceInfo.localeCountry());
-    if (code) this.setState({ selected_country_code: code, callingCode: code });
     this.subs.add('focus', this.props.navigation.addListener('focus', this.onFocus));
     void this.findStoredSignIn();
   }
@@ -239,14 +242,40 @@ export class SignInEmail extends React.Component<Props, State> {
     this.setLoading(false);
   };
 
+  private openSignUp = () => {
+    this.setState({ newUser: true });
+    void this.preselectCallingCode();
+  };
+
+  /** The region's calling code once the country list is here (null: none known, or the list did not load). */
+  private preselectCallingCode(): Promise<string | null> {
+    this.preselection ??= loadSignUpCountries().then(
+      ({ callingCodeForRegion }) => {
+        const code = callingCodeForRegion(deviceInfo.localeCountry());
+        if (code && this.mounted && !this.countryPicked) this.setState({ selected_country_code: code, callingCode: code });
+        return code;
+      },
+      (e: unknown) => {
+        this.preselection = null;
+        console.warn('sign-up: country list not loaded:', e instanceof Error ? e.message : String(e));
+        return null;
+      },
+    );
+    return this.preselection;
+  }
+
   signUp = async (): Promise<void> => {
-    const { name, email, phone_number, password, password2, selected_country_code } = this.state;
+    const { name, email, phone_number, password, password2 } = this.state;
     const problem = signUpCheck({ name, email, phone_number, password, password2 });
     if (problem) {
       this.show(problem);
       return;
     }
     this.setLoading(true);
+    // the number goes with the preselected calling code, not with the default that stands until it is here
+    const preselected = await this.preselectCallingCode();
+    if (!this.mounted) return;
+    const selected_country_code = this.countryPicked || !preselected ? this.state.selected_country_code : preselected;
     const result = await identity.signUp(email, password, {
       name,
       phone_number: `${selected_country_code}${phone_number}`,
@@ -314,6 +343,7 @@ export class SignInEmail extends React.Component<Props, State> {
 
   private onCountry = (country: Country) => {
     const code = `+${country.callingCode}`;
+    this.countryPicked = true;
     this.setState({ cca2: country.cca2, selected_country_code: code, callingCode: code, picker: false });
   };
 
@@ -441,7 +471,7 @@ export class SignInEmail extends React.Component<Props, State> {
             <Pressable testID="SignInEmail_button_logIn" style={styles.button} onPress={() => void this.signIn()}>
               <Text style={styles.buttonText}>LogIn </Text>
             </Pressable>
-            <Pressable testID="SignInEmail_link_newUser" onPress={() => this.setState({ newUser: true })}>
+            <Pressable testID="SignInEmail_link_newUser" onPress={this.openSignUp}>
               <Text style={styles.link}>New User </Text>
             </Pressable>
             <Pressable testID="SignInEmail_link_forget" onPress={() => void this.forget()}>

@@ -1,6 +1,5 @@
 import { forgetConfirmCheck, forgetRefusal, isEmail, resendOutcome, signInRefusal } from './accountChecks';
-import { CALLING_CODES, callingCodeForRegion } from './callingCodes';
-import { COUNTRIES, filterCountries, initialLetters } from './countries';
+import { callingCodeForRegion, COUNTRIES, filterCountries, initialLetters } from './countries';
 
 test.each([
   ['mia@vumo.io', true],
@@ -68,13 +67,6 @@ test.each([
   [null, null],
 ])('calling code of region %s: %s', (region, code) => {
   expect(callingCodeForRegion(region)).toBe(code);
-});
-
-test("the preselection's table gives every region the calling code of the picker's country of the region's name", () => {
-  const expected = Object.fromEntries(
-    COUNTRIES.map((c) => [c.cca2, COUNTRIES.find((first) => first.name === c.name)!.callingCode]),
-  );
-  expect(CALLING_CODES).toEqual(expected);
 });
 
 test('the country list covers ISO 3166-1, alphabetical, with two-letter codes and digit calling codes', () => {

@@ -20,6 +20,21 @@ export const COUNTRIES: readonly Country[] = Object.entries(countries)
   .map(([cca2, c]) => ({ cca2, name: c.name, callingCode: String(c.phone[0]) }))
   .sort(byName);
 
+/** Region code to English country name. */
+const NAME_BY_REGION: ReadonlyMap<string, string> = new Map(COUNTRIES.map((c) => [c.cca2, c.name]));
+
+/**
+ * The calling code ("+" and digits) preselected for the phone's locale region: the region's name, then
+ * the calling code of the country of that name. Null for an unknown or missing region.
+ */
+export function callingCodeForRegion(region: string | null | undefined): string | null {
+  if (!region) return null;
+  const name = NAME_BY_REGION.get(region.toUpperCase());
+  if (!name) return null;
+  const entry = COUNTRIES.find((c) => c.name === name);
+  return entry ? `+${entry.callingCode}` : null;
+}
+
 /** The letter a name is filed under: its first letter without accents ("Åland Islands" under A). */
 function initialOf(name: string): string {
   return name.normalize('NFD')[0].toUpperCase();
