@@ -11,6 +11,7 @@ import { launchChromium } from '../e2e/browser';
 import { serveWebApp } from '../devcloud/webapp';
 import type { BenchCloud } from './home';
 import { BENCH_PASSWORD, BENCH_USER, CHANNELS_PER_THING, thingName, THINGS } from './home';
+import { openBarePage, type BarePage } from './barePage';
 import { brokerClient } from './roundtrip';
 import { LONG_PRESS_MS } from '../src/home/press';
 import { median, percentile, sleep, until } from './stats';
@@ -35,7 +36,7 @@ const INSTRUMENT = `(() => {
   };
   document.addEventListener('pointerup', () => bench.taps.push(performance.now()), true);
   document.addEventListener('pointerdown', () => bench.downs.push(performance.now()), true);
-  const stateLine = /^Devices_tile_(.+)_state$/;
+  const stateLine = /^(?:Devices_tile|Bare)_(.+)_state$/;
   const observer = new MutationObserver((records) => {
     const t = performance.now();
     for (const r of records) {
@@ -70,6 +71,8 @@ const EDITOR_OPENS = 50;
 
 export interface BrowserResult {
   tap: { p50: number; p95: number; count: number } | null;
+  /** the same taps on the bare page (`barePage.ts`): the browser's, the library's and the local cloud's share */
+  bareTap: { p50: number; p95: number; count: number } | null;
   burst: { settleMs: number; runs: number[]; tilesChanged: number; tilesShown: number; reports: number; baselineMs: number } | null;
   render: { medianMs: number; count: number } | null;
   coldStart: { ms: number; domContentLoadedMs: number; runs: number[] } | null;
@@ -116,13 +119,21 @@ async function linkSettled(page: Page): Promise<void> {
   await sleep(1000);
 }
 
-async function tapFigure(page: Page, taps: number): Promise<BrowserResult['tap']> {
-  const T = thingName(0);
-  const tile = await byId(page, `Devices_tile_${T}_1_name`);
-  await tile.scrollIntoViewIfNeeded();
-  const box = await tile.boundingBox();
-  if (!box) throw new Error('the first light tile is not shown');
-  const state = await byId(page, `Devices_tile_${T}_1_state`);
+type Taps = NonNullable<BrowserResult['tap']>;
+
+/** The longest pause before a click of the tap figure, in ms: more than one frame of a 60 Hz page. */
+const TAP_JITTER_MS = 20;
+
+/**
+ * `taps` mouse clicks on the element `areaId`, each timed from the pointer's release to the element
+ * `stateId` showing another text (as the instrument stamps both); one latency per tap in ms.
+ */
+async function tapLatencies(page: Page, areaId: string, stateId: string, changeId: string, taps: number): Promise<number[]> {
+  const area = await byId(page, areaId);
+  await area.scrollIntoViewIfNeeded();
+  const box = await area.boundingBox();
+  if (!box) throw new Error(`${areaId} is not shown`);
+  const state = await byId(page, stateId);
   const latencies: number[] = [];
   for (let i = 0; i < taps; i++) {
     const before = await state.textContent();
@@ -130,6 +141,9 @@ async function tapFigure(page: Page, taps: number): Promise<BrowserResult['tap']
       const b = (window as unknown as { __bench: { taps: number[]; changes: unknown[] } }).__bench;
       return { taps: b.taps.length, changes: b.changes.length };
     });
+    // a pause of up to a frame and more, so that the clicks fall anywhere in the page's frames as a
+    // person's do: the browser hands the page the thing's report after a tap only with its next frame
+    await sleep(Math.random() * TAP_JITTER_MS);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const handle = await page.waitForFunction(
       ({ id, before, mark }) => {
@@ -137,12 +151,33 @@ async function tapFigure(page: Page, taps: number): Promise<BrowserResult['tap']
         const change = b.changes.slice(mark.changes).find((c) => c.id === id && c.text !== before);
         return change && b.taps.length > mark.taps ? change.t - b.taps[mark.taps] : null;
       },
-      { id: `${T}_1`, before, mark },
+      { id: changeId, before, mark },
       { timeout: 5000, polling: 5 },
     );
     latencies.push((await handle.jsonValue()) as number);
   }
-  return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), count: latencies.length };
+  return latencies;
+}
+
+const summary = (latencies: number[]): Taps => ({ p50: percentile(latencies, 50), p95: percentile(latencies, 95), count: latencies.length });
+
+/** Rounds in which the tap figure and the bare page take turns, so that both meet the same load of the machine. */
+const TAP_ROUNDS = 4;
+
+/**
+ * The tap figure and its bare-page baseline: a light tile of the app's home and the bare page's element,
+ * each clicked `taps` times, in turns of a few dozen taps; both command channel 1 of the same thing.
+ */
+async function tapFigures(page: Page, bare: BarePage, taps: number): Promise<{ tap: Taps; bare: Taps }> {
+  const T = thingName(0);
+  const app: number[] = [];
+  const plain: number[] = [];
+  for (let r = 0; r < TAP_ROUNDS; r++) {
+    const n = Math.ceil(((r + 1) * taps) / TAP_ROUNDS) - Math.ceil((r * taps) / TAP_ROUNDS);
+    plain.push(...(await tapLatencies(bare.page, bare.ids.area, bare.ids.state, `${T}_1`, n)));
+    app.push(...(await tapLatencies(page, `Devices_tile_${T}_1_name`, `Devices_tile_${T}_1_state`, `${T}_1`, n)));
+  }
+  return { tap: summary(app), bare: summary(plain) };
 }
 
 /**
@@ -219,12 +254,13 @@ async function renderFigure(page: Page, client: MqttClient, count: number): Prom
       ({ id, before, mark }) => {
         const b = (window as unknown as { __bench: { frames: number[]; changes: Array<{ id: string; text: string; t: number }> } }).__bench;
         const change = b.changes.slice(mark.changes).find((x) => x.id === id && x.text !== before);
-        return change && b.frames.length > mark.frames ? change.t - b.frames[mark.frames] : null;
+        // in an object: a report drawn within the clock's grain costs 0 ms, which would read as "not yet"
+        return change && b.frames.length > mark.frames ? { ms: change.t - b.frames[mark.frames] } : null;
       },
       { id: `${T}_${c}`, before, mark },
       { timeout: 5000, polling: 5 },
     );
-    costs.push((await handle.jsonValue()) as number);
+    costs.push(((await handle.jsonValue()) as { ms: number }).ms);
   }
   return { medianMs: median(costs), count };
 }
@@ -403,7 +439,17 @@ export async function benchBrowser(
     };
     const skip = async () => null;
     const first = <T>(what: string, fn: () => Promise<T>) => (opts.first ? attempt(what, fn) : skip());
-    const tap = await first(`${opts.taps} taps`, () => tapFigure(page, opts.taps));
+    const taps = await first(`${opts.taps} taps on a tile and as many on the bare page`, async () => {
+      const bareContext = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      await bareContext.addInitScript({ content: INSTRUMENT });
+      const bare = await openBarePage(bareContext, bench, thingName(0), 1, 'Bench User');
+      try {
+        return await tapFigures(page, bare, opts.taps);
+      } finally {
+        await bare.stop();
+        await bareContext.close();
+      }
+    });
     const burst = await first(`report burst ×${BURSTS}`, () => burstFigure(page, bench, client, BURSTS));
     const render = await first('one report at a time', () => renderFigure(page, client, 60));
     const heap = await first('10,000 reports', () => heapFigure(page, cdp, client));
@@ -413,7 +459,7 @@ export async function benchBrowser(
     await page.close();
     const cold = await first('cold starts', () => coldStart(context, web.url, 5));
     if (failures.length) notes.push(`page errors: ${failures.slice(0, 3).join(' | ')}`);
-    return { tap, burst, render, coldStart: cold, heap, heapReconnects, heapVisits, editorOpen, brokerClientAtSignIn, scriptsAtSignIn, notes };
+    return { tap: taps?.tap ?? null, bareTap: taps?.bare ?? null, burst, render, coldStart: cold, heap, heapReconnects, heapVisits, editorOpen, brokerClientAtSignIn, scriptsAtSignIn, notes };
   } finally {
     await client.endAsync(true).catch(() => undefined);
     await browser.close();

@@ -215,11 +215,13 @@ async function main(): Promise<void> {
         if (b) {
           details.browser = b;
           const perReportNodeMs = details.handler ? 1000 / (details.handler as { handlerPerSecond: number }).handlerPerSecond : null;
-          const { tap, burst, render, coldStart, heap, editorOpen } = b;
-          if (tap) {
+          const { tap, bareTap, burst, render, coldStart, heap, editorOpen } = b;
+          if (tap && bareTap) {
             figures.push(
-              figure({ figure: '1 tap-to-tile p50', value: tap.p50, unit: 'ms', baseline: rawP50, baselineWhat: 'raw MQTT p50', mark: '<= baseline + 4 ms', pass: tap.p50 <= rawP50 + 4 }),
-              figure({ figure: '1 tap-to-tile p95', value: tap.p95, unit: 'ms', baseline: rawP95, baselineWhat: 'raw MQTT p95', mark: '<= baseline + 10 ms', pass: tap.p95 <= rawP95 + 10 }),
+              figure({ figure: '1 bare page tap-to-text p50', value: bareTap.p50, unit: 'ms', baseline: rawP50, baselineWhat: 'raw MQTT p50', mark: '-', pass: null }),
+              figure({ figure: '1 bare page tap-to-text p95', value: bareTap.p95, unit: 'ms', baseline: rawP95, baselineWhat: 'raw MQTT p95', mark: '-', pass: null }),
+              figure({ figure: '1 tap-to-tile p50', value: tap.p50, unit: 'ms', baseline: bareTap.p50, baselineWhat: 'bare page p50', mark: '<= bare page + 2 ms', pass: tap.p50 <= bareTap.p50 + 2 }),
+              figure({ figure: '1 tap-to-tile p95', value: tap.p95, unit: 'ms', baseline: bareTap.p95, baselineWhat: 'bare page p95', mark: '<= bare page + 4 ms', pass: tap.p95 <= bareTap.p95 + 4 }),
             );
           }
           if (burst) {
@@ -279,8 +281,8 @@ async function main(): Promise<void> {
                 unit: 'MB',
                 baseline: (details.size as { webTotal: number }).webTotal / MB,
                 baselineWhat: 'all chunks',
-                mark: '<= 1.9 MB',
-                pass: loaded.reduce((n, c) => n + c.bytes, 0) <= 1.9 * MB,
+                mark: '<= 1.5 MB',
+                pass: loaded.reduce((n, c) => n + c.bytes, 0) <= 1.5 * MB,
               }),
             );
           }

@@ -9,12 +9,15 @@ import zlib from 'node:zlib';
 
 export const ROOT = path.resolve(__dirname, '..');
 
+/** The web export drops the exports that no module uses (see metro.config.js), as `npm run build:web` does. */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** Exports the app for a platform into `outDir` (the same command as `npm run build:<platform>`). */
 export function exportApp(platform: 'web' | 'android', outDir: string): void {
   fs.rmSync(outDir, { recursive: true, force: true });
   const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
     cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...(platform === 'web' ? TREE_SHAKING : {}) },
     encoding: 'utf8',
   });
   if (run.status !== 0) throw new Error(`expo export --platform ${platform} failed:\n${run.stderr || run.stdout}`);

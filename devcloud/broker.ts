@@ -30,6 +30,7 @@ import { WebSocketServer } from 'ws';
 import { guardedMemoryLink, guardedWebSocketStream, MAX_PACKET_BYTES, PacketGuard } from './brokerStream';
 import type { DeviceRegistry } from './devices';
 import type { IdentityPool } from './identity';
+import type { SwitchLog } from './switchLog';
 import { checkPresignedUrl } from './sigv4';
 
 type Session = { guard: PacketGuard } & ({ kind: 'app'; identityId: string; userKey: string } | { kind: 'thing'; thingName?: string });
@@ -39,6 +40,8 @@ export interface BrokerOptions {
   region: string;
   identity: IdentityPool;
   devices: DeviceRegistry;
+  /** the device log of the switches that users' commands cause */
+  switchLog: SwitchLog;
   /** true when the user holds a thing record of that thing */
   holds: (userKey: string, thingName: string) => boolean;
   /** true when some user holds a thing record of that name */
@@ -184,12 +187,23 @@ export class Broker {
     this.aedes.on('publish', (packet, client) => {
       if (!client) return;
       const session = this.sessions.get(client);
-      if (session?.kind !== 'thing' || !session.thingName || thingOfTopic(packet.topic) !== session.thingName) return;
+      const commanded = session?.kind === 'app' ? COMMAND.exec(packet.topic)?.[1] : undefined;
+      const reporter = session?.kind === 'thing' && session.thingName && thingOfTopic(packet.topic) === session.thingName ? session.thingName : undefined;
+      if (commanded === undefined && reporter === undefined) return;
+      let desired: unknown;
       try {
-        const desired = (JSON.parse(packet.payload.toString()) as { state?: { desired?: Record<string, unknown> } }).state?.desired;
-        if (desired && typeof desired === 'object') devices.noteReport(session.thingName, desired);
+        desired = (JSON.parse(packet.payload.toString()) as { state?: { desired?: unknown } } | null)?.state?.desired;
       } catch {
-        // a report that is not JSON teaches nothing
+        // a message that is not JSON teaches nothing
+        return;
+      }
+      if (!desired || typeof desired !== 'object' || Array.isArray(desired)) return;
+      const fields = desired as Record<string, unknown>;
+      if (reporter !== undefined) {
+        devices.noteReport(reporter, fields);
+        this.opts.switchLog.reported(reporter, fields);
+      } else if (commanded !== undefined && session?.kind === 'app') {
+        this.opts.switchLog.commanded(session.userKey, commanded, fields);
       }
     });
 

@@ -21,6 +21,7 @@ import { ownerOnly } from './dataFolder';
 import { loadKeys, signingKey } from './secrets';
 import { createGraphqlEndpoint } from './store/graphql';
 import { RecordStore, type Conditions, type RecordField, type Todo } from './store/records';
+import { SwitchLog } from './switchLog';
 import { IdTokenVerifier } from './tokens';
 import { UserPool } from './userpool';
 
@@ -167,10 +168,17 @@ export async function startDevcloud(opts: DevcloudOptions): Promise<Devcloud> {
     now,
     credentialsTtlSeconds: o.credentialsTtlSeconds ?? 3600,
   });
+  const switchLog = new SwitchLog({
+    addLog: (thing, entry) => devices.addLog(thing, entry), nameOf: (userKey) => userPool.displayName(userKey),
+    isThing: (thing) => devices.identity(thing) !== undefined || devices.isOnline(thing) || holdings.hasHolders(thing),
+    lightsOf: (thing) => devices.identity(thing)?.light ?? 0,
+    now,
+  });
   const broker = new Broker({
     region: o.region,
     identity,
     devices,
+    switchLog,
     holds: (userKey, thingName) => holdings.holds(userKey, thingName),
     hasHolders: (thingName) => holdings.hasHolders(thingName),
     now,

@@ -336,15 +336,26 @@ export class UserPool {
     return (await (await this.pool()).getUserByUsername(ctx, username)) as PoolUser | null;
   }
 
+  /** The user of that key (an e-mail address in any case): its user name, else its address trimmed and lower-cased. */
+  private async userOfKey(key: string): Promise<PoolUser | null> {
+    return (
+      (await this.getUser(key)) ??
+      ((await (await this.pool()).listUsers(ctx)) as PoolUser[]).find((u) => u.Attributes.find((a) => a.Name === 'email')?.Value?.trim().toLowerCase() === key) ??
+      null
+    );
+  }
+
+  /** The display name (`name` attribute) of the user of that key; the key itself when there is none. */
+  async displayName(userKey: string): Promise<string> {
+    const user = await this.userOfKey(userKey);
+    return user?.Attributes.find((a) => a.Name === 'name')?.Value || userKey;
+  }
+
   /** The confirmed user whose password this is, or null. */
   async checkPassword(username: string, password: string): Promise<PoolUser | null> {
     // The app signs in to the hosted login with its user key (the e-mail in lower case), while the pool's
     // user name keeps the case typed at sign-up.
-    const key = username.trim().toLowerCase();
-    const user =
-      (await this.getUser(username)) ??
-      ((await (await this.pool()).listUsers(ctx)) as PoolUser[]).find((u) => u.Attributes.find((a) => a.Name === 'email')?.Value?.trim().toLowerCase() === key) ??
-      null;
+    const user = (await this.getUser(username)) ?? (await this.userOfKey(username.trim().toLowerCase()));
     if (!user || user.UserStatus !== 'CONFIRMED' || user.Password !== this.digest(password)) return null;
     return user;
   }

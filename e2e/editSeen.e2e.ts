@@ -3,7 +3,8 @@
  * person meets it: a scene made in the scene creator is opened from the scene list's dialog with
  * " Edit seen ", read back from its things, changed, saved, read back again and deleted. At 390×844 and
  * 1280×720 every control of its three tabs is reached inside the window with the mouse wheel; the
- * browser's Back is its back handler, and its back icon returns to the scene list.
+ * browser's Back is its back handler, and its back icon returns to the scene list. Opened from the
+ * dialog again after a visit, the editor takes the keyboard in its name field.
  */
 import type { Locator } from 'playwright-core';
 import { atWindowSizes, demoRoad, resizeWindow, WINDOW_SIZES } from './harness';
@@ -169,6 +170,30 @@ atWindowSizes({ resize: () => road.page }, () => {
     await press(E('header_back'));
     await byId('Seens').waitFor();
     await until(() => byId('Edit_seen').count(), 0);
+  });
+});
+
+atWindowSizes({ resize: () => road.page }, ({ width }) => {
+  test('opened from the scene dialog again after a visit, the editor takes typing in its name field', async () => {
+    await openEditor('Late');
+    await press(E('header_back'));
+    await byId('Seens').waitFor();
+    await until(() => byId('Edit_seen').count(), 0);
+    // renamed and saved, then back to its name: each time opened from the dialog and typed into
+    let shown = 'Late';
+    for (const name of [`Night ${width}`, 'Late']) {
+      await openEditor(shown);
+      await typeInto(road.page, E('name'), name);
+      expect(await E('name').evaluate((e) => e === document.activeElement)).toBe(true);
+      await until(() => E('name').inputValue(), name);
+      await press(E('save'));
+      await byId('Seens').waitFor({ timeout: 15000 });
+      await sceneCard(road.page, name).waitFor({ timeout: 15000 });
+      await until(() => road.fleet.get(LIVING)!.storedEvents().map((e) => e.n), [name]);
+      await until(() => road.fleet.get(BEDROOM)!.storedEvents().map((e) => e.n), [name]);
+      await until(() => road.cloud.admin.findRecords({ data_type: 'seen' }).map((r) => JSON.parse(r.thing_data!).data.name), [name]);
+      shown = name;
+    }
   });
 });
 

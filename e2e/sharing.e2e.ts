@@ -121,13 +121,18 @@ atWindowSizes((size) => {
     expect(demo.cloud.admin.findRecords({ user_name: 'dora@share.test' })).toEqual([]);
   });
 
-  test("the browser's Back leaves the sharing screen for the device editor", async () => {
+  test("the browser's Back on the sharing screen is the phone's back: \"Tap again to exit\"; its back arrow returns to the device editor", async () => {
     await app.page.goBack();
+    await until(() => text('Shared_users_toast_grey'), 'Tap again to exit');
+    expect(await byId('Shared_users').count()).toBe(1);
+    await press(app.page, byId('Shared_users_back'));
     await byId('Shared_users').waitFor({ state: 'detached', timeout: 10000 });
     await byId('Edit_device').waitFor();
   });
 
   test('the log: its table, a channel chosen in the filter, and the delete with its confirmation', async () => {
+    // the switches of earlier tests are logged too: the log holds only these entries
+    demo.cloud.devices.clearLog(LIVING);
     demo.cloud.devices.addLog(LIVING, { time: '2024-01-07 23:30:00', device: 1, event: 'ON', type: 'Demo User' });
     demo.cloud.devices.addLog(LIVING, { time: '2024-01-07 23:31:00', device: 3, event: 'OFF', type: 'Bob' });
     // more rows than the window holds: the last is reached by the wheel over the table
@@ -160,8 +165,11 @@ atWindowSizes((size) => {
     expect(await byId('Log_head').count()).toBe(1);
   });
 
-  test("the browser's Back leaves the log for the device editor", async () => {
+  test("the browser's Back on the log is the phone's back: \"Tap again to exit\"; its back arrow returns to the device editor", async () => {
     await app.page.goBack();
+    await until(() => text('Log_toast_grey'), 'Tap again to exit');
+    expect(await byId('Log').count()).toBe(1);
+    await press(app.page, byId('Log_back'));
     await byId('Log').waitFor({ state: 'detached', timeout: 10000 });
     await byId('Edit_device').waitFor();
   });
@@ -178,9 +186,24 @@ atWindowSizes((size) => {
   });
 
   test('the user the thing was shared with signs in, sees it and switches it', async () => {
+    // The sign-out left no things in the phone's cache, and the store's answer to Bob's thing listing
+    // is held until his broker link is up (the busy spinner goes with its first message): the thing
+    // becomes known to the app only after the link has subscribed what it knew, as on a slow network.
+    let held = false;
+    await app.page.route('**/graphql', async (route) => {
+      const filter = (route.request().postDataJSON() as { variables?: { filter?: Record<string, { eq?: string }> } } | null)?.variables?.filter;
+      if (!held && filter?.data_type?.eq === 'thing' && filter.user_name?.eq === bob) {
+        held = true;
+        await byId('Devices_spinner').waitFor({ state: 'detached', timeout: 20000 });
+      }
+      await route.fallback();
+    });
     await signIn(bob, PASSWORD);
+    await app.page.unroute('**/graphql');
+    expect(held).toBe(true);
     const before = demo.fleet.get(LIVING)!.channel(2).state;
-    await app.page.waitForTimeout(1500); // the tiles are drawn again from the cloud's listing
+    // the tile a person taps is drawn from the listing
+    await byId(`Devices_tile_${LIVING}_2_icon`).waitFor({ timeout: 20000 });
     await press(app.page, byId(`Devices_tile_${LIVING}_2_icon`));
     await until(() => demo.fleet.get(LIVING)!.channel(2).state, before === 1 ? 0 : 1);
     await until(() => byId(`Devices_tile_${LIVING}_2_state`).innerText(), before === 1 ? 'off' : 'on');

@@ -1,3 +1,4 @@
+import { callingCodeForRegion } from '../src/account/countries';
 import { roadOf } from './harness';
 import { wheelAndTap } from './person';
 import { byTestId, typeInto } from './steps';
@@ -11,6 +12,10 @@ test('sign up, confirm with the mailed code, sign in and arrive at "Devices"', a
 
   await byId('SignInEmail_link_newUser').waitFor({ timeout: 20000 });
   await wheelAndTap(page, byId('SignInEmail_link_newUser'));
+  // the form shows the calling code of the browser's locale region once its country list is here
+  const region = await page.evaluate(() => navigator.language.split('-')[1] ?? null);
+  const callingCode = callingCodeForRegion(region) ?? '+91';
+  await byId('SignInEmail_button_callingCode').getByText(`(${callingCode})`).waitFor({ timeout: 10000 });
   await typeInto(page, byId('SignInEmail_input_name'), 'E2E Tester');
   await typeInto(page, byId('SignInEmail_input_email'), email);
   await typeInto(page, byId('SignInEmail_input_phone'), '9876543210');
@@ -32,8 +37,6 @@ test('sign up, confirm with the mailed code, sign in and arrive at "Devices"', a
   }
   const info = cloud.admin.findRecords({ data_type: 'userinfo', user_name: email });
   // the calling code is the one preselected from the browser's locale region
-  expect(info.map((r) => JSON.parse(r.thing_data!))).toEqual([
-    { user_name: email, name: 'E2E Tester', phone: expect.stringMatching(/^\+\d{1,3}9876543210$/) },
-  ]);
+  expect(info.map((r) => JSON.parse(r.thing_data!))).toEqual([{ user_name: email, name: 'E2E Tester', phone: `${callingCode}9876543210` }]);
   expect(failures).toEqual([]);
 });

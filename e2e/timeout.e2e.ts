@@ -134,7 +134,9 @@ atWindowSizes({ resize: () => road.page }, () => {
     for (const id of await tiles()) {
       await reach(byId(id), sections);
       if ((await byId(`${id}_box`).count()) > 0) await reach(byId(`${id}_box`), sections);
-      if ((await byId(`${id}_timeout`).count()) > 0) await reach(byId(`${id}_timeout`), sections);
+      // an empty time-out place is no control: a label is reached where it shows a time-out
+      const label = byId(`${id}_timeout_text`);
+      if ((await label.count()) > 0 && (await label.textContent()) !== '') await reach(byId(`${id}_timeout`), sections);
     }
     await click(byId(`${T}_cancel`));
     await byId('Seens').waitFor();

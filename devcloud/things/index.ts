@@ -2,7 +2,7 @@
  * The simulated things as a part of the local cloud: a fleet started with devcloud, known to its
  * discovery, connected to its broker with the per-thing secrets, its update state fed to the device
  * query, each module's local `/inputs` on its own loopback address, the reset datagram on a UDP port,
- * and, with the demo seed, the fleet registered for the demo user.
+ * and, with the demo seed, the fleet (but the things named in `unregistered`) registered for the demo user.
  */
 import path from 'node:path';
 import { DEFAULT_ICONS, type ChannelType } from '../../src/device_link/channelTypes';
@@ -23,6 +23,8 @@ export interface SimThingsOptions {
   updateMs?: number;
   /** UDP port of the reset datagram; default the cloud's `udpResetPort` setting, which the app sends to. 0 takes a free port. */
   resetPort?: number;
+  /** Things of the fleet that the demo seed leaves unregistered, for the add-device screen to offer. */
+  unregistered?: string[];
   /** Called with the running fleet, for tests and tools that look inside the things. */
   onFleet?: (fleet: Fleet) => void;
 }
@@ -99,7 +101,9 @@ export function simThingsPlugin(options: SimThingsOptions = {}): DevcloudPlugin 
       for (const config of fleet.configs()) announce(cloud, config);
       if (seed && cloud.demo) {
         const owner = cloud.demo.user.trim().toLowerCase();
+        const left = new Set(options.unregistered ?? []);
         for (const config of fleet.configs()) {
+          if (left.has(config.thingName)) continue;
           if (cloud.admin.findRecords({ data_type: 'thing', thing_name: config.thingName }).length > 0) continue;
           cloud.admin.createRecord({
             user_name: owner,
@@ -123,5 +127,11 @@ export function simThingsPlugin(options: SimThingsOptions = {}): DevcloudPlugin 
   };
 }
 
-/** The plugin `npm run devcloud` picks up: the demo fleet. */
-export const startSimThings: DevcloudPlugin = simThingsPlugin();
+/** The thing of the demo fleet that `npm start` and `npm run devcloud` leave for the user to register. */
+export const DEMO_UNREGISTERED = 'VM-DEMO-0003';
+
+/** How `npm start` and `npm run devcloud` run the demo fleet: all but `DEMO_UNREGISTERED` registered to the demo user. */
+export const DEMO_START: SimThingsOptions = { unregistered: [DEMO_UNREGISTERED] };
+
+/** The plugin `npm run devcloud` picks up. */
+export const startSimThings: DevcloudPlugin = simThingsPlugin(DEMO_START);

@@ -26,7 +26,7 @@ export class SideMenu extends React.Component<Props> {
     const select = () => this.props.onSelect(id);
     return (
       <View style={styles.row} key={id}>
-        <Pressable onPress={select} testID={`SideMenu_row${n}_icon`}>
+        <Pressable onPress={select} accessibilityRole="button" accessibilityLabel={text} testID={`SideMenu_row${n}_icon`}>
           <MaterialCommunityIcons name={glyph} size={ICON_SIZE} color={colours.white} />
         </Pressable>
         <Pressable onPress={select} style={styles.rowTextArea} testID={`SideMenu_row${n}_text`}>
@@ -38,7 +38,7 @@ export class SideMenu extends React.Component<Props> {
 
   private badge(n: number, picture: string, onPress: () => void) {
     return (
-      <Pressable onPress={onPress} style={styles.badge} key={n} testID={`SideMenu_row${n}_picture`}>
+      <Pressable onPress={onPress} style={styles.badge} key={n} accessibilityRole="button" accessibilityLabel={picture} testID={`SideMenu_row${n}_picture`}>
         <Icon name={picture} size={50} />
       </Pressable>
     );

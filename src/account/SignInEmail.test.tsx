@@ -361,11 +361,23 @@ test('the calling code is preselected from the phone region and can be picked', 
   deviceInfoDouble.country = 'DE';
   await openForm();
   press('SignInEmail_link_newUser');
-  expect(screen.getByText('(+49)')).toBeTruthy();
+  expect(await screen.findByText('(+49)')).toBeTruthy();
   press('SignInEmail_button_callingCode');
-  fireEvent.changeText(screen.getByTestId('CountryPicker_input_filter'), 'ken');
+  fireEvent.changeText(await screen.findByTestId('CountryPicker_input_filter'), 'ken');
   press('CountryPicker_country_KE');
   expect(screen.getByText('(+254)')).toBeTruthy();
+});
+
+test('a sign-up sent before the country list has arrived carries the calling code of the phone region', async () => {
+  deviceInfoDouble.country = 'DE';
+  await openForm();
+  press('SignInEmail_link_newUser');
+  for (const [field, value] of Object.entries({ name: 'Mia', email: 'mia@vumo.io', phone: '15112345678', password: 'Passw0rd!', password2: 'Passw0rd!' })) {
+    type(field, value);
+  }
+  press('SignInEmail_button_signUp');
+  expect(await screen.findByText(/A confirmation code is send to your email/)).toBeTruthy();
+  expect(mockPool.signUps.map((s) => s.attrs.phone_number)).toEqual(['+4915112345678']);
 });
 
 test('returning to the account screen after a stored sign-in shows the form', async () => {

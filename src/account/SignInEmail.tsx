@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { Suspense } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -29,8 +29,7 @@ import {
   signUpRefusal,
   type ToastMessage,
 } from './accountChecks';
-import { CountryPicker } from './CountryPicker';
-import { callingCodeForRegion, type Country } from './countries';
+import type { Country } from './countries';
 import { ensureUserInfo, userValuesFromClaims, writeUserValues } from './userInfo';
 
 /** Name of the stored password in the secure credential store. */
@@ -39,6 +38,11 @@ export const PROBE_TIMEOUT_MS = 1000;
 /** After credentials are obtained, the form comes back this much later (the user is on "Devices" then). */
 export const LOGIN_VIEW_DELAY_MS = 2000;
 export const SPLASH_DELAY_MS = 100;
+
+// The country list is long: the picker and the preselected calling code load with the sign-up form, not
+// with the sign-in screen.
+const loadSignUpCountries = () => import('./signUpCountries');
+const CountryPicker = React.lazy(() => loadSignUpCountries().then((m) => ({ default: m.CountryPicker })));
 
 interface State {
   name: string;
@@ -101,12 +105,14 @@ export class SignInEmail extends React.Component<Props, State> {
   /** the user key whose `update_user_info` steps are running now */
   private userInfoRunning: string | null = null;
   private focusedBefore = false;
+  /** the calling code of the phone's region, set once the country list is here (retried after a failed load) */
+  private preselection: Promise<string | null> | null = null;
+  /** the user picked a country: the preselection no longer applies */
+  private countryPicked = false;
 
   componentDidMount() {
     this.mounted = true;
     this.subs.add('network', network.addListener(this.onNetworkChange));
-    const code = callingCodeForRegion(deviceInfo.localeCountry());
-    if (code) this.setState({ selected_country_code: code, callingCode: code });
     this.subs.add('focus', this.props.navigation.addListener('focus', this.onFocus));
     void this.findStoredSignIn();
   }
@@ -236,14 +242,40 @@ export class SignInEmail extends React.Component<Props, State> {
     this.setLoading(false);
   };
 
+  private openSignUp = () => {
+    this.setState({ newUser: true });
+    void this.preselectCallingCode();
+  };
+
+  /** The region's calling code once the country list is here (null: none known, or the list did not load). */
+  private preselectCallingCode(): Promise<string | null> {
+    this.preselection ??= loadSignUpCountries().then(
+      ({ callingCodeForRegion }) => {
+        const code = callingCodeForRegion(deviceInfo.localeCountry());
+        if (code && this.mounted && !this.countryPicked) this.setState({ selected_country_code: code, callingCode: code });
+        return code;
+      },
+      (e: unknown) => {
+        this.preselection = null;
+        console.warn('sign-up: country list not loaded:', e instanceof Error ? e.message : String(e));
+        return null;
+      },
+    );
+    return this.preselection;
+  }
+
   signUp = async (): Promise<void> => {
-    const { name, email, phone_number, password, password2, selected_country_code } = this.state;
+    const { name, email, phone_number, password, password2 } = this.state;
     const problem = signUpCheck({ name, email, phone_number, password, password2 });
     if (problem) {
       this.show(problem);
       return;
     }
     this.setLoading(true);
+    // the number goes with the preselected calling code, not with the default that stands until it is here
+    const preselected = await this.preselectCallingCode();
+    if (!this.mounted) return;
+    const selected_country_code = this.countryPicked || !preselected ? this.state.selected_country_code : preselected;
     const result = await identity.signUp(email, password, {
       name,
       phone_number: `${selected_country_code}${phone_number}`,
@@ -311,6 +343,7 @@ export class SignInEmail extends React.Component<Props, State> {
 
   private onCountry = (country: Country) => {
     const code = `+${country.callingCode}`;
+    this.countryPicked = true;
     this.setState({ cca2: country.cca2, selected_country_code: code, callingCode: code, picker: false });
   };
 
@@ -431,14 +464,14 @@ export class SignInEmail extends React.Component<Props, State> {
                   secureTextEntry: this.state.secureText,
                 })}
               </View>
-              <Pressable testID="SignInEmail_icon_eye" onPress={() => this.setState({ secureText: !this.state.secureText })}>
+              <Pressable accessibilityRole="button" accessibilityLabel={this.state.secureText ? 'Show password' : 'Hide password'} testID="SignInEmail_icon_eye" onPress={() => this.setState({ secureText: !this.state.secureText })}>
                 <MaterialCommunityIcons name={this.state.secureText ? 'eye-off' : 'eye'} size={24} color="white" />
               </Pressable>
             </View>
             <Pressable testID="SignInEmail_button_logIn" style={styles.button} onPress={() => void this.signIn()}>
               <Text style={styles.buttonText}>LogIn </Text>
             </Pressable>
-            <Pressable testID="SignInEmail_link_newUser" onPress={() => this.setState({ newUser: true })}>
+            <Pressable testID="SignInEmail_link_newUser" onPress={this.openSignUp}>
               <Text style={styles.link}>New User </Text>
             </Pressable>
             <Pressable testID="SignInEmail_link_forget" onPress={() => void this.forget()}>
@@ -471,7 +504,11 @@ export class SignInEmail extends React.Component<Props, State> {
         <Toast ref={this.toast_green} color={TOAST_COLORS.toast_green} testID="SignInEmail_toast_green" />
         <Toast ref={this.toast_orange} color={TOAST_COLORS.toast_orange} testID="SignInEmail_toast_orange" />
         <Toast ref={this.toast_red} color={TOAST_COLORS.toast_red} testID="SignInEmail_toast_red" />
-        <CountryPicker visible={this.state.picker} onSelect={this.onCountry} onClose={() => this.setState({ picker: false })} />
+        {this.state.newUser && (
+          <Suspense fallback={null}>
+            <CountryPicker visible={this.state.picker} onSelect={this.onCountry} onClose={() => this.setState({ picker: false })} />
+          </Suspense>
+        )}
         {this.state.loading && (
           <View style={styles.busy} testID="SignInEmail_overlay_busy">
             <ActivityIndicator size="large" color="white" />

@@ -97,6 +97,7 @@ function devicesDeps(): DevicesDeps {
     probe: async () => networkDouble.probeAnswer,
     startLink: jest.fn(async () => true),
     subscribe: jest.fn(),
+    subscribeNewThings: jest.fn(),
     publish: jest.fn(),
     openAlexaConsent: jest.fn(),
     exitApp: jest.fn(),

@@ -2,11 +2,12 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PushSetup } from '../account/PushSetup';
+import { ToastLayer } from '../ui/Toast';
 import { startDevLinks } from './devLinks';
 import { resetUserValues } from './globals';
 import { ScreenStack, navigationRef } from './Stack';
 
-/** The app root: the push set-up, then the stack of screens. It never changes what it shows. */
+/** The app root: the push set-up, the stack of screens and the toast layer over them. It never changes what it shows. */
 export class App extends React.Component {
   constructor(props: object) {
     super(props);
@@ -28,6 +29,7 @@ export class App extends React.Component {
       <View style={styles.root}>
         <PushSetup />
         <ScreenStack />
+        <ToastLayer />
       </View>
     );
   }

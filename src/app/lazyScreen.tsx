@@ -1,21 +1,45 @@
-import React, { Suspense, type ComponentType } from 'react';
+import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenComponent } from './screenTypes';
 
 /**
  * A screen whose code loads on first use: the web build keeps it in a chunk of its own, so the sign-in
- * screen and the home screen do not wait for it. Until the chunk arrives the route shows the stack's
- * black background.
+ * screen does not wait for it. Until the chunk arrives the route shows the stack's black background; the
+ * screen draws as soon as it is here, and at once on every later visit. (No suspending: the renderer holds
+ * back what a suspended part shows for some 300 ms after its stand-in appeared, which would keep a screen
+ * whose chunk comes in a few milliseconds black for all that time.) A chunk that fails to arrive is the
+ * screen's error when it draws, and is asked for again on the next visit.
  */
 export function lazyScreen(load: () => Promise<ComponentType<any>>): ScreenComponent {
-  const Lazy = React.lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<any> | null = null;
+  let loading: Promise<ComponentType<any>> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
   function LoadOnFirstUse(props: object) {
-    return (
-      <Suspense fallback={<View style={styles.loading} />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [Screen, setScreen] = React.useState<ComponentType<any> | null>(() => loaded);
+    React.useEffect(() => {
+      if (Screen) return;
+      let live = true;
+      start().then(
+        (component) => live && setScreen(() => component),
+        (e: unknown) =>
+          live &&
+          setScreen(() => {
+            throw e;
+          }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen]);
+    return Screen ? <Screen {...props} /> : <View style={styles.loading} />;
   }
   return LoadOnFirstUse;
 }

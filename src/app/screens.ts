@@ -5,7 +5,6 @@
 
 import { AlexaLinking } from '../account/AlexaLinking';
 import { SignInEmail } from '../account/SignInEmail';
-import { Devices } from '../home/Devices';
 import { AddDevices } from './AddDevices';
 import { lazyScreen } from './lazyScreen';
 import { Placeholder } from './Placeholder';
@@ -17,7 +16,8 @@ export type { ScreenComponent } from './screenTypes';
 const built: Partial<Record<RouteName, ScreenComponent>> = {
   Add_devices: AddDevices,
   SignInEmail,
-  Devices,
+  // the home screen comes after the sign-in: the sign-in screen does not wait for its code
+  Devices: lazyScreen(() => import('../home/Devices').then((m) => m.Devices)),
   Alexa_linking: AlexaLinking,
   // The screens of device administration, scenes and rules load on first use, one chunk each.
   Register_device: lazyScreen(() => import('../device_admin/register_device/RegisterDevice').then((m) => m.RegisterDevice)),

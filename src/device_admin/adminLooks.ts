@@ -1,6 +1,7 @@
 /** Looks of the sharing and device log screens, named once; the shared colours come from the app's theme. */
 import { StyleSheet } from 'react-native';
 
+import { OFFLINE_BAR_BOTTOM } from '../ui/OfflineBar';
 import { colours } from '../ui/theme';
 
 export const adminLooks = {
@@ -18,7 +19,10 @@ export const adminLooks = {
   rowText: 'yellow',
 } as const;
 
-/** The screen, the part that slides aside for the drawer, and the header bar with its icons at each end. */
+/**
+ * The screen, the part that slides aside for the drawer, and the header bar with its icons at each end,
+ * below the band where the offline bar lies, so that the bar never covers them.
+ */
 export const frame = StyleSheet.create({
   root: { flex: 1, backgroundColor: adminLooks.screen },
   screen: { flex: 1, backgroundColor: adminLooks.screen },
@@ -27,7 +31,7 @@ export const frame = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: 12,
-    paddingTop: 36,
+    paddingTop: OFFLINE_BAR_BOTTOM + 6,
     paddingBottom: 10,
     backgroundColor: adminLooks.header,
   },

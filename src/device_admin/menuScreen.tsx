@@ -4,7 +4,6 @@
  * the network listener that drives the screen's online flag and the app-wide one.
  */
 import React from 'react';
-import { BackHandler } from 'react-native';
 
 import { globals } from '../app/globals';
 import { onMenuSelect, type MenuId } from '../account/menuDispatch';
@@ -12,6 +11,7 @@ import { SideMenu } from '../account/SideMenu';
 import { backPress, EXIT_TEXT, EXIT_WINDOW_MS } from '../home/homeLifecycle';
 import { homeSignOut } from '../home/homeSignOut';
 import { SideDrawer } from '../home/SideDrawer';
+import { backButton } from '../platform/backButton';
 import { network as platformNetwork } from '../platform/network';
 import type { Network } from '../platform/network.types';
 
@@ -23,7 +23,7 @@ export interface MenuScreenDeps {
 }
 
 export function defaultMenuScreenDeps(): MenuScreenDeps {
-  return { network: platformNetwork, exitApp: () => BackHandler.exitApp(), signOut: homeSignOut };
+  return { network: platformNetwork, exitApp: () => backButton.exitApp(), signOut: homeSignOut };
 }
 
 /**
@@ -60,7 +60,7 @@ export class ExitOnSecondPress {
 
   /** Adds the hardware back button's handler; returns the remover, which also ends the counter's timer. */
   listen(): () => void {
-    const sub = BackHandler.addEventListener('hardwareBackPress', this.press);
+    const sub = backButton.addEventListener('hardwareBackPress', this.press);
     return () => {
       sub.remove();
       if (this.timer) clearTimeout(this.timer);

@@ -250,6 +250,25 @@ test("a tap's power reaches the thing and its report lands in the dictionary", a
   expect(Number(home.dict[`${THING}_S2`])).toBe(1);
 });
 
+test('a thing listed after the link came up is subscribed then, once, and its reports reach the screen', async () => {
+  // the phone's cache held no things when the link came up; the listing brings the thing afterwards
+  globals.things = [];
+  const home = makeHome();
+  const client = await connected(home);
+  const subscribe = jest.spyOn(client, 'subscribe');
+  globals.things = [thingRecord(THING)];
+  // only the screen that started the link subscribes on it
+  link.subscribeNewThings(makeHome());
+  expect(subscribe).not.toHaveBeenCalled();
+  link.subscribeNewThings(home);
+  await until('status of the listed thing', () => home.dict[`${THING}_S2`] !== undefined);
+  link.PUBLISH(commandTopic(THING), power({ c: 2, s: 'on', v: '254', u: 'Ann' }));
+  await until('power report', () => Number(home.dict[`${THING}_S2`]) === 1);
+  // a later listing of the same things subscribes nothing again
+  link.subscribeNewThings(home);
+  expect(subscribe.mock.calls.map((c) => c[0])).toEqual([`$aws/things/${THING}/shadow/update`]);
+});
+
 test('starts are refused while offline and for 5000 ms after an accepted one', async () => {
   const home = makeHome();
   home.online = false;

@@ -109,6 +109,8 @@ interface ClientState {
   handlers: ReportHandler[];
   screen: HomeLinkScreen | null;
   state: LinkState;
+  /** the names whose report topics this client has subscribed */
+  subscribed: Set<string>;
 }
 
 const clients = new WeakMap<MqttClient, ClientState>();
@@ -181,7 +183,25 @@ export function SUBSCRIBE(thingName: string): void {
     return;
   }
   client.subscribe(topic, { qos: 0 }, () => {});
+  clients.get(client)?.subscribed.add(thingName);
   publishDirect(commandTopic(thingName), getState());
+}
+
+/**
+ * Subscribes, on the link that the screen started when it is up, each thing of `things` whose report
+ * topic its client has not subscribed yet, and asks it for its state. A listing that arrives after the
+ * link came up (the connect subscribed only the things known then) thus brings the reports of its new
+ * things as well.
+ */
+export function subscribeNewThings(screen: HomeLinkScreen): void {
+  const deps = d();
+  const client = deps.globals.client;
+  const cs = client ? clients.get(client) : undefined;
+  if (!client || !cs || !isCurrent(client, cs) || cs.state !== 'up' || cs.screen !== screen) return;
+  for (const record of deps.globals.things ?? []) {
+    const name = thingNameOf(record);
+    if (name !== null && !cs.subscribed.has(name)) SUBSCRIBE(name);
+  }
 }
 
 /** The local reset owns the only UDP socket; this leaves it alone. */
@@ -324,7 +344,7 @@ export async function INIT_MQTT(screen: HomeLinkScreen): Promise<boolean> {
     endClient(client);
     return true;
   }
-  const cs: ClientState = { handlers: [screen.handleDriverData2], screen, state: 'connecting' };
+  const cs: ClientState = { handlers: [screen.handleDriverData2], screen, state: 'connecting', subscribed: new Set() };
   clients.set(client, cs);
   deps.globals.client = client;
   wireEvents(client, cs);

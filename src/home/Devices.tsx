@@ -425,8 +425,10 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     };
   }
 
-  Update_device2(): Promise<void> {
-    return Update_device2(this, this.rebuildDeps());
+  /** The full rebuild; a link that came up before the listing then hears the things it brought as well. */
+  async Update_device2(): Promise<void> {
+    await Update_device2(this, this.rebuildDeps());
+    if (!this.unmounted) this.deps.subscribeNewThings(this);
   }
 
   Update_cache2(): Promise<void> {

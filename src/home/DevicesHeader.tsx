@@ -9,12 +9,12 @@ import { colours } from '../ui/theme';
 export function DevicesHeader(props: { onMenu(): void; onScenes(): void; onAdd(): void }) {
   return (
     <View style={styles.header}>
-      <IconButton name="menu" onPress={props.onMenu} testID="Devices_header_menu" />
+      <IconButton name="menu" label="Menu" onPress={props.onMenu} testID="Devices_header_menu" />
       <View style={styles.headerRight}>
-        <Pressable onPress={props.onScenes} hitSlop={8} style={styles.headerIcon} testID="Devices_header_scenes">
+        <Pressable onPress={props.onScenes} hitSlop={8} style={styles.headerIcon} accessibilityRole="button" accessibilityLabel="Scenes" testID="Devices_header_scenes">
           <Icon name="Flapper" size={28} color={colours.white} />
         </Pressable>
-        <IconButton name="plus" onPress={props.onAdd} style={styles.headerIcon} testID="Devices_header_add" />
+        <IconButton name="plus" label="Add device" onPress={props.onAdd} style={styles.headerIcon} testID="Devices_header_add" />
       </View>
     </View>
   );

@@ -284,11 +284,11 @@ export class ColourOverlay extends React.Component<{ screen: LevelScreen }> {
           ))}
         </View>
 
-        <Pressable onPress={() => act({ kind: 'power' })} testID="Devices_colourOverlay_power">
+        <Pressable onPress={() => act({ kind: 'power' })} accessibilityRole="switch" accessibilityLabel="Power" testID="Devices_colourOverlay_power">
           <MaterialCommunityIcons name="power" size={50} color={on ? '#fff' : 'grey'} />
         </Pressable>
 
-        <Pressable onPress={() => screen.setOverlayState({ rgbPicker: false })} style={styles.back} testID="Devices_colourOverlay_back">
+        <Pressable onPress={() => screen.setOverlayState({ rgbPicker: false })} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" testID="Devices_colourOverlay_back">
           <MaterialCommunityIcons name="chevron-left" size={30} color={colours.white} />
         </Pressable>
       </View>

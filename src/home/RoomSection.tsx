@@ -79,7 +79,7 @@ export const RoomSection = typedMemo(function RoomSection<S>({ host, section, po
         <Text style={styles.roomTitle} testID={`Devices_room_${position}_title`}>
           {room === undefined ? '' : String(room)}
         </Text>
-        <IconButton name="power" size={26} onPress={() => host.openPowerAll(section)} testID={`Devices_room_${position}_power`} />
+        <IconButton name="power" label={`Switch all of ${room === undefined ? 'the room' : String(room)}`} size={26} onPress={() => host.openPowerAll(section)} testID={`Devices_room_${position}_power`} />
       </View>
       <FlatList
         key={landscape ? 'landscape' : 'portrait'}

@@ -132,10 +132,12 @@ describe('sizes', () => {
     dims.mockRestore();
   });
 
+  // 0.4 or 0.45 of the window, narrowed so that the outer area keeps a 24 px frame round the card in its half of the window
   test.each([
-    [false, 400, 800, 160],
-    [false, 800, 400, 360],
-    [true, 600, 900, 270],
+    [false, 400, 800, 146],
+    [false, 800, 400, 346],
+    [true, 600, 900, 246],
+    [false, 1280, 720, 576],
   ])('list scene tile: tablet %p, window %p × %p is %p wide', (tablet, w, h, side) => {
     deviceInfoDouble.tablet = tablet;
     const dims = jest.spyOn(jest.requireActual<typeof import('react-native')>('react-native'), 'useWindowDimensions').mockReturnValue({ width: w, height: h, scale: 1, fontScale: 1 });

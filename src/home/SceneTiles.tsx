@@ -71,6 +71,22 @@ export function listSceneWidth(width: number, height: number, tablet: boolean): 
   return (tablet || isLandscape(width, height) ? 0.45 : 0.4) * width;
 }
 
+/** Margin of the list scene tile's outer area in its cell of the grid. */
+export const LIST_OUTER_MARGIN = 3;
+/** The least width of the visible frame that the outer area draws round the card; a long press on it opens the scene dialog. */
+export const SCENE_FRAME = 24;
+const CARD_MARGIN = 5;
+const FRAME_EDGE = 1;
+
+/**
+ * The list scene tile's card in a cell of the two-column grid: `listSceneWidth`, narrowed where the cell
+ * would otherwise leave less than `SCENE_FRAME` of frame on each side of the card.
+ */
+export function framedSceneWidth(width: number, height: number, tablet: boolean): number {
+  const cell = width / 2;
+  return Math.min(listSceneWidth(width, height, tablet), cell - 2 * (LIST_OUTER_MARGIN + SCENE_FRAME));
+}
+
 function SceneFace({ icon, name }: { icon: string; name: string }) {
   return (
     <View style={styles.face}>
@@ -112,11 +128,18 @@ function ListSceneTileView(p: SceneTileProps) {
   const id = `Seens_scene_${p.cloud_id}`;
   const COMMAND = () => runScene(p.name, p.thingNames);
   return (
-    <Pressable onPress={COMMAND} onLongPress={() => floatButton(globals.self, p.cloud_id, sceneHandOff(p))} style={styles.listOuter} testID={id}>
+    <Pressable
+      onPress={COMMAND}
+      onLongPress={() => floatButton(globals.self, p.cloud_id, sceneHandOff(p))}
+      style={styles.listOuter}
+      accessibilityRole="button"
+      accessibilityLabel={`${p.name}: hold for the scene's actions`}
+      testID={id}
+    >
       <Pressable
         onPress={COMMAND}
         onLongPress={() => p.navigation.navigate('Edit_seen', { data: sceneHandOff(p) })}
-        style={[styles.card, { width: listSceneWidth(width, height, deviceInfo.isTablet()) }]}
+        style={[styles.card, { width: framedSceneWidth(width, height, deviceInfo.isTablet()) }]}
         testID={`${id}_card`}
       >
         <SceneFace icon={p.icon} name={p.name} />
@@ -164,8 +187,18 @@ export function PinnedSceneDialog({ screen, onRemove }: PinnedSceneDialogProps) 
 
 const styles = StyleSheet.create({
   homeOuter: { flex: 1, marginVertical: 3, alignItems: 'center' },
-  listOuter: { flex: 1, margin: 3, alignItems: 'center' },
-  card: { backgroundColor: colours.card, margin: 5, borderRadius: 15, padding: 5, justifyContent: 'center' },
+  listOuter: {
+    flex: 1,
+    margin: LIST_OUTER_MARGIN,
+    // edge, padding and the card's margin make the frame
+    padding: SCENE_FRAME - CARD_MARGIN - FRAME_EDGE,
+    alignItems: 'center',
+    borderRadius: 18,
+    borderWidth: FRAME_EDGE,
+    borderColor: colours.sceneFrameEdge,
+    backgroundColor: colours.sceneFrame,
+  },
+  card: { backgroundColor: colours.card, margin: CARD_MARGIN, borderRadius: 15, padding: 5, justifyContent: 'center' },
   face: { flexDirection: 'row', alignItems: 'center' },
   name: { color: colours.white, margin: 7, flexShrink: 1 },
   options: { color: colours.white, fontSize: 13 },

@@ -27,6 +27,8 @@ export interface DevicesDeps {
   probe(): Promise<boolean>;
   startLink(screen: HomeLinkScreen): Promise<boolean>;
   subscribe(thingName: string): void;
+  /** subscribes, on the screen's link when it is up, the listed things it has not subscribed yet */
+  subscribeNewThings(screen: HomeLinkScreen): void;
   publish(topic: string | null, text: string): void;
   openAlexaConsent(): void;
   exitApp(): void;
@@ -39,6 +41,7 @@ export function defaultDeps(): DevicesDeps {
     probe: () => network.probe(getSettings().probeAddress, 1000),
     startLink: (screen) => link.INIT_MQTT(screen),
     subscribe: (thing) => link.SUBSCRIBE(thing),
+    subscribeNewThings: (screen) => link.subscribeNewThings(screen),
     publish: (topic, text) => link.PUBLISH(topic, text),
     openAlexaConsent,
     exitApp: () => backButton.exitApp(),

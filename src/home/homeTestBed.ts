@@ -43,6 +43,7 @@ export function devicesDeps(list: (filter: ListingFilter) => Promise<StoreResult
     probe: jest.fn(probe),
     startLink: jest.fn(async () => true),
     subscribe: jest.fn(),
+    subscribeNewThings: jest.fn(),
     publish: jest.fn(),
     openAlexaConsent: jest.fn(),
     exitApp: jest.fn(),

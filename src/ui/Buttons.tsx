@@ -28,6 +28,8 @@ export function TextButton({ label, onPress, testID, look = 'dialog', background
 
 interface IconButtonProps {
   name: IconName;
+  /** what the button does, for a screen reader: the picture says it to the eye only */
+  label: string;
   onPress(): void;
   testID?: string;
   size?: number;
@@ -36,9 +38,9 @@ interface IconButtonProps {
 }
 
 /** A picture that acts as a button, with a touch margin of 8 round it. */
-export function IconButton({ name, onPress, testID, size = 30, color = colours.white, style }: IconButtonProps) {
+export function IconButton({ name, label, onPress, testID, size = 30, color = colours.white, style }: IconButtonProps) {
   return (
-    <Pressable onPress={onPress} hitSlop={8} style={style} testID={testID}>
+    <Pressable onPress={onPress} hitSlop={8} style={style} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
       <MaterialCommunityIcons name={name} size={size} color={color} />
     </Pressable>
   );

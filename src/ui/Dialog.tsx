@@ -3,8 +3,9 @@
  * screen that only its own buttons close (the back button keeps its meaning on the screen below).
  */
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ShownModal } from './ShownModal';
 import { colours, darkDialogBox, lightDialogBox } from './theme';
 
 interface PopupDialogProps {
@@ -19,13 +20,13 @@ interface PopupDialogProps {
 
 export function PopupDialog({ visible, onClose, testID, look, children }: PopupDialogProps) {
   return (
-    <Modal transparent visible={visible} onRequestClose={onClose} animationType="fade">
+    <ShownModal visible={visible} onRequestClose={onClose}>
       <Pressable style={styles.popupLayer} onPress={onClose} testID={`${testID}_outside`}>
         <View style={look === 'dark' ? styles.dark : styles.light} onStartShouldSetResponder={() => true} testID={testID}>
           {children}
         </View>
       </Pressable>
-    </Modal>
+    </ShownModal>
   );
 }
 

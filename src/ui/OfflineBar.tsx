@@ -6,6 +6,11 @@ const startWidth = Dimensions.get('window').width;
 
 export const OFFLINE_TEXT = 'No Internet Connection';
 
+export const OFFLINE_BAR_TOP = 30;
+export const OFFLINE_BAR_HEIGHT = 30;
+/** Below this distance from the top edge the bar covers nothing: header controls sit lower. */
+export const OFFLINE_BAR_BOTTOM = OFFLINE_BAR_TOP + OFFLINE_BAR_HEIGHT;
+
 /** Red strip over the top of a screen while the internet is unreachable. */
 export class OfflineBar extends React.PureComponent {
   render() {
@@ -20,9 +25,9 @@ export class OfflineBar extends React.PureComponent {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    top: 30,
+    top: OFFLINE_BAR_TOP,
     left: 0,
-    height: 30,
+    height: OFFLINE_BAR_HEIGHT,
     backgroundColor: '#b52424',
     alignItems: 'center',
     justifyContent: 'center',

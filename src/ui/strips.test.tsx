@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { OfflineBar } from './OfflineBar';
-import { DURATION, TOAST_COLORS, Toast } from './Toast';
+import { DURATION, TOAST_COLORS, TOAST_OPACITY, Toast, ToastLayer } from './Toast';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -30,11 +30,11 @@ describe('toast strips', () => {
   afterEach(() => jest.useRealTimers());
 
   test.each([
-    ['toast_black', 'grey'],
+    ['toast_black', 'dimgrey'],
     ['toast_green', 'green'],
-    ['toast_orange', 'orange'],
-    ['toast_red', 'red'],
-  ] as const)('%s: %s strip, white text, 200 below the top, opacity 0.8', (name, colour) => {
+    ['toast_orange', '#a85600'],
+    ['toast_red', '#c62828'],
+  ] as const)('%s: %s strip, white text, low in the screen, opaque', (name, colour) => {
     const ref = React.createRef<Toast>();
     render(<Toast ref={ref} color={TOAST_COLORS[name]} testID={name} />);
     expect(screen.queryByTestId(name)).toBeNull();
@@ -43,10 +43,18 @@ describe('toast strips', () => {
     const text = screen.getByText('Incorrect password');
     expect(StyleSheet.flatten(text.props.style).color).toBe('white');
     expect(styleOf(`${name}_strip`).backgroundColor).toBe(colour);
-    expect(styleOf(name)).toMatchObject({ position: 'absolute', top: 200 });
+    expect(styleOf(name)).toMatchObject({ position: 'absolute', bottom: 48 });
 
     act(() => jest.advanceTimersByTime(750));
-    expect(styleOf(name).opacity).toBeCloseTo(0.8);
+    expect(styleOf(name).opacity).toBe(1);
+  });
+
+  test('a high strip, for a screen whose buttons lie at the bottom, is drawn 200 below the top', () => {
+    const ref = React.createRef<Toast>();
+    render(<Toast ref={ref} color={TOAST_COLORS.toast_black} testID="t" high />);
+    act(() => ref.current!.show('Please select devices'));
+    expect(styleOf('t')).toMatchObject({ position: 'absolute', top: 200 });
+    expect(styleOf('t').bottom).toBeUndefined();
   });
 
   test('fades in over 750 ms, stays for the duration, fades out over 1000 ms', () => {
@@ -56,11 +64,11 @@ describe('toast strips', () => {
     act(() => jest.advanceTimersByTime(400));
     const midFade = styleOf('t').opacity;
     expect(midFade).toBeGreaterThan(0);
-    expect(midFade).toBeLessThan(0.8);
+    expect(midFade).toBeLessThan(TOAST_OPACITY);
     act(() => jest.advanceTimersByTime(350 + DURATION.LENGTH_LONG - 50));
-    expect(styleOf('t').opacity).toBeCloseTo(0.8);
+    expect(styleOf('t').opacity).toBeCloseTo(TOAST_OPACITY);
     act(() => jest.advanceTimersByTime(50 + 500));
-    expect(styleOf('t').opacity).toBeLessThan(0.8);
+    expect(styleOf('t').opacity).toBeLessThan(TOAST_OPACITY);
     act(() => jest.advanceTimersByTime(600));
     expect(screen.queryByTestId('t')).toBeNull();
   });
@@ -73,7 +81,26 @@ describe('toast strips', () => {
     act(() => ref.current!.show('second'));
     expect(screen.queryByText('first')).toBeNull();
     act(() => jest.advanceTimersByTime(750 + DURATION.LENGTH_SHORT - 100));
-    expect(styleOf('t').opacity).toBeCloseTo(0.8);
+    expect(styleOf('t').opacity).toBeCloseTo(TOAST_OPACITY);
     expect(screen.getByText('second')).toBeTruthy();
+  });
+
+  test("on the app's toast layer a text outlives the screen that showed it", () => {
+    const ref = React.createRef<Toast>();
+    const app = (screenShown: boolean) => (
+      <>
+        {screenShown ? <Toast ref={ref} color={TOAST_COLORS.toast_green} testID="Create_seen_toast_green" /> : null}
+        <ToastLayer />
+      </>
+    );
+    render(app(true));
+    act(() => ref.current!.show('New seen saved'));
+    // the save closes the editor at once
+    screen.rerender(app(false));
+    act(() => jest.advanceTimersByTime(750 + DURATION.LENGTH_SHORT - 100));
+    expect(screen.getByTestId('Create_seen_toast_green')).toBeTruthy();
+    expect(screen.getByText('New seen saved')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100 + 1000));
+    expect(screen.queryByText('New seen saved')).toBeNull();
   });
 });

@@ -25,6 +25,9 @@ export const colours = {
   /** the power-all dialog's buttons */
   powerOn: '#ffcdd2',
   powerOff: '#a5d6a7',
+  /** the frame round a list scene tile's card, and its edge: the place whose long press opens the scene dialog */
+  sceneFrame: '#262626',
+  sceneFrameEdge: '#6e6e6e',
   /** a plain dialog button */
   dialogButton: '#555',
 } as const;

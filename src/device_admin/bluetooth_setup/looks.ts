@@ -1,3 +1,5 @@
+import { TOAST_COLORS } from '../../ui/Toast';
+
 /** Colours of the Wi-Fi set-up screen and its dialog, in one place. */
 export const looks = {
   background: '#000',
@@ -13,5 +15,5 @@ export const looks = {
   boxFocused: 'red',
   button: '#555',
   connect: '#1e88e5',
-  toast: 'grey',
+  toast: TOAST_COLORS.toast_gray,
 } as const;

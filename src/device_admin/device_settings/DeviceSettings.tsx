@@ -107,8 +107,8 @@ export class DeviceSettings extends React.Component<Props, State> {
     return (
       <View style={styles.screen} testID="Device_settings">
         <View style={styles.header}>
-          <IconButton name="arrow-left" size={26} onPress={() => this.props.navigation.goBack()} testID="Device_settings_back" />
-          <IconButton name="bell-outline" size={26} onPress={() => this.setState({ notification_view: true })} testID="Device_settings_bell" />
+          <IconButton name="arrow-left" label="Back" size={26} onPress={() => this.props.navigation.goBack()} testID="Device_settings_back" />
+          <IconButton name="bell-outline" label="Notifications" size={26} onPress={() => this.setState({ notification_view: true })} testID="Device_settings_bell" />
         </View>
         <ScrollView style={styles.body} testID="Device_settings_body">
           {this.section(

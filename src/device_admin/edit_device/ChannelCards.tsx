@@ -55,6 +55,12 @@ export function CardPicture({ icon, color, spin, angle, testID }: { icon: string
   );
 }
 
+/**
+ * The cards have no long-press action; without a handler of its own the toolkit ends a long press
+ * as a tap, so every pressable part of a card takes this one.
+ */
+const noLongPress = () => undefined;
+
 export function FanCard(p: CardProps & { position: number; spin: Animated.Value; angle: number }) {
   const { host, colours } = p;
   const toggle = () => host.togglePower(p.index, p.status, p.value);
@@ -63,8 +69,8 @@ export function FanCard(p: CardProps & { position: number; spin: Animated.Value;
     host.openFanSpeed(p.position, p.icon);
   };
   return (
-    <Pressable style={[styles.card, { backgroundColor: colours.background }]} onPress={openSpeed} testID={p.testID}>
-      <Pressable onPress={toggle} testID={`${p.testID}_picture`}>
+    <Pressable style={[styles.card, { backgroundColor: colours.background }]} onPress={openSpeed} onLongPress={noLongPress} testID={p.testID}>
+      <Pressable onPress={toggle} onLongPress={noLongPress} accessibilityRole="switch" accessibilityLabel={`Switch ${p.name}`} testID={`${p.testID}_picture`}>
         <CardPicture icon={p.icon} color={colours.text} spin={p.spin} angle={p.angle} testID={`${p.testID}_icon`} />
       </Pressable>
       <Text style={[styles.name, { color: colours.text }]} numberOfLines={1} testID={`${p.testID}_name`}>
@@ -83,8 +89,7 @@ export function ToggleCard(p: CardProps & { delay: unknown; spin: Animated.Value
     <Pressable
       style={[styles.card, { backgroundColor: colours.background }]}
       onPress={() => host.togglePower(p.index, p.status, p.value)}
-      // a long press is neither a tap nor an action of its own
-      onLongPress={() => undefined}
+      onLongPress={noLongPress}
       testID={p.testID}
     >
       <CardPicture icon={p.icon} color={colours.text} spin={p.spin} angle={0} testID={`${p.testID}_icon`} />
@@ -168,7 +173,7 @@ export class CurtainCard extends React.Component<Omit<CardProps, 'colours' | 'st
     return (
       <View style={[styles.curtain, { backgroundColor: colours.background }]} testID={p.testID}>
         <View style={styles.curtainRow}>
-          <Pressable onPress={this.tap} testID={`${p.testID}_glyph`}>
+          <Pressable onPress={this.tap} onLongPress={noLongPress} accessibilityRole="button" accessibilityLabel={`Move ${p.name}`} testID={`${p.testID}_glyph`}>
             <Animated.View style={{ transform: [{ rotate }] }}>
               <MaterialCommunityIcons name="home" size={50} color={colours.text} />
             </Animated.View>
@@ -194,6 +199,8 @@ export class CurtainCard extends React.Component<Omit<CardProps, 'colours' | 'st
           minimumTrackTintColor={colours.text}
           maximumTrackTintColor={CURTAIN_TRACK}
           thumbTintColor={colours.text}
+          accessibilityRole="adjustable"
+          accessibilityLabel={`${p.name} position`}
           testID={`${p.testID}_slider`}
         />
       </View>

@@ -20,7 +20,7 @@ export function DeleteDialog({ details, onClose, onDelete, onDeleteAndReset }: D
   return (
     <LayerDialog testID="Edit_device_deleteDialog">
       <View style={styles.close}>
-        <IconButton name="close" size={26} onPress={onClose} testID="Edit_device_deleteDialog_close" />
+        <IconButton name="close" label="Close" size={26} onPress={onClose} testID="Edit_device_deleteDialog_close" />
       </View>
       {details}
       <View style={styles.buttons}>

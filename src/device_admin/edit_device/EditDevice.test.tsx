@@ -202,19 +202,23 @@ test('the handler is attached once per broker client after a successful probe, a
 });
 
 test.each([
-  // state, value of the light (channel 2) -> state text, what a tap sends
-  [undefined, undefined, 'off', { s: 'on', v: '50' }],
-  [1, 254, 'on', { s: 'off', v: '254' }],
-  [0, 30, 'off', { s: 'on', v: '30' }],
-  [3, 30, 'Updating...', { s: 'on', v: '30' }],
-])('light card at state %p, value %p reads %p, a long press sends nothing and a tap %p', async (s, v, text, fields) => {
-  await openEditor({ [`${T}_S2`]: s, [`${T}_V2`]: v });
-  expect(screen.getByTestId('Edit_device_card_2_state')).toHaveTextContent(text, { exact: true });
+  // pressed control, the channel's state and value -> its card's state text, what a tap sends
+  ['light card', 'Edit_device_card_2', 2, undefined, undefined, 'off', { s: 'on', v: '50' }],
+  ['light card', 'Edit_device_card_2', 2, 1, 254, 'on', { s: 'off', v: '254' }],
+  ['light card', 'Edit_device_card_2', 2, 0, 30, 'off', { s: 'on', v: '30' }],
+  ['light card', 'Edit_device_card_2', 2, 3, 30, 'Updating...', { s: 'on', v: '30' }],
+  ['fan card', 'Edit_device_card_1', 1, 1, 60, 'Speed High', { s: 'off', v: '60' }],
+  ['fan picture', 'Edit_device_card_1_picture', 1, 0, 30, 'off', { s: 'on', v: '30' }],
+  ['curtain glyph', 'Edit_device_card_3_glyph', 3, 1, 50, 'on', { s: 'off', v: '50' }],
+])('%s (%s, channel %p) at state %p, value %p reads %p, a long press sends and opens nothing and a tap sends %p', async (_what, target, c, s, v, text, fields) => {
+  await openEditor({ [`${T}_S${c}`]: s, [`${T}_V${c}`]: v });
+  expect(screen.getByTestId(`Edit_device_card_${c}_state`)).toHaveTextContent(text, { exact: true });
   // a long press, held and released as a finger does, is no tap
-  await userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync }).longPress(screen.getByTestId('Edit_device_card_2'));
+  await userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync }).longPress(screen.getByTestId(target));
   expect(sent()).toEqual([]);
-  fireEvent.press(screen.getByTestId('Edit_device_card_2'));
-  expect(sent()).toEqual([[`$aws/things/${T}`, { command: 'power', c: '2', ...fields, u: 'U' }]]);
+  expect(screen.queryByTestId('Edit_device_fanOverlay')).toBeNull();
+  fireEvent.press(screen.getByTestId(target));
+  expect(sent()).toEqual([[`$aws/things/${T}`, { command: 'power', c: String(c), ...fields, u: 'U' }]]);
 });
 
 test.each([
@@ -288,7 +292,12 @@ test('the time-out label opens the clear dialog for its channel: " Yes " sends s
   expect(publish).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('Edit_device_clearTimeout_no'));
   expect(screen.queryByTestId('Edit_device_clearTimeout')).toBeNull();
+  // a card without a time-out has nothing to tap there: the tap switches the card's channel
   fireEvent.press(screen.getByTestId('Edit_device_card_4_timeout'));
+  expect(screen.queryByTestId('Edit_device_clearTimeout')).toBeNull();
+  expect(sent()).toEqual([[`$aws/things/${T}`, expect.objectContaining({ command: 'power', c: '4' })]]);
+  publish.mockClear();
+  fireEvent.press(screen.getByTestId('Edit_device_card_2_timeout'));
   fireEvent.press(screen.getByTestId('Edit_device_clearTimeout'));
   expect(screen.queryByTestId('Edit_device_clearTimeout')).toBeNull();
   fireEvent.press(screen.getByTestId('Edit_device_card_2_timeout'));
@@ -370,7 +379,7 @@ test('the settings icon shows from hardware minor version 3 on, the off-LED slid
 test('the icon chooser writes the icon of its channel into the edit record and closes', async () => {
   await openEditor();
   act(() => editor!.setState({ imagePickerIndex: 2, imagepickerVisible: true }));
-  expect(screen.getAllByTestId(/^Edit_device_iconChooser_[^_]+$/).filter((e) => e.props.accessibilityLabel)).toHaveLength(53);
+  expect(screen.getAllByTestId(/^Edit_device_iconChooser_[^_]+$/).filter((e) => e.props.accessibilityLabel && e.props.testID !== 'Edit_device_iconChooser_close')).toHaveLength(53);
   fireEvent.press(screen.getByTestId('Edit_device_iconChooser_Table Fan'));
   expect(editor!.state.updation_files[0].icon_3).toBe('Table Fan');
   expect(editor!.state.icon_3).toBe('Table Fan');

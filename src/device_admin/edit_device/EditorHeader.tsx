@@ -29,9 +29,9 @@ export interface EditorHeaderProps {
 
 type GlyphName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function HeaderIcon({ name, onPress, id }: { name: GlyphName; onPress: () => void; id: string }) {
+function HeaderIcon({ name, onPress, id, label }: { name: GlyphName; onPress: () => void; id: string; label: string }) {
   return (
-    <Pressable onPress={onPress} style={styles.icon} testID={`Edit_device_header_${id}`} accessibilityRole="button" accessibilityLabel={id} hitSlop={4}>
+    <Pressable onPress={onPress} style={styles.icon} testID={`Edit_device_header_${id}`} accessibilityRole="button" accessibilityLabel={label} hitSlop={4}>
       <MaterialCommunityIcons name={name} size={24} color={EDITOR.headerIcon} />
     </Pressable>
   );
@@ -40,16 +40,16 @@ function HeaderIcon({ name, onPress, id }: { name: GlyphName; onPress: () => voi
 export function EditorHeader({ actions, editMode, showBell, showSettings }: EditorHeaderProps) {
   return (
     <View style={styles.bar}>
-      <HeaderIcon name="arrow-left" onPress={actions.onBack} id="back" />
+      <HeaderIcon name="arrow-left" onPress={actions.onBack} id="back" label="Back" />
       <View style={styles.right}>
         {editMode ? null : (
           <>
-            {showBell ? <HeaderIcon name="bell-outline" onPress={actions.openNotifications} id="bell" /> : null}
-            {showSettings ? <HeaderIcon name="cog-outline" onPress={actions.openSettings} id="settings" /> : null}
-            <HeaderIcon name="account-multiple-outline" onPress={actions.openUsers} id="users" />
-            <HeaderIcon name="text-box-outline" onPress={actions.openLog} id="log" />
-            <HeaderIcon name="information-outline" onPress={actions.openInformation} id="info" />
-            <HeaderIcon name="pencil" onPress={actions.enterEditMode} id="edit" />
+            {showBell ? <HeaderIcon name="bell-outline" onPress={actions.openNotifications} id="bell" label="Notifications" /> : null}
+            {showSettings ? <HeaderIcon name="cog-outline" onPress={actions.openSettings} id="settings" label="Settings" /> : null}
+            <HeaderIcon name="account-multiple-outline" onPress={actions.openUsers} id="users" label="Shared users" />
+            <HeaderIcon name="text-box-outline" onPress={actions.openLog} id="log" label="Log" />
+            <HeaderIcon name="information-outline" onPress={actions.openInformation} id="info" label="Information" />
+            <HeaderIcon name="pencil" onPress={actions.enterEditMode} id="edit" label="Edit" />
           </>
         )}
       </View>

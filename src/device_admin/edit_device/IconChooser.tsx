@@ -29,7 +29,7 @@ export function IconChooser({ icons, spin, onChoose, onClose }: IconChooserProps
   return (
     <View style={styles.layer} testID="Edit_device_iconChooser">
       <View style={styles.panel}>
-        <Pressable style={styles.close} onPress={onClose} testID="Edit_device_iconChooser_close" hitSlop={8}>
+        <Pressable style={styles.close} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="Edit_device_iconChooser_close" hitSlop={8}>
           <MaterialCommunityIcons name="close" size={26} color="#fff" />
         </Pressable>
         <FlatList data={icons} keyExtractor={keyOf} numColumns={CHOOSER_COLUMNS} renderItem={cell} initialNumToRender={Math.ceil(icons.length / CHOOSER_COLUMNS)} />

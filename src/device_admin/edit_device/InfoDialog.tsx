@@ -39,7 +39,7 @@ export function InfoDialog({ rows, onClose }: InfoDialogProps) {
   return (
     <LayerDialog testID="Edit_device_info">
       <View style={styles.head}>
-        <IconButton name="close" size={26} onPress={onClose} testID="Edit_device_info_close" />
+        <IconButton name="close" label="Close" size={26} onPress={onClose} testID="Edit_device_info_close" />
       </View>
       <ScrollView style={[styles.scroll, { maxHeight: height * 0.7 }]} testID="Edit_device_info_list">
         <DetailRows rows={rows} testID="Edit_device_info_rows" />

@@ -9,6 +9,9 @@ import Slider from '@react-native-community/slider';
 
 import { colours } from '../../ui/theme';
 
+/** The slider's name for a screen reader: the bar itself shows no words. */
+export const LED_SLIDER_LABEL = 'LED brightness while off';
+
 /** A reported brightness read as a whole number from 0 to 100; 0 when it is none. */
 export function brightnessOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number.parseInt(v, 10) : NaN;
@@ -52,6 +55,8 @@ export class LedSlider extends React.Component<LedSliderProps> {
           minimumTrackTintColor={colours.white}
           maximumTrackTintColor={colours.unreachable}
           thumbTintColor={colours.white}
+          accessibilityRole="adjustable"
+          accessibilityLabel={LED_SLIDER_LABEL}
           testID={testID}
         />
       </View>

@@ -37,7 +37,7 @@ export class NotificationPanel extends React.Component<NotificationPanelProps, {
       <LayerDialog testID={id}>
         <View style={styles.head}>
           <Text style={styles.title}>Notification</Text>
-          <IconButton name="close" size={26} onPress={onClose} testID={`${id}_close`} />
+          <IconButton name="close" label="Close" size={26} onPress={onClose} testID={`${id}_close`} />
         </View>
         <ScrollView style={styles.list}>
           {channels.map((c, row) => (

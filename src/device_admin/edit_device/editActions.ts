@@ -16,6 +16,7 @@ import { PUBLISH } from '../../device_link/brokerLink';
 import { checkDescription } from '../../device_link/thingDescription';
 import { localReset } from '../../device_link/localReset';
 import { SYNC_ALEXA, type ResyncAction, type ResyncEditor } from '../../device_link/resync';
+import { PressBusy } from '../../ui/pressBusy';
 import { deletePushToken } from '../pushToken';
 import { createRoom, defaultRoomDeps, deleteRoom, listRooms, type RoomDeps, type RoomRow } from '../rooms';
 import { deleteAndReset, deleteDevice, type DeleteThingDeps } from './deleteThing';
@@ -98,8 +99,8 @@ const rowNames = (rows: readonly RoomRow[]) => rows.map((r) => r.name);
 
 export class EditMode {
   private saving = false;
-  /** counts the presses of Save: the bars' end after 6000 ms belongs to its own press only */
-  private savePress = 0;
+  /** the bars of Save: their end after 6000 ms belongs to its own press only */
+  private readonly saveBusy = new PressBusy((on) => this.host.patch({ defaultLoading: on }));
   private deleting = false;
   /** the name of a room just created, chosen when a listing brings its row */
   private newRoomMark: string | null = null;
@@ -194,15 +195,10 @@ export class EditMode {
   /** "Save": the busy bars for 6000 ms and one save; ignored while the bars show or a save is under way. */
   pressSave(): Promise<void> {
     if (this.saving || this.host.state.defaultLoading) return Promise.resolve();
-    const press = ++this.savePress;
-    this.host.patch({ defaultLoading: true });
-    this.host.later(() => {
-      if (press === this.savePress) this.host.patch({ defaultLoading: false });
-    }, SAVE_BUSY_MS);
-    return this.save(press);
+    return this.save(this.saveBusy.beginFor((fn, ms) => this.host.later(fn, ms), SAVE_BUSY_MS));
   }
 
-  private async save(press: number): Promise<void> {
+  private async save(setBusy: (on: boolean) => void): Promise<void> {
     this.saving = true;
     const typed = this.host.typedNickName();
     const outcome = await Update_thing(
@@ -215,8 +211,8 @@ export class EditMode {
       },
       { ...this.deps, resync: (action) => this.deps.resync(this.resyncEditor, action), stored: this.storedDescription },
     ).finally(() => (this.saving = false));
-    if (outcome === 'saved' || press !== this.savePress) return;
-    this.host.patch({ defaultLoading: false });
+    if (outcome === 'saved') return;
+    setBusy(false);
     if (outcome === 'no_shown_channel' && this.host.shown()) this.host.greyToast(NO_SHOWN_CHANNEL_TEXT, 'short');
   }
 

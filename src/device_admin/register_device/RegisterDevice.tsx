@@ -271,7 +271,7 @@ export class RegisterDevice extends React.Component<Props, State> {
           style={[styles.testButton, { borderColor: tint }]}
           onPressIn={() => this.onTestPress(row.n, true)}
           onPressOut={() => this.onTestPress(row.n, false)}
-          testID={`Register_device_channel_${row.n}_test`}
+          accessibilityRole="button" accessibilityLabel={`Test channel ${row.n}`} testID={`Register_device_channel_${row.n}_test`}
         >
           <Icon name="Bulb" size={26} color={tint} />
         </Pressable>
@@ -301,7 +301,7 @@ export class RegisterDevice extends React.Component<Props, State> {
     return (
       <View style={styles.screen} testID="Register_device">
         <View style={styles.header}>
-          <Pressable onPress={() => this.props.navigation.goBack()} hitSlop={8} testID="Register_device_header_back">
+          <Pressable onPress={() => this.props.navigation.goBack()} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" testID="Register_device_header_back">
             <MaterialCommunityIcons name="arrow-left" size={26} color={looks.text} />
           </Pressable>
         </View>

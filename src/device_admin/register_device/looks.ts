@@ -1,3 +1,5 @@
+import { TOAST_COLORS } from '../../ui/Toast';
+
 /** Colours of the registration screen, named once so that they can follow the app's shared tokens. */
 export const looks = {
   screen: '#000',
@@ -17,5 +19,5 @@ export const looks = {
   dim: 'rgba(0,0,0,0.6)',
   dialog: '#303030',
   /** this screen shows its grey toast strip in orange */
-  greyStrip: 'orange',
+  greyStrip: TOAST_COLORS.toast_orange,
 } as const;

@@ -3,9 +3,10 @@
  * icon and the name; a touch outside closes the dialog.
  */
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/images';
+import { ShownModal } from '../../ui/ShownModal';
 import { ICON_PRESETS } from './formModel';
 import { formColours } from './looks';
 
@@ -20,7 +21,7 @@ interface Props {
 
 export function IconDialog({ visible, icon, screen, onPick, onClose }: Props) {
   return (
-    <Modal transparent visible={visible} onRequestClose={onClose} animationType="fade">
+    <ShownModal visible={visible} onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} testID={`${screen}_iconDialog_outside`}>
         <View style={styles.dialog} onStartShouldSetResponder={() => true} testID={`${screen}_iconDialog`}>
           <ScrollView testID={`${screen}_iconDialog_list`}>
@@ -39,7 +40,7 @@ export function IconDialog({ visible, icon, screen, onPick, onClose }: Props) {
           </ScrollView>
         </View>
       </Pressable>
-    </Modal>
+    </ShownModal>
   );
 }
 

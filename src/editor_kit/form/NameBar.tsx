@@ -23,7 +23,7 @@ interface Props {
 export function NameBar({ route, icon, name, time, onIcon, onName, onTime }: Props) {
   return (
     <View style={styles.nameBar}>
-      <Pressable onPress={onIcon} style={styles.nameBarIcon} testID={`${route}_nameBar`}>
+      <Pressable onPress={onIcon} style={styles.nameBarIcon} accessibilityRole="button" accessibilityLabel="Choose icon" testID={`${route}_nameBar`}>
         <Icon name={icon} size={30} color={formColours.text} />
       </Pressable>
       <TextInput
@@ -35,12 +35,12 @@ export function NameBar({ route, icon, name, time, onIcon, onName, onTime }: Pro
         testID={`${route}_name`}
       />
       {time !== null ? (
-        <Pressable onPress={onTime} style={styles.time} testID={`${route}_time`}>
+        <Pressable onPress={onTime} style={styles.time} accessibilityRole="button" accessibilityLabel="Time" testID={`${route}_time`}>
           <MaterialCommunityIcons name="timer-outline" size={26} color={formColours.text} />
           <Text style={styles.timeText}>{time}</Text>
         </Pressable>
       ) : null}
-      <Pressable onPress={onIcon} style={styles.nameBarEnd} testID={`${route}_nameBar_end`} />
+      <Pressable onPress={onIcon} style={styles.nameBarEnd} accessibilityRole="button" accessibilityLabel="Choose icon" testID={`${route}_nameBar_end`} />
     </View>
   );
 }

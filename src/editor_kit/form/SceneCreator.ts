@@ -15,12 +15,12 @@ export abstract class SceneCreator extends SceneEditor<SceneCreatorProps> {
 
   /** Save; a press while the last one is still busy is ignored, so one press makes one record. */
   save(): Promise<unknown> {
-    return this.pressSave(() => {
+    return this.pressSave((screen) => {
       const s = this.saveState();
       // a group is no timed scene: the two-way creator sends no stored event
       const scene = this.needs() === 'group' ? {} : (s.seen_data_temp[0] ?? {});
       return createScene(
-        this.saveScreen(),
+        screen,
         s,
         { scene, group: s.master_data_temp[0] ?? {} },
         this.needs(),

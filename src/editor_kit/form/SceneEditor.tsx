@@ -31,6 +31,7 @@ import { kvCache } from '../../platform/kvCache';
 import { network } from '../../platform/network';
 import { splashScreen } from '../../platform/splashScreen';
 import { Subscriptions } from '../../ui/subscriptions';
+import { PressBusy } from '../../ui/pressBusy';
 import { TOAST_COLORS, Toast } from '../../ui/Toast';
 import { lazyPart } from '../../ui/lazyPart';
 import type { ClearTimeoutHost } from '../timeout/TimeoutLabel';
@@ -177,15 +178,17 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   abstract save(): Promise<unknown>;
   /** a press is being handled or its Save is busy: set at once, before the state shows it */
   private pressed = false;
+  /** Save's busy indicator: each press's end (its 6 s timer included) clears only the busy it started */
+  private readonly saveBusy = new PressBusy((on) => {
+    if (!on) this.pressed = false;
+    if (this._isMounted) this.setState({ defaultLoading: on });
+  });
 
-  /** What the save operations need of this editor. */
-  protected saveScreen(): SceneScreen {
+  /** What the save operations of one press need of this editor. */
+  private saveScreen(setBusy: (on: boolean) => void): SceneScreen {
     return {
       showToast: (strip, text) => (strip === 'green' ? this.toastGreen : this.toastBlack).current?.show(text, 'short'),
-      setBusy: (on) => {
-        if (!on) this.pressed = false;
-        if (this._isMounted) this.setState({ defaultLoading: on });
-      },
+      setBusy,
       update: (patch) => {
         if (this._isMounted) this.setState(patch as Pick<SceneFormState, 'thingNames' | 'repeat'>);
       },
@@ -194,13 +197,14 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
   }
 
   /**
-   * Runs one press of Save; a press while the last one is still busy is ignored, so one press makes
-   * one record. A press refused before anything was sent leaves the next press free.
+   * Runs one press of Save on the screen of that press; a press while the last one is still busy is
+   * ignored, so one press makes one record. A press refused before anything was sent leaves the next
+   * press free.
    */
-  protected async pressSave(run: () => Promise<SaveOutcome | 'noTime'>): Promise<SaveOutcome | 'noTime' | 'busy'> {
+  protected async pressSave(run: (screen: SceneScreen) => Promise<SaveOutcome | 'noTime'>): Promise<SaveOutcome | 'noTime' | 'busy'> {
     if (this.pressed || this.state.defaultLoading) return 'busy';
     this.pressed = true;
-    const outcome = await run();
+    const outcome = await run(this.saveScreen(this.saveBusy.begin()));
     if (outcome === 'empty' || outcome === 'offline' || outcome === 'duplicate' || outcome === 'noTime') this.pressed = false;
     return outcome;
   }
@@ -540,7 +544,7 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
       // on iOS the name bar and the buttons move up with the keyboard
       <KeyboardAvoidingView style={styles.screen} behavior="padding" enabled={Platform.OS === 'ios'} testID={route}>
         <View style={styles.header}>
-          <Pressable onPress={this.headerBack} hitSlop={8} testID={`${route}_header_back`}>
+          <Pressable onPress={this.headerBack} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" testID={`${route}_header_back`}>
             <MaterialCommunityIcons name="arrow-left" size={28} color={formColours.text} />
           </Pressable>
           <Text style={styles.headerTitle} testID={`${route}_header_title`}>
@@ -561,9 +565,9 @@ export abstract class SceneEditor<P extends SceneEditorProps = SceneEditorProps>
         {s.fan_blur ? <EditorFanOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
         {s.dimmer_blur && !s.fan_blur ? <EditorDimmerOverlay editor={this.asEditor<OverlayEditor>()} screen={route} spin={this.spinAnim} /> : null}
         {this.renderDialogs()}
-        <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID={`${route}_toast_black`} />
-        <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID={`${route}_toast_green`} />
-        <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID={`${route}_toast_orange`} />
+        <Toast ref={this.toastBlack} color={TOAST_COLORS.toast_black} testID={`${route}_toast_black`} high />
+        <Toast ref={this.toastGreen} color={TOAST_COLORS.toast_green} testID={`${route}_toast_green`} high />
+        <Toast ref={this.toastOrange} color={TOAST_COLORS.toast_orange} testID={`${route}_toast_orange`} high />
       </KeyboardAvoidingView>
     );
   }

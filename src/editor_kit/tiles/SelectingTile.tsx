@@ -137,7 +137,7 @@ function TileView(p: SelectingTileProps & { kind: TileKind }) {
 
   const rot = rotateIconName(p.icon);
   const picture = (
-    <Pressable onPress={tap} style={styles.picture} testID={ids.picture}>
+    <Pressable onPress={tap} style={styles.picture} accessibilityRole="button" accessibilityLabel={`Switch ${String(p.name ?? '')}`} testID={ids.picture}>
       <Icon name={p.icon} size={30} color={foreground} />
       {!curtain && images[rot] ? (
         rotatingDegrees(p.type, p.status) > 0 ? (
@@ -156,7 +156,7 @@ function TileView(p: SelectingTileProps & { kind: TileKind }) {
     </View>
   ) : null;
   const checkBox = showsSceneBox(kind, p, p.seen) ? (
-    <Pressable onPress={flip} hitSlop={4} style={[styles.box, box ? styles.boxOn : styles.boxOff]} testID={ids.box} role="checkbox" aria-checked={box}>
+    <Pressable onPress={flip} hitSlop={4} style={[styles.box, box ? styles.boxOn : styles.boxOff]} testID={ids.box} role="checkbox" aria-checked={box} aria-label={`Choose ${String(p.name ?? '')}`}>
       {box ? <MaterialCommunityIcons name="check" size={18} color={formColours.boxTick} /> : null}
     </Pressable>
   ) : (

@@ -1,7 +1,7 @@
 /**
  * The time-out label of a channel card: the timer picture and the label text in one touchable place,
- * present (empty) also when the channel has no time-out, so a tap opens the host's clear time-out
- * dialog for that channel either way.
+ * whose tap opens the host's clear time-out dialog for that channel. A channel without a time-out keeps
+ * the label's room on the card but nothing there to tap: a tap where nothing is drawn goes to the card.
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -37,11 +37,23 @@ export interface TimeoutLabelProps {
 export function TimeoutLabel({ thingName, channel, delay, color, host, testID }: TimeoutLabelProps) {
   const text = timeoutLabel(delay);
   const open = () => host.setClearTimeout({ thingToClear: thingName, cToClear: channel, confirm_reset: true });
+  if (text === null) {
+    return (
+      <View style={styles.area} pointerEvents="none" testID={testID}>
+        <View style={styles.picture} />
+        <Text style={[styles.text, { color }]} testID={`${testID}_text`}>
+          {''}
+        </Text>
+      </View>
+    );
+  }
   return (
-    <Pressable onPress={open} style={styles.area} testID={testID} hitSlop={6}>
-      <View style={styles.picture}>{text !== null ? <MaterialCommunityIcons name="timer-outline" size={20} color={color} /> : null}</View>
+    <Pressable onPress={open} style={styles.area} accessibilityRole="button" accessibilityLabel={`Time-out ${text}: clear`} testID={testID} hitSlop={6}>
+      <View style={styles.picture}>
+        <MaterialCommunityIcons name="timer-outline" size={20} color={color} />
+      </View>
       <Text style={[styles.text, { color }]} testID={`${testID}_text`}>
-        {text ?? ''}
+        {text}
       </Text>
     </Pressable>
   );

@@ -148,6 +148,25 @@ test("Save's spinner clears 1000 ms after the press", async () => {
   }
 });
 
+test("an earlier Save's 6000 ms end leaves the spinner of a later press to its own 1000 ms", async () => {
+  await openDevices();
+  box('B', 1);
+  jest.useFakeTimers();
+  try {
+    const spinning = () => screen.queryByTestId('Create_timeout_save_busy') !== null;
+    fireEvent.press(screen.getByTestId('Create_timeout_save'));
+    act(() => jest.advanceTimersByTime(5500));
+    expect(spinning()).toBe(false);
+    fireEvent.press(screen.getByTestId('Create_timeout_save'));
+    act(() => jest.advanceTimersByTime(500));
+    expect(spinning()).toBe(true);
+    act(() => jest.advanceTimersByTime(500));
+    expect(spinning()).toBe(false);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('a status report after ticking keeps the boxes as chosen, and Save still sends to them', async () => {
   await openDevices();
   box('A', 1);
@@ -184,10 +203,12 @@ test('labels show the reported time-outs; the clear dialog sends the clear only 
   expect(screen.getByText('Do you want to clear timeout?')).toBeTruthy();
   fireEvent.press(screen.getByTestId('Create_timeout_clearTimeout_no'));
   expect(screen.queryByTestId('Create_timeout_clearTimeout')).toBeNull();
-  // an empty label place opens the dialog all the same
+  // an empty label place has nothing to tap
   fireEvent.press(screen.getByTestId(id('B', 2, '_timeout')));
+  expect(screen.queryByTestId('Create_timeout_clearTimeout')).toBeNull();
+  fireEvent.press(screen.getByTestId(id('B', 1, '_timeout')));
   fireEvent.press(screen.getByTestId('Create_timeout_clearTimeout_yes'));
-  expect(sent()).toEqual([['$aws/things/B', delay(2, 0, 0)]]);
+  expect(sent()).toEqual([['$aws/things/B', delay(1, 0, 0)]]);
   expect(screen.queryByTestId('Create_timeout_clearTimeout')).toBeNull();
 });
 

@@ -12,6 +12,7 @@ import { PUBLISH } from '../../device_link/brokerLink';
 import { OFFLINE_TEXT } from '../../editor_kit/record/sceneActions';
 import { SceneEditor, type FormSettings, type SceneEditorProps, type SceneFormState } from '../../editor_kit/form/SceneEditor';
 import { formColours } from '../../editor_kit/form/looks';
+import { PressBusy } from '../../ui/pressBusy';
 import { Subscriptions } from '../../ui/subscriptions';
 import { TabBar } from '../../editor_kit/form/TabBar';
 import { TimeWheel } from '../../editor_kit/timing/TimeWheel';
@@ -60,6 +61,9 @@ export class Create_timeout extends SceneEditor<Props> {
   private get t(): TimeoutState {
     return this.state as TimeoutState;
   }
+
+  /** Save's spinner: the timers of each press clear only the spinner that press started */
+  private readonly spinner = new PressBusy((on) => this.put({ defaultLoading: on }));
 
   private put(patch: Partial<TimeoutState>): void {
     this.setState(patch as SceneFormState);
@@ -111,8 +115,7 @@ export class Create_timeout extends SceneEditor<Props> {
       return 'empty';
     }
     if (this.refusedOffline()) return 'offline';
-    this.put({ defaultLoading: true });
-    for (const ms of BUSY_CLEARS_MS) this.later(() => this.put({ defaultLoading: false }), ms);
+    this.spinner.beginFor((fn, ms) => this.later(fn, ms), ...BUSY_CLEARS_MS);
     this.SAVE_SEEN(globals.userName, JSON.stringify({ data: [selection], name: s.seen_name, icon: s.icon }));
     return 'sent';
   }

@@ -195,7 +195,7 @@ export class EditEvents extends React.Component<Props, State> {
     return (
       <View style={styles.screen} testID="Edit_events">
         <View style={styles.header}>
-          <Pressable onPress={this.onBack} hitSlop={8} testID="Edit_events_header_back">
+          <Pressable onPress={this.onBack} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" testID="Edit_events_header_back">
             <MaterialCommunityIcons name="arrow-left" size={26} color={colours.white} />
           </Pressable>
         </View>

@@ -180,9 +180,9 @@ export class Events extends React.Component<Props, State> {
         {this.state.waiting === key ? (
           <ActivityIndicator color={colours.white} style={styles.edit} testID={`${id}_busy`} />
         ) : (
-          <Pressable onPress={() => this.onEdit(row, key)} hitSlop={12} style={styles.edit} testID={`${id}_edit`} accessibilityRole="button" />
+          <Pressable onPress={() => this.onEdit(row, key)} hitSlop={12} style={styles.edit} accessibilityLabel="Edit" testID={`${id}_edit`} accessibilityRole="button" />
         )}
-        <Pressable onPress={() => this.onDelete(row)} hitSlop={8} style={styles.delete} testID={`${id}_delete`} accessibilityRole="button">
+        <Pressable onPress={() => this.onDelete(row)} hitSlop={8} style={styles.delete} accessibilityLabel="Delete" testID={`${id}_delete`} accessibilityRole="button">
           <Icon name="Delete" size={20} color={colours.white} />
         </Pressable>
       </View>
@@ -195,10 +195,10 @@ export class Events extends React.Component<Props, State> {
     return (
       <View style={styles.screen} testID="Events">
         <View style={styles.header}>
-          <Pressable onPress={this.onBack} hitSlop={8} testID="Events_header_back">
+          <Pressable onPress={this.onBack} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" testID="Events_header_back">
             <MaterialCommunityIcons name="arrow-left" size={26} color={colours.white} />
           </Pressable>
-          <Pressable onPress={this.onAdd} hitSlop={8} testID="Events_header_add">
+          <Pressable onPress={this.onAdd} hitSlop={8} accessibilityRole="button" accessibilityLabel="Add event" testID="Events_header_add">
             <Icon name="Add" size={28} color={colours.white} />
           </Pressable>
         </View>

@@ -25,7 +25,7 @@ export class Seen_if_then extends SceneEditor<Props> {
   onTab = (index: number): void => this.setState({ current_tab: index });
 
   save(): Promise<unknown> {
-    return this.pressSave(async (): Promise<SaveOutcome> => {
+    return this.pressSave(async (screen): Promise<SaveOutcome> => {
       const s = this.saveState();
       if (isEmptySelection(s.master_data_temp)) {
         this.toastBlack.current?.show(NO_TRIGGER_TEXT, 'short');
@@ -37,7 +37,7 @@ export class Seen_if_then extends SceneEditor<Props> {
       }
       // each press groups the rule's things afresh: the "then" things first, then the "if" things
       return saveNewScene(
-        this.saveScreen(),
+        screen,
         { ...s, thingNames: [] },
         { scene: s.seen_data_temp[0], group: s.master_data_temp[0] },
         globals.userName,

@@ -42,7 +42,7 @@ export class Create_shedule extends SceneEditor<Props> {
   onTiming = (patch: Partial<TimingFields>): void => this.chooseTiming(patch);
 
   save(): Promise<unknown> {
-    return this.pressSave(async (): Promise<SaveOutcome | 'noTime'> => {
+    return this.pressSave(async (screen): Promise<SaveOutcome | 'noTime'> => {
       const s = this.saveState();
       if (missingDuration(s) || missingRepeat(s)) {
         this.toastBlack.current?.show(NO_TIME_TEXT, 'short');
@@ -54,7 +54,7 @@ export class Create_shedule extends SceneEditor<Props> {
       }
       // each press groups the schedule's things afresh
       return saveNewScene(
-        this.saveScreen(),
+        screen,
         { ...s, thingNames: [] },
         { scene: s.seen_data_temp[0], group: {} },
         globals.userName,

@@ -72,7 +72,7 @@ export class Create_seen_tab extends SceneEditor<Props> {
   onTiming = (patch: Partial<TimingFields>): void => this.chooseTiming(patch);
 
   save(): Promise<unknown> {
-    return this.pressSave(() => saveTabbed(this.saveScreen(), this.saveState(), globals.userName, { ...defaultSceneDeps(), ...this.props.deps }));
+    return this.pressSave((screen) => saveTabbed(screen, this.saveState(), globals.userName, { ...defaultSceneDeps(), ...this.props.deps }));
   }
 
   renderExtras(): React.ReactNode {

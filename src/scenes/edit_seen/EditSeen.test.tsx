@@ -18,6 +18,8 @@ let sim: SimulatedThings;
 let editor: Edit_seen | null = null;
 /** the commands a Save holds back for 1000 ms */
 let held: Array<() => void> = [];
+/** where the scene operations' other timers (the busy indicators' ends) go; by default nowhere */
+let otherTimer: ((fn: () => void, ms: number) => unknown) | null = null;
 const updateTodo = jest.fn(async (input: { id: string; thing_data?: string }) => ({ ok: true as const, data: { id: input.id } as Todo }));
 const deleteTodo = jest.fn(async (input: { id: string }) => ({ ok: true as const, data: { id: input.id } as Todo }));
 const signOut = jest.fn(async () => true);
@@ -62,7 +64,7 @@ async function open(params: object): Promise<void> {
     <Edit_seen
       navigation={h.navigation as never}
       route={{ key: 'k', name: 'Edit_seen', params } as never}
-      deps={{ ...h.deps, updateTodo, deleteTodo, isOnline: () => online, setTimeout: (fn: () => void, ms: number) => (ms === 1000 ? held.push(fn) : undefined) }}
+      deps={{ ...h.deps, updateTodo, deleteTodo, isOnline: () => online, setTimeout: (fn: () => void, ms: number) => (ms === 1000 ? held.push(fn) : otherTimer?.(fn, ms)) }}
       listing={listing}
       signOut={signOut}
       now={() => NOW}
@@ -83,6 +85,7 @@ beforeEach(() => {
   h = prepare(() => NOW);
   sim = simulatedThings(NOW.getTime());
   held = [];
+  otherTimer = null;
   online = true;
   updateTodo.mockClear();
   deleteTodo.mockClear();
@@ -297,6 +300,38 @@ test('Delete: its busy indicator from the press while the store answers; a refus
   await act(async () => answer({ ok: false, kind: 'refused', message: 'no' }));
   expect(screen.queryByTestId('Edit_seen_delete_busy')).toBeNull();
   expect(h.navigation.navigate).not.toHaveBeenCalledWith('Seens');
+});
+
+test.each([
+  ['save', updateTodo],
+  ['delete', deleteTodo],
+] as const)('%s: the 6 s end of a refused press leaves the busy indicator of a later, slower press on', async (button, store) => {
+  await open(handOff());
+  deliver();
+  jest.useFakeTimers();
+  try {
+    otherTimer = (fn, ms) => setTimeout(fn, ms);
+    const busy = () => screen.queryByTestId(`Edit_seen_${button}_busy`);
+    (store.mockResolvedValueOnce as (r: unknown) => void)({ ok: false, kind: 'refused', message: 'no' });
+    await act(async () => press(`Edit_seen_${button}`));
+    expect(busy()).toBeNull();
+    await act(async () => void jest.advanceTimersByTime(3000));
+    let answer!: (result: unknown) => void;
+    store.mockImplementationOnce((() => new Promise((resolve) => (answer = resolve))) as never);
+    await act(async () => press(`Edit_seen_${button}`));
+    expect(busy()).toBeTruthy();
+    // the first press's end passes: the second press's indicator stays, and a press meanwhile is ignored
+    await act(async () => void jest.advanceTimersByTime(3000));
+    expect(busy()).toBeTruthy();
+    await act(async () => press(`Edit_seen_${button}`));
+    expect(store).toHaveBeenCalledTimes(2);
+    // its own end, 6 s after its press
+    await act(async () => void jest.advanceTimersByTime(3000));
+    expect(busy()).toBeNull();
+    await act(async () => answer({ ok: true, data: { id: 'r1' } }));
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('replies of things outside the scene, and events of other scenes, change nothing', async () => {

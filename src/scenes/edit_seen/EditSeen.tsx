@@ -20,6 +20,7 @@ import type { Payload } from '../../device_link/reports';
 import { TimingPanel } from '../../editor_kit/timing/TimingPanel';
 import type { TimingFields } from '../../editor_kit/timing/timingModel';
 import { OfflineBar } from '../../ui/OfflineBar';
+import { PressBusy } from '../../ui/pressBusy';
 import { TabBar } from '../../editor_kit/form/TabBar';
 import { colours } from '../../ui/theme';
 import { ActivateBy } from '../../editor_kit/record/eventPack';
@@ -95,8 +96,8 @@ export class Edit_seen extends SceneEditor<Props> {
   private heardEvent = false;
   /** the end of the countdown read back, until the user changes the timing */
   private keptCountdownEnd: number | null = null;
-  /** counts the presses of Delete: the 6 s end of the busy indicator belongs to its own press */
-  private deletePress = 0;
+  /** Delete's busy indicator: the 6 s end of each press clears only the busy it started */
+  private readonly deleteBusy = new PressBusy((on) => this.put({ defaultLoading2: on }));
 
   constructor(props: Props) {
     super(props);
@@ -185,9 +186,9 @@ export class Edit_seen extends SceneEditor<Props> {
   }
 
   save(): Promise<unknown> {
-    return this.pressSave(() => {
+    return this.pressSave((screen) => {
       const s = { ...this.st, seen_name: this.saveState().seen_name };
-      return editScene(this.saveScreen(), { ...s, keptCountdownEnd: this.keptCountdownEnd }, { scene: s.seen_data_temp[0] ?? {}, group: s.master_data_temp[0] ?? {} }, this.stored(), globals.userName, this.deps());
+      return editScene(screen, { ...s, keptCountdownEnd: this.keptCountdownEnd }, { scene: s.seen_data_temp[0] ?? {}, group: s.master_data_temp[0] ?? {} }, this.stored(), globals.userName, this.deps());
     });
   }
 
@@ -195,17 +196,12 @@ export class Edit_seen extends SceneEditor<Props> {
     if (this.st.defaultLoading2) return;
     const deps = this.deps();
     // offline the deletion is refused at once: no busy indicator for it
-    if (deps.isOnline()) {
-      const press = ++this.deletePress;
-      this.put({ defaultLoading2: true });
-      this.later(() => press === this.deletePress && this.put({ defaultLoading2: false }), BUSY_MS);
-    }
+    if (deps.isOnline()) this.deleteBusy.beginFor((fn, ms) => this.later(fn, ms), BUSY_MS);
     const outcome = await deleteScene({ ...this.stored(), thingNames: this.handOff.thingNames }, (_strip, text) => this.toastBlack.current?.show(text, 'short'), deps);
     if (!this.isMounted()) return;
     if (outcome !== 'deleted') {
       // a refusal ends the busy indicator at once, for another try
-      this.deletePress += 1;
-      this.put({ defaultLoading2: false });
+      this.deleteBusy.clear();
       return;
     }
     this.put({ defaultLoading2: false, defaultLoading: false });

@@ -26,7 +26,7 @@ export class Seen_type_selector extends React.Component<ScreenProps<'Seen_type_s
     return (
       <View style={styles.screen} testID="Seen_type_selector">
         <View style={styles.header}>
-          <Pressable onPress={() => nav.goBack()} hitSlop={8} testID="Seen_type_selector_header_back">
+          <Pressable onPress={() => nav.goBack()} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" testID="Seen_type_selector_header_back">
             <MaterialCommunityIcons name="arrow-left" size={28} color={seensColours.text} />
           </Pressable>
         </View>
@@ -37,7 +37,7 @@ export class Seen_type_selector extends React.Component<ScreenProps<'Seen_type_s
                 <Text style={styles.title} testID={`Seen_type_selector_row_${i + 1}_title`}>{` ${row.title}`}</Text>
                 <Text style={styles.example} testID={`Seen_type_selector_row_${i + 1}_example`}>{` ${row.example}`}</Text>
               </View>
-              <Pressable onPress={() => open(row.route)} hitSlop={6} style={styles.arrow} testID={`Seen_type_selector_row_${i + 1}_open`}>
+              <Pressable onPress={() => open(row.route)} hitSlop={6} style={styles.arrow} accessibilityRole="button" accessibilityLabel={`Open ${row.title.trim()}`} testID={`Seen_type_selector_row_${i + 1}_open`}>
                 <MaterialCommunityIcons name="arrow-right" size={26} color={seensColours.text} />
               </Pressable>
             </Pressable>

@@ -2,9 +2,10 @@
  * The scene list's dialog: the remembered scene's name over three actions. A touch outside closes it.
  */
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/images';
+import { ShownModal } from '../../ui/ShownModal';
 import { seensColours } from './looks';
 
 interface Props {
@@ -25,7 +26,7 @@ const ACTIONS = [
 export function SceneDialog({ visible, title, onEdit, onPin, onDelete, onClose }: Props) {
   const run = { edit: onEdit, pin: onPin, delete: onDelete };
   return (
-    <Modal transparent visible={visible} onRequestClose={onClose} animationType="fade">
+    <ShownModal visible={visible} onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} testID="Seens_sceneDialog_outside">
         <View style={styles.dialog} onStartShouldSetResponder={() => true} testID="Seens_sceneDialog">
           <Text style={styles.title} testID="Seens_sceneDialog_title">
@@ -41,7 +42,7 @@ export function SceneDialog({ visible, title, onEdit, onPin, onDelete, onClose }
           ))}
         </View>
       </Pressable>
-    </Modal>
+    </ShownModal>
   );
 }
 

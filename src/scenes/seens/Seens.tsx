@@ -223,10 +223,10 @@ export class Seens extends React.Component<Props, SeensState> implements SceneDi
     return (
       <View style={styles.screen} testID="Seens">
         <View style={styles.header}>
-          <Pressable onPress={() => this.props.navigation.navigate('Devices')} hitSlop={8} testID="Seens_header_back">
+          <Pressable onPress={() => this.props.navigation.navigate('Devices')} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" testID="Seens_header_back">
             <MaterialCommunityIcons name="arrow-left" size={28} color={seensColours.text} />
           </Pressable>
-          <Pressable onPress={this.openSelector} hitSlop={8} testID="Seens_header_add">
+          <Pressable onPress={this.openSelector} hitSlop={8} accessibilityRole="button" accessibilityLabel="Add scene" testID="Seens_header_add">
             <Icon name="Add" size={28} color={seensColours.text} />
           </Pressable>
         </View>
