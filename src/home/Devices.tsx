@@ -435,15 +435,8 @@ export class Devices extends React.Component<Props, DevicesState> implements Hom
     return Update_cache2(this, this.rebuildDeps());
   }
 
-  /**
-   * Lists the things from the store. A link that came up before the listing answered subscribed only
-   * the things known then; the things the listing adds are subscribed (and asked for their state) now.
-   */
-  async List_thing(user: string): Promise<void> {
-    const known = new Set(globals.thingNames);
-    await List_thing(this, user, this.deps.listing);
-    if (this.unmounted || link.linkState() !== 'up') return;
-    for (const name of globals.thingNames) if (name && !known.has(name)) this.deps.subscribe(name);
+  List_thing(user: string): Promise<void> {
+    return List_thing(this, user, this.deps.listing);
   }
 
   /** Before the link comes back after a broker-side drop: the things the store holds now. */
