@@ -5,10 +5,9 @@
  * time-out editor's Save and its clear dialog refuse instead of ending as if done. What the things
  * store and what the record store holds is checked, at 390×844 and 1280×720.
  */
-import type { Locator } from 'playwright-core';
 import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
-import { tap, wheelAndTap, wheelInside } from './person';
-import { byTestId, emptyNameField, openKindEditor, sceneRecords, signInDemo, tickTile, typeInto, until, visitDeviceEditor } from './steps';
+import { tap, wheelInside } from './person';
+import { demoSteps, emptyNameField, openKindEditor, sceneRecords, signInDemo, tickTile, typeInto, until, visitDeviceEditor } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
@@ -16,12 +15,7 @@ const OFFLINE = 'No Internet Connection';
 
 const road = demoRoad({ size: WINDOW_SIZES[0] });
 
-const byId = (id: string): Locator => byTestId(road.page)(id);
-const text = (id: string) => byId(id).evaluate((e) => e.textContent);
-const press = (target: Locator, within?: Locator) => wheelAndTap(road.page, target, { within });
-const pause = (ms: number) => road.page.waitForTimeout(ms);
-const tile = (screen: string, thing: string, n: number, part = '') => byId(`${screen}_tile_${thing}_${n}${part}`);
-const stored = (thing: string, name: string) => road.fleet.get(thing)!.storedEvents().find((e) => e.n === name);
+const { byId, text, press, pause, tile, stored } = demoSteps(road);
 
 /** Turns the time-out wheel's column to the row, as a person scrolls the column and taps the row. */
 async function turn(column: 'hour' | 'minute', value: number): Promise<void> {

@@ -7,11 +7,9 @@
  * included; a refused save stores nothing; and a network flicker leaves the open editor open. What the
  * things store and what the record store holds is checked, at 390×844 and 1280×720.
  */
-import type { Locator } from 'playwright-core';
 import type { Observer } from '../devcloud/test/thingsHarness';
 import { atWindowSizes, demoRoad, WINDOW_SIZES } from './harness';
-import { wheelAndTap } from './person';
-import { anotherPhone, byTestId, emptyNameField, openKindEditor, sceneRecords, signInDemo, tickTile, typeInto, until, visitDeviceEditor } from './steps';
+import { anotherPhone, demoSteps, emptyNameField, openKindEditor, sceneRecords, signInDemo, tickTile, typeInto, until, visitDeviceEditor } from './steps';
 
 const LIVING = 'VM-DEMO-0001'; // lights 1 and 2, fan 3, curtain 4, bell 5, switch 6, socket 7
 const BEDROOM = 'VM-DEMO-0003'; // lights 1 to 3, socket 4
@@ -20,12 +18,7 @@ const road = demoRoad({ size: WINDOW_SIZES[0] });
 let phone: Observer;
 afterAll(() => phone?.close());
 
-const byId = (id: string): Locator => byTestId(road.page)(id);
-const text = (id: string) => byId(id).evaluate((e) => e.textContent);
-const press = (target: Locator, within?: Locator) => wheelAndTap(road.page, target, { within });
-const pause = (ms: number) => road.page.waitForTimeout(ms);
-const tile = (screen: string, thing: string, n: number, part = '') => byId(`${screen}_tile_${thing}_${n}${part}`);
-const stored = (thing: string, name: string) => road.fleet.get(thing)!.storedEvents().find((e) => e.n === name);
+const { byId, text, press, pause, tile, stored } = demoSteps(road);
 
 /** From the scene list: the kind selector's row opens its editor, whose tiles are there to tap. */
 async function openEditor(row: number, screen: string): Promise<void> {

@@ -1,6 +1,7 @@
 /** Waiting and the steps that several roads through the app begin with, taken as a person takes them. */
 import type { Locator, Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/index';
+import type { Fleet } from '../devcloud/things/fleet';
 import { appClientId, identityCredentials, presignedBrokerUrl, signIn as signInUser } from '../devcloud/test/helpers';
 import { Observer } from '../devcloud/test/thingsHarness';
 import { longPress, tap, wheelAndTap, wheelUntilInside } from './person';
@@ -157,4 +158,21 @@ export async function visitDeviceEditor(page: Page, screen: string, thing: strin
   await wheelAndTap(page, byId('Edit_device_header_back'));
   await byId(screen).waitFor();
   await page.waitForTimeout(2500);
+}
+
+/**
+ * What the editor files do on the demo road, read from the road at every call (its page and fleet are
+ * there once its `beforeAll` has run): elements by test id, their text, a person's tap (the wheel brings
+ * the element inside `within` first), a pause, a selecting tile's part and a thing's stored event.
+ */
+export function demoSteps(road: { page: Page; fleet: Fleet }) {
+  const byId = (id: string): Locator => byTestId(road.page)(id);
+  return {
+    byId,
+    text: (id: string) => byId(id).evaluate((e) => e.textContent),
+    press: (target: Locator, within?: Locator) => wheelAndTap(road.page, target, { within }),
+    pause: (ms: number) => road.page.waitForTimeout(ms),
+    tile: (screen: string, thing: string, n: number, part = '') => byId(`${screen}_tile_${thing}_${n}${part}`),
+    stored: (thing: string, name: string) => road.fleet.get(thing)!.storedEvents().find((e) => e.n === name),
+  };
 }
