@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { ROUTES } from './routes';
 import type { ScreenProps } from './screenProps';
+import { lazyPart } from '../ui/lazyPart';
 import { lazyScreen } from './lazyScreen';
 import { Placeholder } from './Placeholder';
 import { ScreenStack, navigationRef } from './Stack';
@@ -76,6 +77,46 @@ describe('stack of screens', () => {
     navigate('Log');
     expect(await screen.findByText('loaded Log')).toBeTruthy();
     expect(loads).toBe(1);
+  });
+
+  test('a screen that draws a part of its own at once asks for both chunks together and shows with the part', async () => {
+    const asked: string[] = [];
+    let screenArrives: () => void = () => undefined;
+    let partArrives: () => void = () => undefined;
+    const screenChunk = new Promise<void>((ok) => (screenArrives = ok));
+    const partChunk = new Promise<void>((ok) => (partArrives = ok));
+    const askPart = () => (asked.push('part'), partChunk);
+    const Log = lazyScreen(
+      () => (
+        asked.push('screen'),
+        screenChunk.then(() => {
+          // what the screen's module does when it runs: it declares its part, and the route waits for it
+          const Part = lazyPart(() =>
+            askPart().then(() => function PartLabel() {
+              return <Text>part</Text>;
+            }),
+          );
+          return Part.ready.then(() => function LogScreen() {
+            return (
+              <Text>
+                screen <Part />
+              </Text>
+            );
+          });
+        })
+      ),
+      [askPart],
+    );
+    render(<ScreenStack screens={{ Log }} />);
+    await screen.findByText('SignInEmail');
+    expect(asked).toEqual([]);
+    navigate('Log');
+    expect(asked).toEqual(['screen', 'part']);
+    await act(async () => screenArrives());
+    expect(screen.queryByText('screen', { exact: false })).toBeNull();
+    await act(async () => partArrives());
+    expect(screen.getByText('part')).toBeTruthy();
+    expect(screen.getByText('screen', { exact: false })).toBeTruthy();
   });
 
   test('navigating to a route on the stack returns to it and closes every screen above', async () => {

@@ -9,14 +9,16 @@ import type { ScreenComponent } from './screenTypes';
  * screen draws as soon as it is here, and at once on every later visit. (No suspending: the renderer holds
  * back what a suspended part shows for some 300 ms after its stand-in appeared, which would keep a screen
  * whose chunk comes in a few milliseconds black for all that time.) A chunk that fails to arrive is the
- * screen's error when it draws, and is asked for again on the next visit.
+ * screen's error when it draws, and is asked for again on the next visit. `alongside` names chunks the
+ * screen draws from at once (parts of their own): they are asked for together with the screen's; a part
+ * whose chunk fails to arrive shows its own error.
  */
-export function lazyScreen(load: () => Promise<ComponentType<any>>): ScreenComponent {
+export function lazyScreen(load: () => Promise<ComponentType<any>>, alongside: ReadonlyArray<() => Promise<unknown>> = []): ScreenComponent {
   let loaded: ComponentType<any> | null = null;
   let loading: Promise<ComponentType<any>> | null = null;
   const start = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
+    (loading ??= Promise.all([load(), ...alongside.map((more) => more().catch(() => undefined))]).then(
+      ([component]) => (loaded = component),
       (e: unknown) => {
         loading = null;
         throw e;

@@ -24,7 +24,10 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Shared_users: lazyScreen(() => import('../device_admin/shared_users/SharedUsers').then((m) => m.SharedUsers)),
   Log: lazyScreen(() => import('../device_admin/device_log/DeviceLog').then((m) => m.DeviceLog)),
   Events: lazyScreen(() => import('../rules/events/Events').then((m) => m.Events)),
-  Edit_events: lazyScreen(() => import('../rules/edit_events/EditEvents').then((m) => m.EditEvents)),
+  // the device event editor draws selecting tiles at once: their chunk is asked for beside its own
+  Edit_events: lazyScreen(() => import('../rules/edit_events/EditEvents').then((m) => m.editEventsPartsReady.then(() => m.EditEvents)), [
+    () => import('../editor_kit/tiles/SelectingTile'),
+  ]),
   Bluetooth_open_device: lazyScreen(() =>
     import('../device_admin/bluetooth_setup/BluetoothOpenDevice').then((m) => m.BluetoothOpenDevice),
   ),

@@ -21,6 +21,7 @@ import { commandTopic } from '../../device_link/topics';
 import type { SelectionMap } from '../../editor_kit/record/selection';
 import type { EventRow, SelectionState } from '../../editor_kit/record/selectionOps';
 import { WEEKDAY_NAMES } from '../../editor_kit/record/sceneTime';
+import { lazyPart } from '../../ui/lazyPart';
 import { Subscriptions } from '../../ui/subscriptions';
 import { colours } from '../../ui/theme';
 import type { EventHandOff } from '../events/eventsModel';
@@ -45,9 +46,15 @@ import {
   type EditMode,
   type EditorStart,
 } from './editEventsModel';
-import { Edit_event_item, type TileEditor } from '../../editor_kit/tiles/SelectingTile';
+import type { TileEditor } from '../../editor_kit/tiles/SelectingTile';
 import { TimeWheel } from '../../editor_kit/timing/TimeWheel';
 import { pickRepeat, toggleDay, turnWheel } from '../../editor_kit/timing/timingModel';
+
+// The selecting tile is a route of its own too, so its code sits in a chunk of its own (a module that two
+// screens' chunks import outright would load with the sign-in screen); the route waits for it, so the
+// tiles draw with the screen.
+const Edit_event_item = lazyPart(() => import('../../editor_kit/tiles/SelectingTile').then((m) => m.Edit_event_item));
+export const editEventsPartsReady = Edit_event_item.ready;
 
 export const WRITE_DELAY_MS = 1000;
 export const RETURN_DELAY_MS = 1500;
