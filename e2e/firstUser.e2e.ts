@@ -267,11 +267,8 @@ atWindowSizes({ sizes: EVERY_WINDOW_SIZE, resize: () => road.page }, (size: Wind
   }
 
   test('registration: "Please select a room " covers neither the open room list nor the header', async () => {
-    // back on line after the sharing screen, the editor may go back to "Devices" by itself meanwhile
-    for (let i = 0; i < 3 && (await byId('Edit_device').count()) > 0; i++) {
-      await tap(road.page, byId('Edit_device_header_back')).catch(() => undefined);
-      await byId('Edit_device').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-    }
+    // back on line after the sharing screen, the editor stays until its own back arrow
+    await click(byId('Edit_device_header_back'));
     await byId('Devices').waitFor();
     await click(byId('Devices_header_add'), byId('Devices'));
     await click(byId(`Add_devices_item_${DEMO_UNREGISTERED}`), byId('Add_devices'));
