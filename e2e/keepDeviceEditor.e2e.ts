@@ -38,7 +38,8 @@ atWindowSizes({ resize: () => road.page }, () => {
     }
     await wheelAndTap(road.page, byId('Edit_device_button_save'));
     await until(() => byId('Edit_device_toast_black').textContent(), 'Please select devices');
-    expect(await byId('Edit_device_button_save_busy').count()).toBe(0);
+    // the toast strip is drawn apart from the screen: the bars go with the refusal, long before their 6 s end
+    await until(() => byId('Edit_device_button_save_busy').count(), 0, 1000);
     // the record is not written
     const before = road.cloud.admin.findRecords({ thing_name: BEDROOM })[0].thing_data;
 

@@ -91,7 +91,8 @@ atWindowSizes({ resize: () => road.page }, ({ width }) => {
     await turn('minute', 9);
     await press(byId('Create_timeout_save'));
     await until(() => text('Create_timeout_toast_black'), OFFLINE);
-    expect(await byId('Create_timeout_save_busy').count()).toBe(0);
+    // the toast strip is drawn apart from the screen: the bars go with the refusal, long before their 6 s end
+    await until(() => byId('Create_timeout_save_busy').count(), 0, 1000);
     await press(byId('Create_timeout_tabs_1'));
     await press(tile('Create_timeout', BEDROOM, 1, '_timeout'), byId('Create_timeout_sections'));
     await byId('Create_timeout_clearTimeout').waitFor();

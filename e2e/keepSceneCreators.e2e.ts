@@ -141,7 +141,8 @@ atWindowSizes({ resize: () => road.page }, ({ width }) => {
     await until(() => text('Create_seen_tab_toast_black'), 'Please select a thing');
     await pause(1000);
     expect(await byId('Create_seen_tab').count()).toBe(1);
-    expect(await byId('Create_seen_tab_save_busy').count()).toBe(0);
+    // the toast strip is drawn apart from the screen: the bars go with the refusal, long before their 6 s end
+    await until(() => byId('Create_seen_tab_save_busy').count(), 0, 1000);
     expect(sceneRecords(road.cloud)).toHaveLength(before);
     await press(byId('Create_seen_tab_cancel'));
     await byId('Seens').waitFor();

@@ -127,7 +127,8 @@ describe('offline', () => {
       await wheelUntilInside(road.page, E('delete'));
       await tap(road.page, E('delete'));
       await until(() => E('toast_black').textContent(), 'No Internet Connection');
-      expect(await E('delete_busy').count()).toBe(0);
+      // the toast strip is drawn apart from the screen: the bars go with the refusal, long before their 6 s end
+      await until(() => E('delete_busy').count(), 0, 1000);
       expect(await E('delete').textContent()).toBe('Delete');
       expect(names()).toContain(`Gone ${width}`);
       expect(scene(`Gone ${width}`)).toBeDefined();
